@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtom } from 'jotai';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, IconButton, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Category } from '../pdo/category';
+import { subcategoriesSelectedStateProvider } from '../providers/providers';
+import { primaryColor, toCssColor } from '../utils/custom_colors';
+import { Conditional } from './conditional';
+import { PlatformDependent } from './platform_dependent';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One tab of the bottom bar. */
+export interface BottomBarNavigatorItem {
+  page: () => ReactNode;
+  icon: IconName;
+  label: string;
+  title: string;
+}
+
+type Props = {
+  initialIndex: number;
+  items: readonly BottomBarNavigatorItem[];
+};
+
+const BAR_COLOR = toCssColor(primaryColor.value);
+const UNSELECTED = 'rgba(255, 255, 255, 0.54)';
+// The toolkit's default highlight on a dark bar.
+const SELECTED = 'white';
+
+export function BottomBarNavigator({ initialIndex, items }: Props) {
+  const [selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const [subcategories, setSubcategories] = useAtom(subcategoriesSelectedStateProvider);
+  const insets = useSafeAreaInsets();
+  const selected = items[selectedIndex];
+  const back = () => setSubcategories([] as Category[]);
+  const backButton = (icon: IconName) => (
+    <IconButton
+      icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
+      iconColor="white"
+      size={24}
+      onPress={back}
+      accessibilityLabel="Indietro"
+      testID="top-bar-back"
+    />
+  );
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.topBar} statusBarHeight={insets.top}>
+        <Conditional condition={() => subcategories.length > 0}>
+          <PlatformDependent
+            iosView={backButton('arrow-back-ios')}
+            otherView={backButton('arrow-back')}
+          />
+        </Conditional>
+        <Appbar.Content title={selected.title} titleStyle={styles.title} testID="top-bar-title" />
+      </Appbar.Header>
+      <View style={styles.body}>{selected.page()}</View>
+      <View
+        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        {items.map((item, index) => (
+          <_BarEntry
+            key={item.label}
+            item={item}
+            selected={index === selectedIndex}
+            onPress={() => setSelectedIndex(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type BarEntryProps = {
+  item: BottomBarNavigatorItem;
+  selected: boolean;
+  onPress: () => void;
+};
+
+function _BarEntry({ item, selected, onPress }: BarEntryProps) {
+  const tint = selected ? SELECTED : UNSELECTED;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      style={styles.entry}
+      rippleColor="rgba(255, 255, 255, 0.2)"
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={item.label}
+    >
+      <View style={styles.entryContent}>
+        <MaterialIcons name={item.icon} size={24} color={tint} />
+        <Text style={[styles.label, selected && styles.selectedLabel, { color: tint }]}>
+          {item.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  topBar: { backgroundColor: BAR_COLOR },
+  title: { color: 'white' },
+  body: { flex: 1 },
+  bottomBar: { flexDirection: 'row', backgroundColor: BAR_COLOR },
+  entry: { flex: 1, paddingVertical: 8 },
+  entryContent: { alignItems: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontSize: 12 },
+});

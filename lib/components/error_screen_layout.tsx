@@ -1,0 +1,76 @@
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { secondaryColor, toCssColor } from '../utils/custom_colors';
+
+type Props = {
+  illustration: ImageSourcePropType;
+  /** Extra room above and below the illustration. */
+  illustrationPadding?: number;
+  title: string;
+  message: string;
+  /** Stored in lower case, shown in capitals. */
+  label: string;
+  onPressed: () => void;
+};
+
+const logo = require('../assets/logo_con_scritta.svg');
+
+/** The shared look of the three "cannot work now" screens. */
+export function ErrorScreenLayout({
+  illustration,
+  illustrationPadding = 0,
+  title,
+  message,
+  label,
+  onPressed,
+}: Props) {
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.gap50} />
+      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Nearbo" />
+      <View style={styles.gap10} />
+      <Image
+        source={illustration}
+        style={[styles.illustration, { marginVertical: illustrationPadding }]}
+        contentFit="contain"
+      />
+      <View style={styles.gap20} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.gap30} />
+      <View style={styles.buttonRow}>
+        <Button
+          mode="contained"
+          onPress={onPressed}
+          buttonColor={toCssColor(secondaryColor.value)}
+          textColor="white"
+          style={styles.button}
+          labelStyle={styles.label}
+          uppercase={false}
+        >
+          {label.toUpperCase()}
+        </Button>
+      </View>
+      <View style={styles.gap40} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingHorizontal: 16 },
+  gap50: { height: 50 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gap30: { height: 30 },
+  gap40: { height: 40 },
+  logo: { marginHorizontal: 30, height: 90 },
+  illustration: { marginHorizontal: 60, aspectRatio: 4 / 3 },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  message: { fontSize: 18, textAlign: 'center' },
+  buttonRow: { alignItems: 'center' },
+  button: { borderRadius: 50 },
+  label: { fontSize: 15, fontWeight: '500', letterSpacing: 0.5 },
+});

@@ -1,0 +1,14 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+export function LoadingWidget() {
+  return (
+    <View style={styles.area} testID="loading-widget">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'stretch', backgroundColor: 'white', justifyContent: 'center' },
+});

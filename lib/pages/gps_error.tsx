@@ -1,0 +1,42 @@
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+
+import { ErrorScreenLayout } from '../components/error_screen_layout';
+import { openAppSettings } from '../platform/launcher';
+import { isLocationDenied } from '../providers/providers';
+import { debugLog } from '../utils/debug_log';
+import { useAppNavigation } from '../utils/view_context';
+
+export function gpsErrorLabel(reason: string): string {
+  if (reason === 'Disabled') return 'abilita il gps';
+  if (reason === 'Denied') return 'attiva i permessi';
+  return 'controlla il gps';
+}
+
+export function GpsErrorScreen() {
+  const navigation = useAppNavigation();
+  const reason = useAtomValue(isLocationDenied);
+  const present = reason.isPresent();
+  useEffect(() => {
+    // Nothing to explain: go straight back home.
+    if (!present) navigation.replace('/');
+  }, [present, navigation]);
+  const retry = async () => {
+    try {
+      await openAppSettings();
+    } catch (error) {
+      debugLog(`Opening the settings failed: ${(error as Error).message}`);
+      return;
+    }
+    navigation.replace('/');
+  };
+  return (
+    <ErrorScreenLayout
+      illustration={require('../assets/permission_error.png')}
+      title="Posizione non trovata!"
+      message="Per utilizzare l'app di Nearbo è necessario attivare il GPS del proprio dispositivo e constentire all'app di accedere alla tua posizione."
+      label={gpsErrorLabel(reason.orElse(''))}
+      onPressed={retry}
+    />
+  );
+}

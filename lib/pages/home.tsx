@@ -1,0 +1,28 @@
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+
+import {
+  BottomBarNavigator,
+  type BottomBarNavigatorItem,
+} from '../components/bottom_bar_navigator';
+import { Empty } from '../components/empty';
+import { locationProvider } from '../providers/providers';
+import { useScopedViewContext } from '../providers/view_scope';
+
+const items: readonly BottomBarNavigatorItem[] = [
+  {
+    label: 'Categorie',
+    icon: 'home-filled',
+    page: () => <Empty />,
+    title: 'Ricerca per categorie',
+  },
+  { label: 'Mappa', icon: 'map', page: () => <Empty />, title: 'Mappa dei servizi' },
+  { label: 'Ricerca', icon: 'search', page: () => <Empty />, title: 'Ricerca avanzata' },
+];
+
+export function Home() {
+  const context = useScopedViewContext();
+  // Watching starts the permission dialog and the position lookup at once.
+  useAtomValue(loadable(locationProvider(context)));
+  return <BottomBarNavigator initialIndex={0} items={items} />;
+}

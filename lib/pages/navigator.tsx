@@ -1,0 +1,34 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { ConnectionErrorScreen } from './connection_error';
+import { GpsErrorScreen } from './gps_error';
+import { Home } from './home';
+import { ROUTE_NAMES, type RouteName, type RouteParamList } from './route_names';
+import { ServerErrorScreen } from './server_error';
+import { Empty } from '../components/empty';
+
+export type RouteTable = Map<RouteName, ComponentType>;
+
+/** Every screen the app can open, by name, in order. */
+export function getRoutes(): RouteTable {
+  return new Map<RouteName, ComponentType>([
+    ['/', Home],
+    ['/search', Empty],
+    ['/details', Empty],
+    ['/gpsError', GpsErrorScreen],
+    ['/connectionError', ConnectionErrorScreen],
+    ['/serverError', ServerErrorScreen],
+  ]);
+}
+
+/** On the web each route's path is its own name, so /details in the address bar is the detail page. */
+export const linking: LinkingOptions<RouteParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: Object.fromEntries(
+      ROUTE_NAMES.map((name) => [name, { path: name.slice(1), exact: true }]),
+    ) as Record<RouteName, { path: string; exact: boolean }>,
+  },
+};

@@ -1,0 +1,159 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+
+import { Category } from '../pdo/category';
+import { Vendor } from '../pdo/vendor';
+import { locationService, type Position } from '../platform/location';
+import { debugLog } from '../utils/debug_log';
+import { formatCoordinate, requestRecords } from '../utils/http';
+import type { LatLng } from '../utils/lat_lng';
+import { Optional } from '../utils/optional';
+import { TextController } from '../utils/text_controller';
+import type { ViewContext } from '../utils/view_context';
+import { autoDisposedState } from './cell_kinds';
+import { SearchParameters } from './search_parameters';
+
+// Home screen
+
+/** Subcategories of the main category chosen on the first tab; empty means the main level. */
+export const subcategoriesSelectedStateProvider = atom<readonly Category[]>([]);
+
+// Current position
+
+export const fallbackPositionLatitude = 44.389442;
+export const fallbackPositionLongitude = 7.547778;
+
+/** Where the app pretends to be when it may not or cannot read the device position. */
+export function fallbackPosition(): Position {
+  return {
+    latitude: fallbackPositionLatitude,
+    longitude: fallbackPositionLongitude,
+    timestamp: Date.now(),
+    accuracy: 1.0,
+    altitude: 1.0,
+    heading: 1.0,
+    floor: 1,
+    speed: 1.0,
+    speedAccuracy: 1.0,
+    isMocked: false,
+  };
+}
+
+/** Why the device position is not used: "Disabled", "Denied" or "GenericError". */
+export const isLocationDenied = atom<Optional<string>>(Optional.absent<string>());
+
+/**
+ * The device position, or the fallback when location is off or refused; fails only when the
+ * location service itself fails. The argument only separates instances.
+ */
+export const locationProvider = atomFamily((_context: ViewContext | undefined) =>
+  atom<Promise<Position>, [string], void>(
+    async (_get, { setSelf }) => {
+      let reasonRecorded = false;
+      const record = (reason: string) => {
+        if (!reasonRecorded) {
+          reasonRecorded = true;
+          setSelf(reason);
+        }
+      };
+      if (!(await locationService.isLocationServiceEnabled())) record('Disabled');
+      const permission = await locationService.checkPermission();
+      if (permission === 'deniedForever') record('Denied');
+      if (permission === 'denied') {
+        const answer = await locationService.requestPermission();
+        if (answer !== 'whileInUse' && answer !== 'always') record('Denied');
+      }
+      let position = fallbackPosition();
+      if (!reasonRecorded) {
+        try {
+          position = await locationService.getCurrentPosition();
+        } catch (error) {
+          debugLog(`Reading the device position failed: ${(error as Error).message}`);
+        }
+      }
+      return position;
+    },
+    (_get, set, reason: string) => set(isLocationDenied, Optional.of(reason)),
+  ),
+);
+
+// Categories and search
+
+export const allCategoriesStateProvider = atom<readonly Category[]>([]);
+
+/** The map's category filter. */
+export const categoryFilterStateProvider = atom<ReadonlySet<number>>(new Set<number>());
+
+export const categoriesProvider = atomFamily((context: ViewContext) =>
+  atom<Promise<Category[]>, [Category[]], void>(
+    async (_get, { setSelf }) => {
+      const list = await requestRecords(context, '/api/category', undefined, Category.fromJson);
+      setSelf(list);
+      return list;
+    },
+    (_get, set, list: Category[]) => {
+      set(allCategoriesStateProvider, list);
+      try {
+        set(categoryFilterStateProvider, new Set(list.map(requireCode)));
+      } catch (error) {
+        debugLog(`Category filter not reset: ${(error as Error).message}`);
+      }
+    },
+  ),
+);
+
+function requireCode(category: Category): number {
+  if (category.code === undefined) throw new Error('A category has no code');
+  return category.code;
+}
+
+export const searchParameterProvider = atom<SearchParameters>(new SearchParameters());
+
+export const vendorsFilteredProvider = atomFamily((context: ViewContext) =>
+  atom(async (get): Promise<Vendor[]> => {
+    const search = get(searchParameterProvider);
+    const parameters = new Map<string, string>();
+    if (search.text !== undefined && search.text !== '') parameters.set('text', search.text);
+    if (search.categoryCodes && search.categoryCodes.size > 0) {
+      parameters.set('categoryCodes', [...search.categoryCodes].join(','));
+    }
+    try {
+      const position = await get(locationProvider(undefined));
+      const point: LatLng | Position = search.startPlace ?? position;
+      parameters.set('lat', formatCoordinate(point.latitude));
+      parameters.set('lon', formatCoordinate(point.longitude));
+    } catch (error) {
+      debugLog(`Searching without a position: ${(error as Error).message}`);
+    }
+    return requestRecords(context, '/api/vendor/filter', parameters, Vendor.fromJson);
+  }),
+);
+
+export const categorySearchProvider = autoDisposedState<ReadonlySet<number>>(
+  () => new Set<number>(),
+);
+
+export const lastTextValueSearch = autoDisposedState<string>(() => '');
+
+export const searchNameControllerProvider = autoDisposedState(() => new TextController());
+
+export const searchPlaceControllerProvider = atom(new TextController());
+
+/** Suggestion text to its pending coordinates, for the search page's starting place. */
+export const nameLatLngSuggestionTextProvider = atom<ReadonlyMap<string, Promise<LatLng>>>(
+  new Map(),
+);
+
+/** Suggestion text to its pending coordinates, for the map's place search box. */
+export const nameLatLngSuggestionMapProvider = atom<ReadonlyMap<string, Promise<LatLng>>>(
+  new Map(),
+);
+
+export const selectedVendorStateProvider = atom<Optional<Vendor>>(Optional.absent<Vendor>());
+
+/** Families keyed by a view context; their entries go when the view goes. */
+const viewContextFamilies = [categoriesProvider, vendorsFilteredProvider, locationProvider];
+
+export function forgetViewContext(context: ViewContext): void {
+  for (const family of viewContextFamilies) family.remove(context);
+}

@@ -1,0 +1,11 @@
+import type { LatLng } from '../utils/lat_lng';
+
+/** What a vendor search asks for; each field may be absent. */
+export class SearchParameters {
+  constructor(
+    readonly text?: string,
+    /** Category codes in insertion order. */
+    readonly categoryCodes?: ReadonlySet<number>,
+    readonly startPlace?: LatLng,
+  ) {}
+}

@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# npm test: everything CI checks, in order of speed.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh
+CHROMIUM_PATH="$(bash scripts/find_chromium.sh)"
+export CHROMIUM_PATH
+source scripts/dev_env.sh
+
+step() { echo; echo "==> $*"; }
+
+step "lint"
+npx eslint .
+npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
+step "type check"
+npx tsc --noEmit
+step "unit tests"
+npx jest --ci
+step "backend tests"
+npx tsx --test server/test/*.test.ts
+step "web export"
+bash scripts/export_web.sh >/tmp/nearbo-export-web.log 2>&1 || { cat /tmp/nearbo-export-web.log; exit 1; }
+step "browser tests"
+npx tsx --test --test-concurrency=1 e2e/*.e2e.ts
+step "android bundle"
+android_out="$(mktemp -d)"
+npx expo export --platform android --output-dir "$android_out" >/tmp/nearbo-export-android.log 2>&1 \
+  || { cat /tmp/nearbo-export-android.log; exit 1; }
+rm -rf "$android_out"
+echo
+echo "All checks passed."
