@@ -1,0 +1,22 @@
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders a view inside the app's providers, with a store the test can inspect. */
+export function renderWithCells(view: ReactElement, store = createStore()) {
+  const result = render(
+    <Provider store={store}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>{view}</PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...result, store };
+}
