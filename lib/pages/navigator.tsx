@@ -27,8 +27,9 @@ export const linking: LinkingOptions<RouteParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
-    screens: Object.fromEntries(
-      ROUTE_NAMES.map((name) => [name, { path: name.slice(1), exact: true }]),
-    ) as Record<RouteName, { path: string; exact: boolean }>,
+    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, name.slice(1)])) as Record<
+      RouteName,
+      string
+    >,
   },
 };

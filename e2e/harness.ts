@@ -1,0 +1,158 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// The web build in dist/ is exported against these (scripts/export_web.sh).
+export const BACKEND_PORT = 8790;
+export const PUBLIC_HOST_PORT = 8791;
+export const APP_PORT = 8792;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+
+const DIST = resolve(__dirname, '..', 'dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+export type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
+
+/** A request that reached the fixture backend. */
+export interface SeenRequest {
+  path: string;
+  url: URL;
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done());
+  });
+}
+
+function close(server: Server | undefined): Promise<void> {
+  return new Promise((done) => {
+    if (!server?.listening) return done();
+    server.closeAllConnections();
+    server.close(() => done());
+  });
+}
+
+export function sendJson(response: ServerResponse, body: string, status = 200): void {
+  response.writeHead(status, { 'content-type': 'application/json' });
+  response.end(body);
+}
+
+/** Serves the exported app, answering every unknown path with the page so deep links work. */
+function appServer(): Server {
+  return createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', APP_URL).pathname));
+    let file = join(DIST, path);
+    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(DIST, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+}
+
+/**
+ * The app, a backend whose answers each test sets, and a "public host" that can be made
+ * unreachable to play an offline device.
+ */
+export class Harness {
+  private browser?: Browser;
+  private readonly app = appServer();
+  private backend?: Server;
+  private publicHost?: Server;
+  private handler: Handler = (_, response) => sendJson(response, '[]');
+  readonly seen: SeenRequest[] = [];
+
+  async start(options: { ownBackend?: boolean } = {}): Promise<void> {
+    if (!existsSync(join(DIST, 'index.html'))) {
+      throw new Error('dist/ has no web build: run scripts/export_web.sh first');
+    }
+    await listen(this.app, APP_PORT);
+    if (!options.ownBackend) await this.startBackend();
+    await this.setOnline(true);
+    const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+    this.browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--use-angle=swiftshader',
+        '--enable-unsafe-swiftshader',
+      ],
+    });
+  }
+
+  private async startBackend(): Promise<void> {
+    this.backend = createServer((request, response) => {
+      const url = new URL(request.url ?? '/', `http://127.0.0.1:${BACKEND_PORT}`);
+      response.setHeader('access-control-allow-origin', '*');
+      this.seen.push({ path: url.pathname + url.search, url });
+      this.handler(request, response, url);
+    });
+    await listen(this.backend, BACKEND_PORT);
+  }
+
+  /** What the fixture backend answers from now on. */
+  answer(handler: Handler): void {
+    this.handler = handler;
+    this.seen.length = 0;
+  }
+
+  /** Online: the public host answers; offline: nothing listens there. */
+  async setOnline(online: boolean): Promise<void> {
+    if (online && !this.publicHost) {
+      this.publicHost = createServer((_, response) => response.end('ok'));
+      await listen(this.publicHost, PUBLIC_HOST_PORT);
+    } else if (!online && this.publicHost) {
+      await close(this.publicHost);
+      this.publicHost = undefined;
+    }
+  }
+
+  /** A phone-sized page; geolocation granted at a point, or refused. */
+  async open(
+    path = '/',
+    options: { geolocation?: { latitude: number; longitude: number } } = {},
+  ): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
+    const context = await this.browser!.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: options.geolocation,
+      permissions: options.geolocation ? ['geolocation'] : [],
+      locale: 'it-IT',
+    });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+    await page.goto(APP_URL + path);
+    return { page, context, logs };
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await Promise.all([close(this.app), close(this.backend), close(this.publicHost)]);
+  }
+}
+
+/** The route names left in the app's history (web: one browser history entry per screen). */
+export async function currentPath(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.pathname);
+}

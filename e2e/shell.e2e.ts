@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { currentPath, Harness, sendJson } from './harness';
+
+const harness = new Harness();
+before(() => harness.start());
+after(() => harness.stop());
+
+describe('app shell', () => {
+  it('opens on the categories tab and switches titles with the tabs', async () => {
+    harness.answer((_, response) => sendJson(response, '[]'));
+    const { page, context } = await harness.open('/', {
+      geolocation: { latitude: 45.07, longitude: 7.68 },
+    });
+    await page.getByText('Ricerca per categorie').waitFor();
+    for (const tab of ['Categorie', 'Mappa', 'Ricerca']) {
+      assert.ok(await page.getByRole('tab', { name: tab }).isVisible(), tab);
+    }
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await page.getByText('Mappa dei servizi').waitFor();
+    await page.getByRole('tab', { name: 'Ricerca' }).click();
+    await page.getByText('Ricerca avanzata').waitFor();
+    await context.close();
+  });
+
+  it('starts with the browser geolocation refused', async () => {
+    const { page, context, logs } = await harness.open('/');
+    await page.getByText('Ricerca per categorie').waitFor();
+    assert.deepEqual(
+      logs.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe('error screens', () => {
+  for (const [path, title] of [
+    ['/serverError', 'Non riesco a contattare il server'],
+    ['/connectionError', 'Non riesco a collegarmi a internet'],
+  ]) {
+    it(`${path} shows its texts and ESCI leaves only the home screen`, async () => {
+      const { page, context } = await harness.open(path);
+      await page.getByText(title).waitFor();
+      await page.getByText('ESCI', { exact: true }).click();
+      await page.getByText('Ricerca per categorie').waitFor();
+      assert.equal(await currentPath(page), '/');
+      assert.equal(await page.getByText(title).count(), 0);
+      await context.close();
+    });
+  }
+
+  it('/gpsError with no reason stored goes back home at once', async () => {
+    const { page, context } = await harness.open('/gpsError');
+    // A deep link keeps the home screen under it, so the replaced one is the visible one.
+    await page.getByText('Ricerca per categorie').filter({ visible: true }).waitFor();
+    assert.equal(await currentPath(page), '/');
+    assert.equal(await page.getByText('Posizione non trovata!').count(), 0);
+    await context.close();
+  });
+});
