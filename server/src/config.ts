@@ -1,0 +1,65 @@
+import { join } from 'node:path';
+
+import { DEFAULT_SEED, DEFAULT_VENDOR_COUNT } from './generator/vendor_generator';
+
+export const DEVELOPMENT_GOOGLE_API_KEY = 'AIzaSyNearboDevelopmentKey0000000000000';
+export const DEFAULT_VENDOR_CAP = 5000;
+export const DEFAULT_DATABASE_FILE = join(__dirname, '..', 'data', 'nearbo.db');
+
+export type ServerSettings = {
+  host: string;
+  port: number;
+  databaseFile: string;
+  googleApiKey: string;
+  vendorCap: number;
+  /** Origin of the addresses the server hands out (logos), as clients reach it. */
+  publicBaseUrl: string;
+  data: { seed: number; vendors: number };
+};
+
+/** Settings from NEARBO_* variables; a malformed value stops the start with a clear message. */
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const host = env.NEARBO_SERVER_HOST || '127.0.0.1';
+  const port = integerSetting(env, 'NEARBO_SERVER_PORT', 8787, 0, 65535);
+  return {
+    host,
+    port,
+    databaseFile: env.NEARBO_DATABASE || DEFAULT_DATABASE_FILE,
+    googleApiKey: env.NEARBO_GOOGLE_API_KEY || DEVELOPMENT_GOOGLE_API_KEY,
+    vendorCap: integerSetting(env, 'NEARBO_VENDOR_CAP', DEFAULT_VENDOR_CAP, 1, 1_000_000),
+    publicBaseUrl: baseUrlSetting(env.NEARBO_PUBLIC_URL || `http://${host}:${port}`),
+    data: {
+      seed: integerSetting(env, 'NEARBO_DATA_SEED', DEFAULT_SEED, 0, 2 ** 32 - 1),
+      vendors: integerSetting(env, 'NEARBO_DATA_VENDORS', DEFAULT_VENDOR_COUNT, 1, 10_000_000),
+    },
+  };
+}
+
+function integerSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function baseUrlSetting(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`NEARBO_PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`NEARBO_PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
+  }
+  return url.origin;
+}

@@ -1,0 +1,380 @@
+// Word lists for the generated vendors. Templates use {surname}, {first} and {town}.
+
+export const SURNAMES = [
+  'Rossi',
+  'Bianchi',
+  'Ferrero',
+  'Giordano',
+  'Bertola',
+  'Garelli',
+  'Dalmasso',
+  'Ghibaudo',
+  'Martini',
+  'Bruno',
+  'Barale',
+  'Rinaudo',
+  'Gallo',
+  'Costa',
+  'Fontana',
+  'Serra',
+  'Bonelli',
+  'Revelli',
+  'Olivero',
+  'Marino',
+  'Greco',
+  'Ricci',
+  'Conti',
+  'De Luca',
+  'Colombo',
+  'Esposito',
+  'Romano',
+  'Lombardi',
+  'Moretti',
+  'Barbero',
+  'Fenoglio',
+  'Giraudo',
+  'Parola',
+  'Tomatis',
+  'Bottero',
+  'Chiapello',
+  'Aimar',
+  'Dutto',
+  'Mellano',
+  'Peano',
+  'Ambrogio',
+  'Musso',
+  'Viale',
+  'Bessone',
+  'Ravera',
+  'Cavallero',
+  'Calì',
+];
+
+export const FIRST_NAMES = [
+  'Mario',
+  'Luca',
+  'Giuseppe',
+  'Franco',
+  'Paolo',
+  'Marco',
+  'Andrea',
+  'Giovanni',
+  'Stefano',
+  'Roberto',
+  'Anna',
+  'Maria',
+  'Giulia',
+  'Francesca',
+  'Chiara',
+  'Elena',
+  'Sara',
+  'Laura',
+  'Silvia',
+  'Nicolò',
+  'Mattia',
+  'Beppe',
+  'Gino',
+  'Rosa',
+  'Lucia',
+  'Tonino',
+  'Carla',
+  'Piero',
+  'Renata',
+  'Davide',
+];
+
+export const STREETS = [
+  'Via Roma',
+  'Corso Nizza',
+  'Via Garibaldi',
+  'Corso Dante',
+  'Via XX Settembre',
+  'Piazza Galimberti',
+  'Via Mazzini',
+  'Corso Giolitti',
+  'Via Cavour',
+  'Via Carlo Emanuele III',
+  'Corso Francia',
+  'Via Saluzzo',
+  'Via Bassignano',
+  'Corso Santorre di Santarosa',
+  'Via Savigliano',
+  'Via Pascal',
+  'Via Luigi Einaudi',
+  'Via della Battaglia',
+  'Piazza Virginio',
+  'Via Silvio Pellico',
+  'Viale Angeli',
+  'Corso IV Novembre',
+  'Via Chiusa Pesio',
+  'Via Circonvallazione',
+  'Via Vittorio Veneto',
+  'Via Nicolò Tommaseo',
+  'Via San Giovanni Bosco',
+  'Piazza della Libertà',
+  'Via dei Mille',
+];
+
+type SubcategoryWords = { names: string[]; descriptions: string[] };
+
+/** Name templates and description sentences for each category code. */
+export const WORDS_BY_CODE: Record<number, SubcategoryWords> = {
+  1: {
+    names: [
+      'Ristorante {surname}',
+      'Trattoria da {first}',
+      'Osteria del Borgo',
+      'Ristorante Il Gufo',
+      'Trattoria {town}',
+      'Locanda {surname}',
+    ],
+    descriptions: [
+      'Cucina piemontese tradizionale con pasta fresca fatta in casa.',
+      'Menù di stagione con prodotti del territorio e carta dei vini delle Langhe.',
+      'Pranzi di lavoro e cene in famiglia in un ambiente accogliente.',
+    ],
+  },
+  2: {
+    names: [
+      'Pizzeria {surname}',
+      'Pizzeria da {first}',
+      'Pizzeria Il Forno',
+      'Pizza & Più',
+      'Pizzeria Napoli',
+      'Pizzeria La Ruota',
+    ],
+    descriptions: [
+      'Pizza cotta nel forno a legna con impasto a lunga lievitazione.',
+      'Pizze al taglio e da asporto, anche senza glutine.',
+      'Pizza napoletana e focacce, aperto tutte le sere.',
+    ],
+  },
+  3: {
+    names: [
+      'Caffè {surname}',
+      'Bar Centrale',
+      'Bar Caffè {town}',
+      'Caffè del Teatro',
+      'Bar da {first}',
+      'Caffetteria {surname}',
+    ],
+    descriptions: [
+      'Colazioni con brioche fresche e caffè di torrefazione locale.',
+      "Aperitivi con stuzzichini e tavolini all'aperto.",
+      'Caffè, tè e cioccolate calde dalla mattina presto.',
+    ],
+  },
+  4: {
+    names: [
+      'Gelateria {surname}',
+      'Gelateria Più Gusto',
+      'Gelateria da {first}',
+      'Il Gelato di {town}',
+      'Cremeria {surname}',
+    ],
+    descriptions: [
+      'Gelato artigianale con latte delle valli cuneesi.',
+      'Gusti di frutta fresca e sorbetti senza lattosio.',
+      'Coppe, semifreddi e torte gelato su ordinazione.',
+    ],
+  },
+  5: {
+    names: [
+      'Idraulica {surname}',
+      'Termoidraulica {town}',
+      '{surname} Impianti',
+      'Idraulico {first} {surname}',
+    ],
+    descriptions: [
+      'Riparazioni di perdite, caldaie e impianti sanitari.',
+      'Pronto intervento idraulico anche nei giorni festivi.',
+      'Installazione di impianti di riscaldamento e condizionamento.',
+    ],
+  },
+  6: {
+    names: [
+      'Elettricista {surname}',
+      'Elettroimpianti {town}',
+      '{surname} Elettricità',
+      'Impianti Elettrici {first} {surname}',
+    ],
+    descriptions: [
+      'Impianti elettrici civili e industriali, certificazioni incluse.',
+      'Domotica, antifurto e impianti fotovoltaici.',
+      'Interventi rapidi per guasti e cortocircuiti.',
+    ],
+  },
+  7: {
+    names: ['Giardini {surname}', 'Il Verde di {first}', 'Vivai {surname}', 'Giardinaggio {town}'],
+    descriptions: [
+      "Manutenzione di giardini, potature e tagli dell'erba.",
+      'Progettazione di giardini e impianti di irrigazione.',
+      'Cura del verde per condomini e privati.',
+    ],
+  },
+  8: {
+    names: [
+      'Imbianchino {surname}',
+      'Colori {surname}',
+      'Pitture Edili {town}',
+      'Decorazioni {first} {surname}',
+    ],
+    descriptions: [
+      'Tinteggiature interne ed esterne con pitture ecologiche.',
+      'Decorazioni, stucchi e cartongesso.',
+      'Preventivi gratuiti e lavori puliti in tempi brevi.',
+    ],
+  },
+  9: {
+    names: [
+      'Farmacia {surname}',
+      'Farmacia San Michele',
+      'Farmacia Centrale {town}',
+      'Farmacia Comunale {town}',
+    ],
+    descriptions: [
+      "Farmaci, omeopatia e prodotti per l'infanzia.",
+      'Misurazione della pressione e prenotazioni di esami.',
+      'Servizio di turno notturno secondo calendario.',
+    ],
+  },
+  10: {
+    names: [
+      'Studio Dentistico {surname}',
+      'Dott. {first} {surname} Dentista',
+      'Centro Odontoiatrico {town}',
+    ],
+    descriptions: [
+      'Igiene dentale, ortodonzia e implantologia.',
+      'Visite di controllo per adulti e bambini.',
+      'Studio dentistico con apparecchiature moderne.',
+    ],
+  },
+  11: {
+    names: [
+      'Parrucchiera {first}',
+      'Acconciature {surname}',
+      'Barbiere {first}',
+      'Hair Studio {town}',
+    ],
+    descriptions: [
+      'Tagli, colore e pieghe per donna e uomo.',
+      'Barba e capelli su appuntamento.',
+      'Trattamenti per capelli con prodotti naturali.',
+    ],
+  },
+  12: {
+    names: [
+      'Centro Estetico {first}',
+      'Estetica {surname}',
+      'Beauty Farm {town}',
+      'Istituto di Bellezza {surname}',
+    ],
+    descriptions: [
+      'Trattamenti viso e corpo, manicure e pedicure.',
+      'Massaggi rilassanti ed epilazione.',
+      'Percorsi benessere con sauna e bagno turco.',
+    ],
+  },
+  13: {
+    names: [
+      'Officina {surname}',
+      'Autofficina {town}',
+      'Officina Meccanica {first}',
+      'Auto Service {surname}',
+    ],
+    descriptions: [
+      'Tagliandi, revisioni e riparazioni di auto di ogni marca.',
+      'Diagnosi elettronica e assistenza ai veicoli ibridi.',
+      'Riparazione di moto e scooter.',
+    ],
+  },
+  14: {
+    names: ['Gommista {surname}', 'Pneumatici {town}', 'Gomme {first}', 'Centro Gomme {surname}'],
+    descriptions: [
+      'Cambio gomme stagionale e deposito pneumatici.',
+      'Equilibratura, convergenza e riparazione forature.',
+      'Pneumatici per auto, furgoni e moto.',
+    ],
+  },
+  15: {
+    names: ['Carrozzeria {surname}', 'Carrozzeria {town}', 'Carrozzeria da {first}'],
+    descriptions: [
+      'Riparazione di carrozzerie e verniciatura a forno.',
+      'Sostituzione di cristalli e gestione dei sinistri.',
+      'Raddrizzatura senza verniciatura dei danni da grandine.',
+    ],
+  },
+  16: {
+    names: [
+      'Alimentari {surname}',
+      'Bottega di {first}',
+      'Salumeria {surname}',
+      'Market {town}',
+      'Panetteria {surname}',
+    ],
+    descriptions: [
+      'Formaggi, salumi e prodotti tipici piemontesi.',
+      'Pane fresco ogni mattina e specialità locali.',
+      'Frutta e verdura di produttori della zona.',
+    ],
+  },
+  17: {
+    names: ['Abbigliamento {surname}', 'Boutique {first}', 'Moda {town}', 'Sartoria {surname}'],
+    descriptions: [
+      'Abbigliamento uomo e donna delle migliori marche.',
+      'Capi su misura e riparazioni sartoriali.',
+      'Moda giovane e accessori a prezzi convenienti.',
+    ],
+  },
+  18: {
+    names: [
+      'Libreria {surname}',
+      'Libreria dei Portici',
+      'La Libreria di {town}',
+      'Cartolibreria {first}',
+    ],
+    descriptions: [
+      'Narrativa, saggistica e libri per ragazzi.',
+      'Presentazioni di libri e incontri con gli autori.',
+      'Testi scolastici e articoli di cartoleria.',
+    ],
+  },
+  19: {
+    names: [
+      'Ferramenta {surname}',
+      'Ferramenta {town}',
+      'Utensileria {first}',
+      'Casalinghi e Ferramenta {surname}',
+    ],
+    descriptions: [
+      'Utensili, viteria e duplicazione di chiavi.',
+      'Articoli per il giardino e il fai da te.',
+      'Colori, vernici e consulenza per piccoli lavori.',
+    ],
+  },
+  20: {
+    names: [
+      'Studio {surname} Commercialisti',
+      'Dott. {first} {surname} Commercialista',
+      'Studio Fiscale {town}',
+    ],
+    descriptions: [
+      'Contabilità, dichiarazioni dei redditi e consulenza fiscale.',
+      'Assistenza a imprese, professionisti e partite IVA.',
+      'Buste paga e consulenza del lavoro.',
+    ],
+  },
+  21: {
+    names: [
+      'Studio Legale {surname}',
+      'Avv. {first} {surname}',
+      'Studio Legale {surname} & {surname}',
+    ],
+    descriptions: [
+      'Diritto civile, di famiglia e del lavoro.',
+      'Consulenza legale per imprese e recupero crediti.',
+      'Assistenza in cause civili e penali.',
+    ],
+  },
+};
