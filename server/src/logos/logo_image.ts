@@ -3,6 +3,8 @@ import { encodePng } from './png';
 import { GLYPH_HEIGHT, GLYPH_WIDTH, GLYPHS, type GlyphPoint } from './stroke_font';
 
 export const LOGO_SIZE = 128;
+/** Raise it whenever the drawing changes, so that cached logos are fetched anew. */
+export const LOGO_STYLE = 1;
 
 // Words that make poor initials ("Trattoria da Mario" is TM).
 const SMALL_WORDS = new Set([

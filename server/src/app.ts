@@ -1,0 +1,42 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import cors from './plugins/cors';
+import errorHandler from './plugins/error_handler';
+import places from './plugins/places';
+import store from './plugins/store';
+import categoryRoute from './routes/category';
+import logosRoute from './routes/logos';
+import placeAutocompleteRoute from './routes/place_autocomplete';
+import placeDetailsRoute from './routes/place_details';
+import vendorFilterRoute from './routes/vendor_filter';
+
+export type AppOptions = {
+  databaseFile: string;
+  /** False answers every vendor query by a full scan (the benchmark's baseline). */
+  useIndexes?: boolean;
+  googleApiKey: string;
+  vendorCap: number;
+  publicBaseUrl: string;
+  logger?: FastifyServerOptions['logger'];
+};
+
+/** The development backend: plugins first, then one plugin per route. */
+export async function build(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+
+  await app.register(errorHandler);
+  await app.register(cors);
+  await app.register(store, { databaseFile: options.databaseFile, useIndexes: options.useIndexes });
+  await app.register(places);
+
+  await app.register(categoryRoute);
+  await app.register(vendorFilterRoute, {
+    vendorCap: options.vendorCap,
+    publicBaseUrl: options.publicBaseUrl,
+  });
+  await app.register(placeAutocompleteRoute, { googleApiKey: options.googleApiKey });
+  await app.register(placeDetailsRoute, { googleApiKey: options.googleApiKey });
+  await app.register(logosRoute);
+
+  return app;
+}

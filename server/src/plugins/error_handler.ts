@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** A query parameter that passed its schema but not the route's own check (a range, say). */
+export class QueryParameterError extends Error {
+  readonly statusCode = 400;
+
+  constructor(readonly parameter: string) {
+    super(`query parameter "${parameter}" is not valid`);
+  }
+}
+
+type QuerySchema = { properties?: Record<string, { description?: string }> };
+
+/**
+ * One place turns failures into answers: a bad parameter gets 400 with a message naming it, and
+ * anything unexpected is logged in full but answered with a bare 500.
+ */
+export default fp(
+  async function errorHandler(app: FastifyInstance) {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof QueryParameterError) {
+        return reply.code(400).send(badRequest(describeParameter(request, error.parameter)));
+      }
+      if (error.validation) {
+        return reply.code(400).send(badRequest(describeValidation(request, error)));
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).send({
+          statusCode: 500,
+          error: 'Internal Server Error',
+          message: 'Internal Server Error',
+        });
+      }
+      return reply
+        .code(status)
+        .send({ statusCode: status, error: error.name, message: error.message });
+    });
+
+    app.setNotFoundHandler((request, reply) =>
+      reply.code(404).send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `${request.method} ${request.url.split('?')[0]} not found`,
+      }),
+    );
+  },
+  { name: 'error-handler' },
+);
+
+function badRequest(message: string) {
+  return { statusCode: 400, error: 'Bad Request', message };
+}
+
+function describeValidation(request: FastifyRequest, error: FastifyError): string {
+  const [problem] = error.validation ?? [];
+  const params = (problem?.params ?? {}) as { missingProperty?: string; property?: string };
+  if (problem?.keyword === 'dependencies' && params.property && params.missingProperty) {
+    return `query parameter "${params.missingProperty}" is required when "${params.property}" is given`;
+  }
+  const parameter = problem?.instancePath.replace(/^\//, '') || params.missingProperty;
+  if (error.validationContext !== 'querystring' || !parameter) return error.message;
+  return describeParameter(request, parameter);
+}
+
+/** The message of a parameter comes from the description in its route's query schema. */
+function describeParameter(request: FastifyRequest, parameter: string): string {
+  const schema = request.routeOptions.schema?.querystring as QuerySchema | undefined;
+  const description = schema?.properties?.[parameter]?.description ?? 'is not valid';
+  return `query parameter "${parameter}" ${description}`;
+}

@@ -1,0 +1,37 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { drawLogo, LOGO_STYLE } from '../logos/logo_image';
+
+type LogoParams = { file: string };
+
+const params = {
+  type: 'object',
+  properties: { file: { type: 'string', pattern: '^[0-9]{1,15}[.]png$' } },
+  required: ['file'],
+} as const;
+
+export default async function logosRoute(app: FastifyInstance) {
+  app.get<{ Params: LogoParams }>(
+    '/logos/:file',
+    { schema: { params } },
+    async (request, reply) => {
+      const id = Number.parseInt(request.params.file, 10);
+      const vendor = app.store.vendorById(id);
+      const color = vendor?.categories[0]?.hexColor;
+      if (!vendor || !color) {
+        return reply.code(404).send({
+          statusCode: 404,
+          error: 'Not Found',
+          message: `no vendor has the id ${id}`,
+        });
+      }
+      // The tag follows what the picture is drawn from, so a revalidation costs no drawing.
+      const etag = `"${createHash('sha1').update(`${LOGO_STYLE}|${vendor.name}|${color}`).digest('base64url').slice(0, 16)}"`;
+      reply.header('ETag', etag).header('Cache-Control', 'public, max-age=86400');
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type('image/png').send(drawLogo(vendor.name, color));
+    },
+  );
+}
