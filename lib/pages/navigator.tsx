@@ -2,11 +2,12 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { ConnectionErrorScreen } from './connection_error';
+import { DetailPage } from './detail_page';
 import { GpsErrorScreen } from './gps_error';
 import { Home } from './home';
 import { ROUTE_NAMES, type RouteName, type RouteParamList } from './route_names';
+import { SearchResult } from './search_result';
 import { ServerErrorScreen } from './server_error';
-import { Empty } from '../components/empty';
 
 export type RouteTable = Map<RouteName, ComponentType>;
 
@@ -14,8 +15,8 @@ export type RouteTable = Map<RouteName, ComponentType>;
 export function getRoutes(): RouteTable {
   return new Map<RouteName, ComponentType>([
     ['/', Home],
-    ['/search', Empty],
-    ['/details', Empty],
+    ['/search', SearchResult],
+    ['/details', DetailPage],
     ['/gpsError', GpsErrorScreen],
     ['/connectionError', ConnectionErrorScreen],
     ['/serverError', ServerErrorScreen],

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primaryColor, toCssColor } from '../utils/custom_colors';
+
+type Props = {
+  title: string;
+  /** The back action of a pushed screen. */
+  onBack?: () => void;
+  centerTitle?: boolean;
+  actions?: ReactNode;
+};
+
+export function TopBar({ title, onBack, centerTitle = false, actions }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
+      {onBack && <Appbar.BackAction color="white" onPress={onBack} accessibilityLabel="Indietro" />}
+      <Appbar.Content
+        title={title}
+        titleStyle={[styles.title, centerTitle && styles.centred]}
+        testID="top-bar-title"
+      />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: toCssColor(primaryColor.value) },
+  title: { color: 'white' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,41 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+const fallbackLogo = require('../assets/fake_nearbo_logo.png');
+
+type Props = {
+  uri: string | undefined;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A vendor's logo through the image cache: a spinner while it loads, our own logo if it fails. */
+export function VendorLogo({ uri, style }: Props) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(uri ? 'loading' : 'failed');
+  const failed = state === 'failed';
+  return (
+    <View style={style}>
+      <Image
+        source={failed ? fallbackLogo : { uri }}
+        style={styles.image}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
+        onError={() => setState('failed')}
+        accessibilityIgnoresInvertColors
+        testID={failed ? 'vendor-logo-fallback' : 'vendor-logo'}
+      />
+      {state === 'loading' && (
+        <View style={styles.spinner}>
+          <ActivityIndicator />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { flex: 1, width: '100%', height: '100%' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

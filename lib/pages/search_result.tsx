@@ -1,0 +1,212 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Appbar, Card, Divider, Menu, TouchableRipple } from 'react-native-paper';
+
+import { CategoryGlyph } from '../components/category_glyph';
+import { LoadingWidget } from '../components/loading_widget';
+import { TopBar } from '../components/top_bar';
+import { VendorLogo } from '../components/vendor_logo';
+import type { Category } from '../pdo/category';
+import type { Vendor } from '../pdo/vendor';
+import { selectedVendorStateProvider, vendorsFilteredProvider } from '../providers/providers';
+import { useScopedViewContext } from '../providers/view_scope';
+import { noirPro } from '../utils/app_fonts';
+import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';
+import { CategoryIcons } from '../utils/custom_icons';
+import { debugLog } from '../utils/debug_log';
+import { kilometresText } from '../utils/distance';
+import { Optional } from '../utils/optional';
+import { sortVendors, VENDOR_ORDERS, type VendorOrder } from '../utils/vendor_order';
+import type { ViewContext } from '../utils/view_context';
+
+export function SearchResult() {
+  const context = useScopedViewContext();
+  const navigation = useNavigation();
+  const search = useAtomValue(loadable(vendorsFilteredProvider(context)));
+  const [order, setOrder] = useState<VendorOrder>('nearest');
+  const vendors = useMemo(
+    () => (search.state === 'hasData' ? sortVendors(search.data, order) : []),
+    [search, order],
+  );
+  if (search.state === 'loading') return <LoadingWidget />;
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        title="Risultati della ricerca"
+        onBack={() => navigation.goBack()}
+        actions={vendors.length > 1 && <SortButtonMenu onSelected={setOrder} />}
+      />
+      {vendors.length === 0 ? (
+        <NoResultMessage />
+      ) : (
+        <_VendorList vendors={vendors} context={context} />
+      )}
+    </View>
+  );
+}
+
+type VendorListProps = { vendors: readonly Vendor[]; context: ViewContext };
+
+function _VendorList({ vendors, context }: VendorListProps) {
+  const renderItem = useCallback<ListRenderItem<Vendor>>(
+    ({ item }) => <VendorTile vendor={item} context={context} />,
+    [context],
+  );
+  return (
+    <FlatList
+      data={vendors}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Divider}
+      bounces
+      initialNumToRender={12}
+      windowSize={7}
+      testID="vendor-list"
+    />
+  );
+}
+
+function keyOf(vendor: Vendor, index: number): string {
+  return vendor.id === undefined ? `index-${index}` : String(vendor.id);
+}
+
+type VendorTileProps = { vendor: Vendor; context: ViewContext };
+
+/** One result row; memoised because a long list redraws rows as they scroll in. */
+export const VendorTile = memo(function VendorTile({ vendor, context }: VendorTileProps) {
+  const setSelected = useSetAtom(selectedVendorStateProvider);
+  const goToDetails = useCallback(() => {
+    debugLog('Go to details...');
+    setSelected(Optional.of(vendor));
+    context.navigation.push('/details');
+  }, [vendor, context, setSelected]);
+  return (
+    <TouchableRipple onPress={goToDetails} accessibilityRole="button" testID="vendor-tile">
+      <View style={styles.row}>
+        <View style={styles.logoShare}>
+          <View style={styles.logoCircle}>
+            <VendorLogo uri={vendor.logoURI} style={styles.logo} />
+          </View>
+        </View>
+        <View style={styles.details}>
+          <Text style={styles.name}>{vendor.name}</Text>
+          <View style={styles.gap8} />
+          {vendor.distance !== undefined && <_DistanceLine metres={vendor.distance} />}
+          <View style={styles.gap8} />
+          <ServiceList categories={vendor.categories ?? []} />
+        </View>
+        <MaterialIcons name="arrow-forward-ios" size={18} color="rgba(0, 0, 0, 0.54)" />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+function _DistanceLine({ metres }: { metres: number }) {
+  return (
+    <Text style={styles.distanceLine}>
+      {'A circa '}
+      <Text style={styles.kilometres}>{`${kilometresText(metres)} km`}</Text>
+      {' da te'}
+    </Text>
+  );
+}
+
+/** The vendor's category glyphs, each in its category's colour, on one line. */
+export function ServiceList({ categories }: { categories: readonly Category[] }) {
+  return (
+    <View style={styles.services}>
+      <Text style={styles.servicesLabel}>Servizi:</Text>
+      <View style={styles.gap10} />
+      <View style={styles.glyphs}>
+        {categories.map((category, index) => (
+          <CategoryGlyph
+            key={index}
+            glyph={CategoryIcons.getFromCategoryCode(category.code ?? 0)}
+            color={categoryColor(category)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function categoryColor(category: Category): string | undefined {
+  try {
+    return toCssColor(HexColor.fromHex(category.hexColor ?? ''));
+  } catch {
+    return undefined;
+  }
+}
+
+export function NoResultMessage() {
+  return (
+    <View style={styles.centre}>
+      <Card elevation={2} style={styles.noResultCard}>
+        <Text style={styles.noResultText}>Nessun risultato trovato!</Text>
+      </Card>
+    </View>
+  );
+}
+
+/** The sort glyph of the top bar and its four orderings. */
+export function SortButtonMenu({ onSelected }: { onSelected: (order: VendorOrder) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
+          color="white"
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Ordina"
+          testID="sort-button"
+        />
+      }
+    >
+      {VENDOR_ORDERS.map(({ order, label }) => (
+        <Menu.Item
+          key={order}
+          title={label}
+          onPress={() => {
+            setOpen(false);
+            onSelected(order);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  logoShare: { flex: 1 },
+  logoCircle: {
+    aspectRatio: 1,
+    borderRadius: 1000,
+    borderWidth: 1,
+    borderColor: 'rgb(224, 224, 224)',
+    backgroundColor: 'white',
+    padding: 10,
+    overflow: 'hidden',
+  },
+  logo: { flex: 1 },
+  details: { flex: 3, paddingHorizontal: 12, alignItems: 'flex-start' },
+  name: { ...noirPro(400, 23) },
+  gap8: { height: 8 },
+  gap10: { width: 10 },
+  distanceLine: { fontSize: 14 },
+  kilometres: { fontWeight: '700', color: toCssColor(secondaryColor.value) },
+  services: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  servicesLabel: { fontSize: 18, fontWeight: '300', fontStyle: 'italic' },
+  glyphs: { flexDirection: 'row', flexShrink: 1, overflow: 'hidden' },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  noResultCard: { backgroundColor: 'white' },
+  noResultText: { ...noirPro(200, 20), padding: 10 },
+});

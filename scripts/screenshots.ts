@@ -1,0 +1,97 @@
+// Screenshots of the web build at phone size, for looking at what a person sees.
+// Run: bash scripts/export_web.sh && CHROMIUM_PATH=/usr/bin/chromium npx tsx scripts/screenshots.ts
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { categoriesJson, THREE_VENDORS, vendorsJson } from '../e2e/fixtures';
+import { Harness, sendJson } from '../e2e/harness';
+
+const OUT = resolve(__dirname, '..', 'screenshots');
+
+/** Moves to a route inside the running app, keeping its state (a fresh load would not). */
+async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(600);
+}
+
+type Shot = { name: string; take: (page: Page) => Promise<void>; geolocation?: boolean };
+
+const shots: Shot[] = [
+  { name: 'home', take: async (page) => page.getByText('Ricerca per categorie').waitFor() },
+  {
+    name: 'subcategories',
+    take: async (page) => {
+      await page.getByText('Casa e giardino').click();
+      await page.getByText('Giardinieri').waitFor();
+    },
+  },
+  {
+    name: 'results',
+    take: async (page) => {
+      await page.getByText('Casa e giardino').click();
+      await page.getByText('Giardinieri').click();
+      await page.getByText('Risultati della ricerca').waitFor();
+    },
+  },
+  {
+    name: 'details',
+    take: async (page) => {
+      await page.getByText('Casa e giardino').click();
+      await page.getByText('Giardinieri').click();
+      await page.getByText('Zappa & Figli').click();
+      await page.getByText('Dettaglio', { exact: true }).filter({ visible: true }).waitFor();
+    },
+  },
+  { name: 'server_error', take: async (page) => goInApp(page, '/serverError') },
+  { name: 'connection_error', take: async (page) => goInApp(page, '/connectionError') },
+  {
+    // Geolocation refused stores the reason the GPS screen explains.
+    name: 'gps_error',
+    geolocation: false,
+    take: async (page) => {
+      await page.waitForTimeout(500);
+      await goInApp(page, '/gpsError');
+      await page.getByText('Posizione non trovata!').waitFor();
+    },
+  },
+];
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const harness = new Harness();
+  await harness.start();
+  harness.answer((_, response, url) => {
+    if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+    if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(THREE_VENDORS));
+    sendJson(response, '{}', 404);
+  });
+  try {
+    for (const shot of shots) {
+      const { page, context } = await harness.open('/', {
+        geolocation: shot.geolocation === false ? undefined : { latitude: 44.39, longitude: 7.55 },
+      });
+      await page.getByText('Ricerca per categorie').waitFor();
+      await shot.take(page);
+      await settle(page);
+      await page.screenshot({ path: join(OUT, `${shot.name}.png`) });
+      console.log(`screenshots/${shot.name}.png`);
+      await context.close();
+    }
+  } finally {
+    await harness.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
