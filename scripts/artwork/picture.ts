@@ -1,0 +1,17 @@
+/** One raster picture: an SVG scene and the PNG file it becomes. */
+export type Picture = {
+  /** File name under lib/assets/. */
+  file: string;
+  width: number;
+  height: number;
+  /** Keep the alpha channel; otherwise the scene paints every pixel itself. */
+  transparent: boolean;
+  svg: string;
+};
+
+export function svgDocument(width: number, height: number, defs: string, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`
+  );
+}
