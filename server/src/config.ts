@@ -6,6 +6,8 @@ export const DEVELOPMENT_GOOGLE_API_KEY = 'AIzaSyNearboDevelopmentKey00000000000
 export const DEFAULT_VENDOR_CAP = 5000;
 export const DEFAULT_DATABASE_FILE = join(__dirname, '..', 'data', 'nearbo.db');
 
+type Environment = Record<string, string | undefined>;
+
 export type ServerSettings = {
   host: string;
   port: number;
@@ -18,7 +20,7 @@ export type ServerSettings = {
 };
 
 /** Settings from NEARBO_* variables; a malformed value stops the start with a clear message. */
-export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function settingsFromEnvironment(env: Environment = process.env): ServerSettings {
   const host = env.NEARBO_SERVER_HOST || '127.0.0.1';
   const port = integerSetting(env, 'NEARBO_SERVER_PORT', 8787, 0, 65535);
   return {
@@ -36,7 +38,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
 }
 
 function integerSetting(
-  env: NodeJS.ProcessEnv,
+  env: Environment,
   name: string,
   fallback: number,
   min: number,
