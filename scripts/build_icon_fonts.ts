@@ -1,6 +1,6 @@
 // Builds the two category icon fonts from Material Design icons.
 // Run with `npm run assets:fonts`; the fonts it writes are committed.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import svg2ttf from 'svg2ttf';
@@ -48,6 +48,8 @@ async function main(): Promise<void> {
     unitsPerEm: MARKER_BOX * 10,
     normalize: false,
   });
+  // The fonts are a derived work of the icons: their Apache licence ships with them.
+  copyFileSync(join(ICONS_DIR, 'LICENSE'), join(FONTS_DIR, 'MaterialIcons-LICENSE.txt'));
 }
 
 function categoryIconGlyphs(): FontGlyph[] {
