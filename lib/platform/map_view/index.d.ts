@@ -1,0 +1,7 @@
+// TypeScript's view of this folder. Metro and Jest pick index.web.tsx or index.native.tsx by
+// platform and never read this file; both export exactly these names (see interface.test.ts).
+import type { MapViewComponent } from './types';
+
+export type * from './types';
+
+export declare const MapView: MapViewComponent;

@@ -1,0 +1,138 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import GoogleMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { applyCameraUpdate } from './camera_update';
+import { DEFAULT_ANCHOR, markersById, sameLook } from './marker_spec';
+import { fromNativeCamera, toNativeCamera } from './native/camera';
+import type {
+  CameraPosition,
+  MapController,
+  MapMarkerSpec,
+  MapViewComponent,
+  MapViewProps,
+} from './types';
+
+export type * from './types';
+
+export const MapView: MapViewComponent = function MapView({
+  initialCamera,
+  minZoom,
+  maxZoom,
+  gestures,
+  showCompass,
+  showBuildings = false,
+  markers,
+  onMapReady,
+  onCameraMove,
+  style,
+  testID,
+}: MapViewProps) {
+  const mapRef = useRef<GoogleMapView>(null);
+  const [nativeInitialCamera] = useState(() => toNativeCamera(initialCamera));
+  // What a controller of this view reports once the view is gone.
+  const lastCamera = useRef<CameraPosition>(initialCamera);
+  const gone = useRef(false);
+  const moveCount = useRef(0);
+  const shown = useMemo(() => markersById(markers), [markers]);
+  // Marker rows skip re-rendering when only their tap handler changed, so a tap looks it up here.
+  const shownRef = useRef(shown);
+
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
+
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+
+  const readCamera = useCallback(async (): Promise<CameraPosition> => {
+    const map = mapRef.current;
+    if (gone.current || !map) return lastCamera.current;
+    lastCamera.current = fromNativeCamera(await map.getCamera(), lastCamera.current.zoom);
+    return lastCamera.current;
+  }, []);
+
+  const handleMapReady = useCallback(() => {
+    const controller: MapController = {
+      async animateCamera(update) {
+        const next = applyCameraUpdate(await readCamera(), update);
+        if (!gone.current) mapRef.current?.animateCamera(toNativeCamera(next));
+      },
+      getCamera: readCamera,
+    };
+    onMapReady?.(controller);
+  }, [onMapReady, readCamera]);
+
+  const handleRegionChange = useCallback(() => {
+    if (!onCameraMove) return;
+    // getCamera answers asynchronously; of a burst of moves only the newest answer counts.
+    const count = ++moveCount.current;
+    readCamera().then(
+      (camera) => {
+        if (count === moveCount.current) onCameraMove(camera);
+      },
+      (error: unknown) => console.warn('Camera not read:', error),
+    );
+  }, [onCameraMove, readCamera]);
+
+  const pressMarker = useCallback((id: string) => shownRef.current.get(id)?.onPress?.(), []);
+
+  return (
+    <GoogleMapView
+      ref={mapRef}
+      provider={PROVIDER_GOOGLE}
+      style={style}
+      testID={testID}
+      initialCamera={nativeInitialCamera}
+      minZoomLevel={minZoom}
+      maxZoomLevel={maxZoom}
+      mapType="standard"
+      rotateEnabled={gestures.rotate}
+      scrollEnabled={gestures.scroll}
+      pitchEnabled={gestures.tilt}
+      zoomEnabled={gestures.zoom}
+      showsCompass={showCompass}
+      showsBuildings={showBuildings}
+      toolbarEnabled={false}
+      zoomControlEnabled={false}
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      showsIndoors={false}
+      showsTraffic={false}
+      liteMode={false}
+      onMapReady={handleMapReady}
+      onRegionChange={handleRegionChange}
+    >
+      {[...shown.values()].map((spec) => (
+        <_MapMarker key={spec.id} spec={spec} onPressId={pressMarker} />
+      ))}
+    </GoogleMapView>
+  );
+};
+
+type MarkerProps = { spec: MapMarkerSpec; onPressId: (id: string) => void };
+
+const _MapMarker = memo(
+  function MapMarkerRow({ spec, onPressId }: MarkerProps) {
+    const uri = spec.icon.kind === 'image' ? spec.icon.uri : undefined;
+    const image = useMemo(() => (uri === undefined ? undefined : { uri }), [uri]);
+    const handlePress = useCallback(() => onPressId(spec.id), [onPressId, spec.id]);
+    return (
+      <Marker
+        identifier={spec.id}
+        coordinate={spec.position}
+        image={image}
+        anchor={spec.anchor ?? DEFAULT_ANCHOR}
+        zIndex={spec.zIndex ?? 0}
+        draggable={spec.draggable ?? false}
+        // A drawn icon never changes; tracking it would redraw the bitmap on every frame.
+        tracksViewChanges={false}
+        onPress={handlePress}
+      />
+    );
+  },
+  (before, after) => before.onPressId === after.onPressId && sameLook(before.spec, after.spec),
+);

@@ -1,0 +1,185 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import { Map as MaplibreMap } from 'maplibre-gl';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { applyCameraUpdate } from './camera_update';
+import type { MapController, MapViewComponent, MapViewProps } from './types';
+import { readCamera, toMaplibreCamera } from './web/camera';
+import { addCompass, type Compass } from './web/compass';
+import { applyGestures } from './web/gestures';
+import { setUpMaplibreWorker } from './web/maplibre_worker';
+import { MarkerLayer } from './web/marker_layer';
+import { loadOfflineBasemapStyle, seaStyle } from './web/offline_basemap';
+import {
+  MAPLIBRE_LOWEST_ZOOM,
+  toMaplibreZoomLimits,
+  type MaplibreZoomLimits,
+} from './web/zoom_levels';
+
+export type * from './types';
+
+type LiveMap = { map: MaplibreMap; markers: MarkerLayer; compass: Compass };
+
+export const MapView: MapViewComponent = function MapView({
+  initialCamera,
+  minZoom,
+  maxZoom,
+  gestures,
+  showCompass,
+  markers,
+  styleUrl,
+  onMapReady,
+  onCameraMove,
+  style,
+  testID,
+}: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const liveRef = useRef<LiveMap | null>(null);
+  const [unavailable, setUnavailable] = useState(false);
+  // The map is made once, from the first props; the effects below follow later changes.
+  const initialProps = useRef({ initialCamera, minZoom, maxZoom, gestures, showCompass, styleUrl });
+  const handlers = useRef({ onMapReady, onCameraMove });
+
+  useEffect(() => {
+    handlers.current = { onMapReady, onCameraMove };
+  });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const map = createMap(container, initialProps.current);
+    if (!map) {
+      setUnavailable(true);
+      return;
+    }
+    const live: LiveMap = {
+      map,
+      markers: new MarkerLayer(map),
+      compass: addCompass(map, initialProps.current.showCompass),
+    };
+    liveRef.current = live;
+    let lastCamera = readCamera(map);
+    let gone = false;
+    map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
+    const controller: MapController = {
+      async animateCamera(update) {
+        if (gone) return;
+        map.easeTo(toMaplibreCamera(applyCameraUpdate(readCamera(map), update)));
+      },
+      async getCamera() {
+        return gone ? lastCamera : readCamera(map);
+      },
+    };
+    handlers.current.onMapReady?.(controller);
+    return () => {
+      lastCamera = readCamera(map);
+      gone = true;
+      liveRef.current = null;
+      live.markers.dispose();
+      map.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    liveRef.current?.markers.update(markers);
+  }, [markers]);
+
+  const { rotate, scroll, tilt, zoom } = gestures;
+  useEffect(() => {
+    const live = liveRef.current;
+    if (live) applyGestures(live.map, { rotate, scroll, tilt, zoom });
+  }, [rotate, scroll, tilt, zoom]);
+
+  useEffect(() => {
+    const live = liveRef.current;
+    if (live) setZoomLimits(live.map, zoomLimitsOrDefault(minZoom, maxZoom));
+  }, [minZoom, maxZoom]);
+
+  useEffect(() => {
+    liveRef.current?.compass.setAllowed(showCompass);
+  }, [showCompass]);
+
+  useEffect(() => {
+    const live = liveRef.current;
+    if (!live) return;
+    if (styleUrl) {
+      live.map.setStyle(styleUrl);
+      return;
+    }
+    let wanted = true;
+    loadOfflineBasemapStyle().then(
+      (basemap) => {
+        if (wanted && liveRef.current === live) live.map.setStyle(basemap);
+      },
+      (error: unknown) => console.warn('Offline basemap not loaded:', error),
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [styleUrl]);
+
+  if (unavailable) {
+    return (
+      <View style={[styles.frame, styles.unavailable, style]} testID={testID}>
+        <Text style={styles.unavailableText}>Mappa non disponibile</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <div ref={containerRef} style={FILL} />
+    </View>
+  );
+};
+
+type CreateOptions = Pick<
+  MapViewProps,
+  'initialCamera' | 'minZoom' | 'maxZoom' | 'gestures' | 'showCompass' | 'styleUrl'
+>;
+
+/** The MapLibre map, or undefined where it cannot run (no WebGL2, bad initial camera). */
+function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap | undefined {
+  const camera = toMaplibreCamera(options.initialCamera);
+  try {
+    setUpMaplibreWorker();
+    const map = new MaplibreMap({
+      container,
+      // The real style follows at once (see the style effect); the sea keeps the first frame calm.
+      style: seaStyle(),
+      ...camera,
+      ...zoomLimitsOrDefault(options.minZoom, options.maxZoom),
+      pitchWithRotate: options.gestures.tilt,
+      attributionControl: { compact: true },
+    });
+    return map;
+  } catch (error) {
+    console.warn('Map not available:', error instanceof Error ? error.message : error);
+    return undefined;
+  }
+}
+
+function zoomLimitsOrDefault(minZoom?: number, maxZoom?: number): MaplibreZoomLimits {
+  try {
+    return toMaplibreZoomLimits(minZoom, maxZoom);
+  } catch (error) {
+    console.warn('Zoom limits ignored:', error instanceof Error ? error.message : error);
+    return toMaplibreZoomLimits();
+  }
+}
+
+function setZoomLimits(map: MaplibreMap, limits: MaplibreZoomLimits): void {
+  // Widening first keeps every step valid, whichever way the limits move.
+  map.setMinZoom(MAPLIBRE_LOWEST_ZOOM);
+  map.setMaxZoom(limits.maxZoom);
+  map.setMinZoom(limits.minZoom);
+}
+
+const FILL = { position: 'absolute', inset: 0 } as const;
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  unavailable: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#e0e0e0' },
+  unavailableText: { color: '#616161' },
+});
