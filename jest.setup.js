@@ -1,3 +1,4 @@
+/* global jest */
 // Settings the app would get from app.config.ts at build time.
 jest.mock('expo-constants', () => ({
   __esModule: true,

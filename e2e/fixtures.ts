@@ -9,7 +9,12 @@ export interface FixtureCategory {
 
 export const CATEGORIES: FixtureCategory[] = [
   { code: 1, categoryName: 'Ristoranti e bar', subcategoryName: 'Ristoranti', hexColor: '#E53935' },
-  { code: 3, categoryName: 'Ristoranti e bar', subcategoryName: 'Bar e caffè', hexColor: '#E53935' },
+  {
+    code: 3,
+    categoryName: 'Ristoranti e bar',
+    subcategoryName: 'Bar e caffè',
+    hexColor: '#E53935',
+  },
   { code: 5, categoryName: 'Casa e giardino', subcategoryName: 'Idraulici', hexColor: '#43A047' },
   { code: 7, categoryName: 'Casa e giardino', subcategoryName: 'Giardinieri', hexColor: '#43A047' },
   { code: 9, categoryName: 'Salute e benessere', subcategoryName: 'Farmacie', hexColor: '#1E88E5' },

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { memo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -115,7 +115,11 @@ type PreviewProps = { latitude: number; longitude: number; vendor: Vendor };
 const FIXED = { rotate: false, scroll: false, tilt: false, zoom: false } as const;
 
 /** A fixed strip of map on the vendor, with a button that opens the device's maps app. */
-function _PositionPreviewMap({ latitude, longitude, vendor }: PreviewProps) {
+const _PositionPreviewMap = memo(function PositionPreviewMap({
+  latitude,
+  longitude,
+  vendor,
+}: PreviewProps) {
   const [center] = useState(() => new LatLng(latitude, longitude));
   const [markers] = useState<readonly MapMarkerSpec[]>(() => [
     { id: 'point', position: center, icon: { kind: 'default' }, anchor: { x: 0.5, y: 1.0 } },
@@ -145,11 +149,15 @@ function _PositionPreviewMap({ latitude, longitude, vendor }: PreviewProps) {
       </View>
     </View>
   );
-}
+});
 
 type InfoProps = { address: string; phoneNumber: string; distance?: number };
 
-function _InfoAndContacts({ address, phoneNumber, distance }: InfoProps) {
+const _InfoAndContacts = memo(function InfoAndContacts({
+  address,
+  phoneNumber,
+  distance,
+}: InfoProps) {
   const [kilometres] = useState(() =>
     distance === undefined ? undefined : kilometresText(distance),
   );
@@ -170,7 +178,7 @@ function _InfoAndContacts({ address, phoneNumber, distance }: InfoProps) {
       )}
     </View>
   );
-}
+});
 
 type InfoRowProps = { text: string; icon: ComponentProps<typeof MaterialIcons>['name'] };
 

@@ -51,7 +51,7 @@ export function SearchResult() {
 
 type VendorListProps = { vendors: readonly Vendor[]; context: ViewContext };
 
-function _VendorList({ vendors, context }: VendorListProps) {
+const _VendorList = memo(function VendorList({ vendors, context }: VendorListProps) {
   const renderItem = useCallback<ListRenderItem<Vendor>>(
     ({ item }) => <VendorTile vendor={item} context={context} />,
     [context],
@@ -68,7 +68,7 @@ function _VendorList({ vendors, context }: VendorListProps) {
       testID="vendor-list"
     />
   );
-}
+});
 
 function keyOf(vendor: Vendor, index: number): string {
   return vendor.id === undefined ? `index-${index}` : String(vendor.id);

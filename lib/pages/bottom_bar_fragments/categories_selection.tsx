@@ -1,0 +1,141 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { DEFAULT_ICON_COLOR } from '../../components/category_glyph';
+import {
+  ColorBar,
+  GridCategoryCard,
+  SubCategoryCard,
+  subCategorySubtitleStyle,
+  subCategoryTitleStyle,
+  TintedCard,
+} from '../../components/card_elements';
+import { LoadingWidget } from '../../components/loading_widget';
+import type { Category } from '../../pdo/category';
+import { useBackInterceptor } from '../../platform/back_interceptor';
+import {
+  categoriesProvider,
+  searchParameterProvider,
+  subcategoriesSelectedStateProvider,
+} from '../../providers/providers';
+import { SearchParameters } from '../../providers/search_parameters';
+import { useScopedViewContext } from '../../providers/view_scope';
+import { HexColor, type Argb } from '../../utils/custom_colors';
+import { debugLog } from '../../utils/debug_log';
+
+type CellStore = ReturnType<typeof useStore>;
+
+/** The first tab: main categories, or the subcategories of the one chosen. */
+export function CategoriesSelection() {
+  const store = useStore();
+  const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
+  const showsSubcategories = subcategories.length > 0;
+  // Back on the subcategory level returns to the grid instead of leaving the screen.
+  useBackInterceptor(showsSubcategories, () => SubCategoryListView.goBack(store));
+  return showsSubcategories ? <SubCategorySelection /> : <MainCategorySelection />;
+}
+
+/** The grid of main categories, from a category list fetched anew for each showing. */
+export function MainCategorySelection() {
+  const context = useScopedViewContext();
+  const categories = useAtomValue(loadable(categoriesProvider(context)));
+  if (categories.state === 'loading') return <LoadingWidget />;
+  return <GridCategoryCard categoryList={categories.state === 'hasData' ? categories.data : []} />;
+}
+
+/** The subcategories of the chosen main category; a tap searches for one of them. */
+export function SubCategorySelection() {
+  const store = useStore();
+  const context = useScopedViewContext();
+  const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
+  if (subcategories.length === 0) return <LoadingWidget />;
+  const search = (category: Category) => {
+    if (category.code === undefined) {
+      debugLog('A subcategory without a code cannot be searched for');
+      return;
+    }
+    store.set(searchParameterProvider, new SearchParameters(undefined, new Set([category.code])));
+    context.navigation.push('/search');
+  };
+  return (
+    <SubCategoryListView
+      cards={subcategories.map((category, index) => (
+        <SubCategoryCard
+          key={`${index}:${category.code}`}
+          category={category}
+          onPress={() => search(category)}
+        />
+      ))}
+    />
+  );
+}
+
+const BACK_CARD_COLOR = HexColor.fromHex('#AAAAAA');
+
+/** The subcategory cards with the way back to the grid at the end. */
+export function SubCategoryListView({ cards }: { cards: readonly ReactElement[] }) {
+  const store = useStore();
+  const entries = [
+    ...cards,
+    <BackCategoryCard
+      key="back"
+      title="Indietro"
+      subtitle="Torna alla schermata precedente"
+      color={BACK_CARD_COLOR}
+      titleStyle={subCategoryTitleStyle}
+      subtitleStyle={subCategorySubtitleStyle}
+      onPress={() => SubCategoryListView.goBack(store)}
+    />,
+  ];
+  return <ScrollView contentContainerStyle={styles.list}>{entries}</ScrollView>;
+}
+
+/** Back to the grid of main categories. */
+SubCategoryListView.goBack = function goBack(store: CellStore): void {
+  store.set(subcategoriesSelectedStateProvider, [] as Category[]);
+};
+
+type BackCategoryProps = {
+  title: string;
+  subtitle: string;
+  color: Argb;
+  titleStyle: TextStyle;
+  subtitleStyle: TextStyle;
+  onPress: () => void;
+};
+
+/** A subcategory card in a mirror: arrow first, texts to the right, bar at the end. */
+export function BackCategoryCard({
+  title,
+  subtitle,
+  color,
+  titleStyle,
+  subtitleStyle,
+  onPress,
+}: BackCategoryProps) {
+  return (
+    <TintedCard color={color} onPress={onPress} accessibilityLabel={title} testID="back-card">
+      <View style={styles.arrowBox}>
+        <MaterialIcons name="arrow-back-ios" size={18} color={DEFAULT_ICON_COLOR} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[titleStyle, styles.right]} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={[subtitleStyle, styles.right]}>{subtitle}</Text>
+      </View>
+      <ColorBar color={color} style={styles.bar} />
+    </TintedCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 6, paddingHorizontal: 2 },
+  arrowBox: { width: 20, alignItems: 'center' },
+  texts: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  right: { textAlign: 'right' },
+  bar: { marginLeft: 20 },
+});
