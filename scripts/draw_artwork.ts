@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { categoryPictures } from './artwork/category_pictures';
 import { errorPictures } from './artwork/error_pictures';
-import { logoSvg } from './artwork/logo';
+import { logoSvg, placeholderLogoPicture } from './artwork/logo';
 import type { Picture } from './artwork/picture';
 import { withChromium } from './headless_chromium';
 
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   writeFileSync(logoPath, logoSvg());
   console.log(logoPath);
   const only = process.argv[2];
-  const pictures = [...categoryPictures(), ...errorPictures()].filter(
+  const pictures = [...categoryPictures(), ...errorPictures(), placeholderLogoPicture()].filter(
     (p) => !only || p.file.includes(only),
   );
   await withChromium(async (browser) => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { parse, Path, type Font } from 'opentype.js';
 
 import { BRAND } from './brand_colours';
+import { svgDocument, type Picture } from './picture';
 
 const FONT_FILE = join(
   __dirname,
@@ -92,4 +93,29 @@ function pinPath(): string {
 
 function round(n: number): number {
   return Math.round(n * 100) / 100;
+}
+
+/** The stand-in for a vendor logo that cannot be loaded: the pin alone, muted, on a soft disc. */
+export function placeholderLogoPicture(): Picture {
+  const size = 256;
+  // The pin's own box is 84 × 120 around (42, 60); scale it to fill about half the picture.
+  const scale = 1.1;
+  const dx = size / 2 - PIN.x * scale;
+  const dy = size / 2 - (PIN.tipY / 2) * scale;
+  return {
+    file: 'fake_nearbo_logo.png',
+    width: size,
+    height: size,
+    transparent: true,
+    svg: svgDocument(
+      size,
+      size,
+      '',
+      `<circle cx="128" cy="128" r="124" fill="#F1F1F1"/>` +
+        `<g transform="translate(${round(dx)} ${round(dy)}) scale(${scale})">` +
+        `<path d="${pinPath()}" fill="${BRAND.green}" fill-opacity="0.55"/>` +
+        `<circle cx="${PIN.x}" cy="${PIN.y}" r="${PIN.dot}" fill="${BRAND.crimson}" fill-opacity="0.7"/>` +
+        '</g>',
+    ),
+  };
 }
