@@ -1,0 +1,40 @@
+import { StyleSheet, Text } from 'react-native';
+
+import type { GlyphReference } from '../utils/custom_icons';
+
+export const DEFAULT_ICON_SIZE = 24;
+/** The toolkit's icon colour on a light surface. */
+export const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
+
+type Props = {
+  glyph: GlyphReference;
+  size?: number;
+  color?: string;
+  testID?: string;
+};
+
+/** One icon-font glyph, drawn like a built-in icon: a square box of the icon size. */
+export function CategoryGlyph({
+  glyph,
+  size = DEFAULT_ICON_SIZE,
+  color = DEFAULT_ICON_COLOR,
+  testID,
+}: Props) {
+  return (
+    <Text
+      style={[
+        styles.glyph,
+        { fontFamily: glyph.fontFamily, fontSize: size, lineHeight: size, width: size, color },
+      ]}
+      selectable={false}
+      aria-hidden
+      testID={testID}
+    >
+      {String.fromCodePoint(glyph.codePoint)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { textAlign: 'center', fontWeight: 'normal', fontStyle: 'normal' },
+});
