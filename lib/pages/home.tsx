@@ -8,12 +8,13 @@ import {
 import { Empty } from '../components/empty';
 import { locationProvider } from '../providers/providers';
 import { useScopedViewContext } from '../providers/view_scope';
+import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
 
 const items: readonly BottomBarNavigatorItem[] = [
   {
     label: 'Categorie',
     icon: 'home-filled',
-    page: () => <Empty />,
+    page: () => <CategoriesSelection />,
     title: 'Ricerca per categorie',
   },
   { label: 'Mappa', icon: 'map', page: () => <Empty />, title: 'Mappa dei servizi' },

@@ -1,0 +1,186 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import { BackHandler, Text } from 'react-native';
+
+import { Category } from '../../pdo/category';
+import {
+  searchParameterProvider,
+  subcategoriesSelectedStateProvider,
+} from '../../providers/providers';
+import { flushPromises, textResponse } from '../../test_support/fakes';
+import { renderWithCells } from '../../test_support/render';
+import { ROUTE_NAMES, type RouteParamList } from '../route_names';
+import { CategoriesSelection } from './categories_selection';
+
+jest.mock('../../platform/connectivity', () => ({
+  ...jest.requireActual('../../platform/connectivity'),
+  lookupHost: jest.fn().mockResolvedValue(['public.test']),
+}));
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+function answerCategories(rows: [number, string, string, string][]) {
+  const body = rows.map(([code, categoryName, subcategoryName, hexColor]) => ({
+    code,
+    categoryName,
+    subcategoryName,
+    hexColor,
+  }));
+  fetchMock.mockResolvedValue(textResponse(JSON.stringify(body)));
+}
+
+const CATEGORIES: [number, string, string, string][] = [
+  [1, 'B', 'Bi uno', '#112233'],
+  [7, 'A', 'Giardinieri', '#43A047'],
+  [2, 'B', 'Bi due', '#445566'],
+  [3, 'C', 'Ci uno', '#778899'],
+  [8, 'A', 'Imbianchini', '#43A047'],
+];
+
+const Stack = createNativeStackNavigator<RouteParamList>();
+const navigation = createNavigationContainerRef<RouteParamList>();
+
+function OtherScreen() {
+  return <Text>altra schermata</Text>;
+}
+
+/** The tab as the home screen's body, with every route of the app behind it. */
+async function showTab(store = createStore()) {
+  const rendered = renderWithCells(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        {ROUTE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={name === '/' ? CategoriesSelection : OtherScreen}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    store,
+  );
+  await act(flushPromises);
+  return rendered;
+}
+
+const buttons = () =>
+  screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+
+let backHandlers: (() => boolean | null | undefined)[];
+
+/** Runs the newest back handler, as Android does; true means the back action was used up. */
+function pressSystemBack(): boolean | null | undefined {
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = backHandlers.at(-1)!();
+  });
+  return handled;
+}
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+  });
+});
+
+describe('CategoriesSelection', () => {
+  it('shows the loading view until the categories arrive, then one tile per main category', async () => {
+    let answer!: (response: Response) => void;
+    fetchMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await showTab();
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    await act(async () => answer(textResponse(JSON.stringify([{ code: 1, categoryName: 'B' }]))));
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(buttons()).toEqual(['B']);
+  });
+
+  it('shows an empty grid without a message when the list is empty', async () => {
+    answerCategories([]);
+    await showTab();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.queryAllByText(/./)).toEqual([]);
+  });
+
+  it('shows an empty grid under the error screen when the list fails', async () => {
+    fetchMock.mockResolvedValue(textResponse('', 500));
+    await showTab();
+    expect(screen.getByText('altra schermata')).toBeTruthy();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it("lists exactly the tapped main category's subcategories, then the back card", async () => {
+    answerCategories(CATEGORIES);
+    await showTab();
+    expect(buttons()).toEqual(['B', 'A', 'C']);
+    fireEvent.press(screen.getByLabelText('A'));
+    expect(buttons()).toEqual(['Giardinieri', 'Imbianchini', 'Indietro']);
+    expect(screen.getByText('Torna alla schermata precedente')).toBeTruthy();
+  });
+
+  it('ends a single subcategory with the back card too', async () => {
+    answerCategories(CATEGORIES);
+    await showTab();
+    fireEvent.press(screen.getByLabelText('C'));
+    expect(buttons()).toEqual(['Ci uno', 'Indietro']);
+  });
+
+  it.each([
+    ['the back card', () => fireEvent.press(screen.getByLabelText('Indietro'))],
+    ['the system back action', () => pressSystemBack()],
+  ])('returns with %s to a freshly loaded grid', async (_, goBack) => {
+    answerCategories(CATEGORIES);
+    const { store } = await showTab();
+    fireEvent.press(screen.getByLabelText('A'));
+    goBack();
+    expect(store.get(subcategoriesSelectedStateProvider)).toEqual([]);
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    await act(flushPromises);
+    expect(buttons()).toEqual(['B', 'A', 'C']);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('uses up the system back action on the subcategory level only', async () => {
+    answerCategories(CATEGORIES);
+    await showTab();
+    const others = [...backHandlers];
+    fireEvent.press(screen.getByLabelText('A'));
+    expect(backHandlers).toHaveLength(others.length + 1);
+    expect(pressSystemBack()).toBe(true);
+    expect(backHandlers).toEqual(others);
+  });
+
+  it('searches for a tapped subcategory alone and keeps the list for the way back', async () => {
+    answerCategories(CATEGORIES);
+    const { store } = await showTab();
+    fireEvent.press(screen.getByLabelText('A'));
+    const chosen = store.get(subcategoriesSelectedStateProvider);
+    fireEvent.press(screen.getByLabelText('Giardinieri'));
+    const search = store.get(searchParameterProvider);
+    expect(search.text).toBeUndefined();
+    expect(search.startPlace).toBeUndefined();
+    expect([...search.categoryCodes!]).toEqual([7]);
+    expect(screen.getByText('altra schermata')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('/search');
+    act(() => navigation.goBack());
+    expect(screen.queryByText('altra schermata')).toBeNull();
+    expect(store.get(subcategoriesSelectedStateProvider)).toBe(chosen);
+    expect(buttons()).toEqual(['Giardinieri', 'Imbianchini', 'Indietro']);
+  });
+
+  it('opens on the subcategory level when one was chosen before the tab was built', async () => {
+    const store = createStore();
+    store.set(subcategoriesSelectedStateProvider, [new Category(3, 'C', 'Ci uno', '#778899')]);
+    await showTab(store);
+    expect(buttons()).toEqual(['Ci uno', 'Indietro']);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,16 @@
+import { useEffect, useEffectEvent } from 'react';
+import { BackHandler } from 'react-native';
+
+// iOS has no system back action on the first screen: there BackHandler never fires.
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const handleBack = useEffectEvent(onBack);
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      handleBack();
+      // Handled: the screen stays and the app does not close.
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active]);
+}

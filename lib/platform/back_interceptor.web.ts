@@ -1,0 +1,32 @@
+import { useEffect, useEffectEvent } from 'react';
+
+// The browser's back button can only be caught by giving it an entry of our own to pop. The entry
+// keeps the page's URL and navigation's state and adds only this hash, because the navigation
+// library rewrites the state of the current entry on every sync but keeps its hash.
+const MARKER = '#indietro';
+
+const onOwnEntry = () => window.location.hash === MARKER;
+
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const handleBack = useEffectEvent(onBack);
+  useEffect(() => {
+    if (!active) return;
+    // An entry left over by a reload or by going forward again serves as well as a new one.
+    if (!onOwnEntry()) {
+      const { pathname, search } = window.location;
+      window.history.pushState(window.history.state, '', pathname + search + MARKER);
+    }
+    const onPopState = () => {
+      // Coming back onto our entry from a screen above it is not a back action for us.
+      if (!onOwnEntry()) handleBack();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      // Left some other way (back card, top bar, tab switch): drop our entry, so that the next
+      // back does what it would have done without it. A screen opened above it has its own
+      // entry, and then there is nothing of ours to drop.
+      if (onOwnEntry()) window.history.back();
+    };
+  }, [active]);
+}
