@@ -104,14 +104,15 @@ export const MapView: MapViewComponent = function MapView({
   useEffect(() => {
     const live = liveRef.current;
     if (!live) return;
+    // Nothing is kept from the style before, so there is nothing to diff against.
     if (styleUrl) {
-      live.map.setStyle(styleUrl);
+      live.map.setStyle(styleUrl, { diff: false });
       return;
     }
     let wanted = true;
     loadOfflineBasemapStyle().then(
       (basemap) => {
-        if (wanted && liveRef.current === live) live.map.setStyle(basemap);
+        if (wanted && liveRef.current === live) live.map.setStyle(basemap, { diff: false });
       },
       (error: unknown) => console.warn('Offline basemap not loaded:', error),
     );

@@ -10,8 +10,9 @@ export const MAPLIBRE_WORKER_PATH = '/maplibre-gl-worker.mjs';
 
 export function setUpMaplibreWorker(): void {
   if (getWorkerUrl()) return;
-  const base = new URL(process.env.EXPO_BASE_URL ?? '/', window.location.href);
-  const url = new URL(MAPLIBRE_WORKER_PATH.slice(1), base.href.endsWith('/') ? base : `${base}/`);
+  // The page may sit on any route (/details), so the path starts from the site's base, not the page.
+  const basePath = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+  const url = new URL(`${basePath}${MAPLIBRE_WORKER_PATH}`, window.location.origin);
   // The version keeps a browser from running a cached worker of another MapLibre release.
   url.searchParams.set('v', getVersion());
   setWorkerUrl(url.href);
