@@ -14,6 +14,7 @@ import {
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import type { Category } from '../pdo/category';
+import { OutlinedText } from '../platform/outlined_text';
 import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { noirPro } from '../utils/app_fonts';
 import { categoryPicture } from '../utils/category_pictures';
@@ -68,6 +69,7 @@ export function GridCategoryCard({ categoryList }: GridProps) {
     <FlatList
       data={tiles}
       numColumns={2}
+      testID="category-grid"
       keyExtractor={(tile) => (tile === 'filler' ? '' : `tile:${tile.name}`)}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.gridRow}
@@ -131,6 +133,7 @@ export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps)
   );
 }
 
+// Four hard shadows give the white name a thin dark edge on light pictures.
 const OUTLINE_OFFSETS = [
   [-0.7, -0.7],
   [0.7, -0.7],
@@ -138,27 +141,15 @@ const OUTLINE_OFFSETS = [
   [-0.7, 0.7],
 ] as const;
 
-/**
- * White text with a thin dark outline. React Native draws one text shadow per text, so the four
- * hard shadows are copies of the text in the shadow colour, laid under it at their offsets.
- */
 function _OutlinedLabel({ text }: { text: string }) {
   return (
     <View style={styles.label}>
-      {OUTLINE_OFFSETS.map(([dx, dy]) => (
-        <Text
-          key={`${dx},${dy}`}
-          style={[
-            styles.labelText,
-            styles.labelShadow,
-            { transform: [{ translateX: dx }, { translateY: dy }] },
-          ]}
-          aria-hidden
-        >
-          {text}
-        </Text>
-      ))}
-      <Text style={styles.labelText}>{text}</Text>
+      <OutlinedText
+        text={text}
+        style={styles.labelText}
+        shadowColor="rgba(0, 0, 0, 0.6)"
+        shadowOffsets={OUTLINE_OFFSETS}
+      />
     </View>
   );
 }
@@ -262,11 +253,6 @@ const styles = StyleSheet.create({
     ...noirPro(400, 24),
     lineHeight: TILE_LINE_HEIGHT,
     color: 'white',
-  },
-  labelShadow: {
-    ...StyleSheet.absoluteFill,
-    margin: 12,
-    color: 'rgba(0, 0, 0, 0.6)',
   },
   card: { borderRadius: CARD_RADIUS, marginHorizontal: 8, marginVertical: 5 },
   cardWash: {

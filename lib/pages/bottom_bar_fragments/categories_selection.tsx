@@ -90,7 +90,11 @@ export function SubCategoryListView({ cards }: { cards: readonly ReactElement[] 
       onPress={() => SubCategoryListView.goBack(store)}
     />,
   ];
-  return <ScrollView contentContainerStyle={styles.list}>{entries}</ScrollView>;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="subcategory-list">
+      {entries}
+    </ScrollView>
+  );
 }
 
 /** Back to the grid of main categories. */

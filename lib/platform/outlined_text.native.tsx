@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { OutlinedTextComponent } from './outlined_text_types';
+
+export type * from './outlined_text_types';
+
+// React Native draws one text shadow per text, so each hard shadow is a copy of the text in the
+// shadow colour, laid under it at its offset; the copies stay out of the accessibility tree.
+export const OutlinedText: OutlinedTextComponent = function OutlinedText({
+  text,
+  style,
+  shadowColor,
+  shadowOffsets,
+}) {
+  return (
+    <View>
+      {shadowOffsets.map(([dx, dy]) => (
+        <Text
+          key={`${dx},${dy}`}
+          style={[
+            style,
+            styles.shadow,
+            { color: shadowColor, transform: [{ translateX: dx }, { translateY: dy }] },
+          ]}
+          aria-hidden
+        >
+          {text}
+        </Text>
+      ))}
+      <Text style={style}>{text}</Text>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({ shadow: StyleSheet.absoluteFill });

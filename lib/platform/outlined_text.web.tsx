@@ -1,0 +1,16 @@
+import { Text, type TextStyle } from 'react-native';
+
+import type { OutlinedTextComponent } from './outlined_text_types';
+
+export type * from './outlined_text_types';
+
+// Browsers draw a whole list of text shadows; react-native-web hands the property on as it is.
+export const OutlinedText: OutlinedTextComponent = function OutlinedText({
+  text,
+  style,
+  shadowColor,
+  shadowOffsets,
+}) {
+  const textShadow = shadowOffsets.map(([dx, dy]) => `${dx}px ${dy}px 0 ${shadowColor}`).join(', ');
+  return <Text style={[style, { textShadow } as TextStyle]}>{text}</Text>;
+};

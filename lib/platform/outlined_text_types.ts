@@ -1,0 +1,14 @@
+import type { FunctionComponent } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type OutlinedTextProps = {
+  text: string;
+  style: StyleProp<TextStyle>;
+  /** Colour of the hard (unblurred) shadows. */
+  shadowColor: string;
+  /** Offsets of the shadows, in logical pixels. */
+  shadowOffsets: readonly (readonly [number, number])[];
+};
+
+/** Text with several hard shadows, which outline it against a busy background. */
+export type OutlinedTextComponent = FunctionComponent<OutlinedTextProps>;
