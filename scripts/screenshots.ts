@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { categoriesJson, THREE_VENDORS, vendorsJson } from '../e2e/fixtures';
 import { Harness, sendJson } from '../e2e/harness';
+import { CATEGORIES as DEVELOPMENT_CATEGORIES } from '../server/src/categories';
 
 const OUT = resolve(__dirname, '..', 'screenshots');
 
@@ -23,7 +24,15 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-type Shot = { name: string; take: (page: Page) => Promise<void>; geolocation?: boolean };
+type Shot = {
+  name: string;
+  take: (page: Page) => Promise<void>;
+  geolocation?: boolean;
+  /** The category list the backend answers; the fixtures' short one by default. */
+  categories?: string;
+};
+
+const developmentCategories = JSON.stringify(DEVELOPMENT_CATEGORIES);
 
 const shots: Shot[] = [
   { name: 'home', take: async (page) => page.getByText('Ricerca per categorie').waitFor() },
@@ -32,6 +41,20 @@ const shots: Shot[] = [
     take: async (page) => {
       await page.getByText('Casa e giardino').click();
       await page.getByText('Giardinieri').waitFor();
+    },
+  },
+  {
+    name: 'categories_grid',
+    categories: developmentCategories,
+    take: async (page) => page.getByRole('button', { name: 'Servizi professionali' }).waitFor(),
+  },
+  {
+    name: 'categories_subcategories',
+    categories: developmentCategories,
+    take: async (page) => {
+      // Tapped as on a phone: a mouse click would leave the card under the pointer hovered.
+      await page.getByRole('button', { name: 'Ristoranti e bar' }).tap();
+      await page.getByTestId('back-card').waitFor();
     },
   },
   {
@@ -69,13 +92,16 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const harness = new Harness();
   await harness.start();
+  let categories = categoriesJson();
   harness.answer((_, response, url) => {
-    if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
-    if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(THREE_VENDORS));
+    if (url.pathname === '/api/category') return sendJson(response, categories);
+    if (url.pathname === '/api/vendor/filter')
+      return sendJson(response, vendorsJson(THREE_VENDORS));
     sendJson(response, '{}', 404);
   });
   try {
     for (const shot of shots) {
+      categories = shot.categories ?? categoriesJson();
       const { page, context } = await harness.open('/', {
         geolocation: shot.geolocation === false ? undefined : { latitude: 44.39, longitude: 7.55 },
       });
