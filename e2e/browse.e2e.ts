@@ -70,13 +70,13 @@ describe('browsing by category', () => {
       ['1', '3', '5'],
     );
     await page.getByTestId('sort-button').click();
-    await page.getByText('Dal più lontano').click();
+    await page.getByRole('menuitem', { name: 'Dal più lontano' }).click();
     assert.deepEqual(
       (await names()).map((row) => row.split('\n')[0]),
       ['Verde Giardini', 'Zappa & Figli', 'Aiuole Rossi'],
     );
     await page.getByTestId('sort-button').click();
-    await page.getByText('Dalla A alla Z').click();
+    await page.getByRole('menuitem', { name: 'Dalla A alla Z' }).click();
     assert.deepEqual(
       (await names()).map((row) => row.split('\n')[0]),
       ['Aiuole Rossi', 'Verde Giardini', 'Zappa & Figli'],

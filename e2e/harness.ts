@@ -4,17 +4,20 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-// The web build in dist/ is exported against these (scripts/export_web.sh).
-export const BACKEND_PORT = 8790;
-export const PUBLIC_HOST_PORT = 8791;
-export const APP_PORT = 8792;
+// The web build is exported against these (scripts/export_web.sh); another port base and
+// folder let two checkouts run their browser tests side by side.
+const PORT_BASE = Number(process.env.NEARBO_E2E_PORT_BASE || 8790);
+export const BACKEND_PORT = PORT_BASE;
+export const PUBLIC_HOST_PORT = PORT_BASE + 1;
+export const APP_PORT = PORT_BASE + 2;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
-const DIST = resolve(__dirname, '..', 'dist');
+const DIST = resolve(process.env.NEARBO_E2E_DIST || resolve(__dirname, '..', 'dist'));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',

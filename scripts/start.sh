@@ -9,6 +9,7 @@ web_port="${NEARBO_WEB_PORT:-8081}"
 export NEARBO_PUBLIC_HOST="${NEARBO_PUBLIC_HOST:-localhost:${web_port}}"
 export EXPO_UNSTABLE_HEADLESS=1
 
+bash scripts/prepare_web.sh
 npx tsx server/src/main.ts &
 server_pid=$!
 trap 'kill "$server_pid" 2>/dev/null || true' EXIT INT TERM

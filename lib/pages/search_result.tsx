@@ -3,8 +3,17 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Appbar, Card, Divider, Menu, TouchableRipple } from 'react-native-paper';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Appbar, Card, Divider, Menu, Surface, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryGlyph } from '../components/category_glyph';
 import { LoadingWidget } from '../components/loading_widget';
@@ -38,7 +47,7 @@ export function SearchResult() {
       <TopBar
         title="Risultati della ricerca"
         onBack={() => navigation.goBack()}
-        actions={vendors.length > 1 && <SortButtonMenu onSelected={setOrder} />}
+        actions={vendors.length > 1 && <SortButtonMenu current={order} onSelected={setOrder} />}
       />
       {vendors.length === 0 ? (
         <NoResultMessage />
@@ -152,35 +161,52 @@ export function NoResultMessage() {
   );
 }
 
-/** The sort glyph of the top bar and its four orderings. */
-export function SortButtonMenu({ onSelected }: { onSelected: (order: VendorOrder) => void }) {
+/** The sort glyph of the top bar and its four orderings, in a popup under it. */
+type SortButtonMenuProps = {
+  current: VendorOrder;
+  onSelected: (order: VendorOrder) => void;
+};
+
+export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
   const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
-          color="white"
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Ordina"
-          testID="sort-button"
-        />
-      }
-    >
-      {VENDOR_ORDERS.map(({ order, label }) => (
-        <Menu.Item
-          key={order}
-          title={label}
-          onPress={() => {
-            setOpen(false);
-            onSelected(order);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      <Appbar.Action
+        icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
+        color="white"
+        onPress={() => setOpen(true)}
+        accessibilityLabel="Ordina"
+        testID="sort-button"
+      />
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.menuBackdrop}
+          onPress={() => setOpen(false)}
+          testID="sort-backdrop"
+        >
+          <Surface style={[styles.menu, { top: insets.top + 8 }]} elevation={3}>
+            {VENDOR_ORDERS.map(({ order, label }) => (
+              <Menu.Item
+                key={order}
+                title={label}
+                trailingIcon={order === current ? checkIcon : undefined}
+                accessibilityState={{ selected: order === current }}
+                onPress={() => {
+                  setOpen(false);
+                  onSelected(order);
+                }}
+              />
+            ))}
+          </Surface>
+        </Pressable>
+      </Modal>
+    </>
   );
+}
+
+function checkIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="check" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({
@@ -209,4 +235,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   noResultCard: { backgroundColor: 'white' },
   noResultText: { ...noirPro(200, 20), padding: 10 },
+  menuBackdrop: { flex: 1 },
+  menu: { position: 'absolute', right: 8, borderRadius: 4, backgroundColor: 'white' },
 });
