@@ -1,29 +1,14 @@
-/**
- * A JSON writer that keeps the written form of numbers under control: the app accepts only integer
- * literals for ids and codes, and only literals with a fraction or an exponent for coordinates and
- * distances. `JSON.stringify` writes 45.0 as `45`, so floating-point values are wrapped in `JsonFloat`.
- */
-export class JsonFloat {
-  constructor(readonly value: number) {}
-}
+// The app accepts only integer literals for ids and codes, and only literals with a fraction or an
+// exponent for coordinates and distances; `JSON.stringify` writes 45.0 as `45`. So floating-point
+// values go through `writeFloat`, and `writeJson` takes plain numbers as integers only.
 
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | number
-  | JsonFloat
-  | readonly JsonValue[]
-  | { readonly [key: string]: JsonValue };
-
-export function jsonFloat(value: number): JsonFloat {
-  return new JsonFloat(value);
-}
+  null | boolean | string | number | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 export function writeFloat(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
   const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return text.includes('.') || text.includes('e') ? text : `${text}.0`;
 }
 
 export function writeInteger(value: number): string {
@@ -35,10 +20,24 @@ export function writeJson(value: JsonValue): string {
   if (value === null || typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number') return writeInteger(value);
-  if (value instanceof JsonFloat) return writeFloat(value.value);
-  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
-  const members = Object.entries(value as { [key: string]: JsonValue }).map(
-    ([key, member]) => `${JSON.stringify(key)}:${writeJson(member)}`,
-  );
-  return `{${members.join(',')}}`;
+  // Plain loops and string concatenation: answers hold thousands of records.
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i++) text += (i > 0 ? ',' : '') + writeJson(value[i]);
+    return text + ']';
+  }
+  const object = value as { readonly [key: string]: JsonValue };
+  let text = '{';
+  let first = true;
+  for (const key in object) {
+    text += (first ? '"' : ',"') + jsonKey(key) + '":' + writeJson(object[key]);
+    first = false;
+  }
+  return text + '}';
+}
+
+const PLAIN_KEY = /^[A-Za-z0-9_]*$/;
+
+function jsonKey(key: string): string {
+  return PLAIN_KEY.test(key) ? key : JSON.stringify(key).slice(1, -1);
 }

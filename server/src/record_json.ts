@@ -1,6 +1,10 @@
 import type { Category } from './categories';
-import { jsonFloat, type JsonValue } from './json_writer';
-import type { VendorWithDistance } from './store/vendor_store';
+import { writeFloat, writeJson, type JsonValue } from './json_writer';
+import type { VendorMatch } from './store/vendor_store';
+
+// The records in the app's key order and number forms. A vendor record is
+// {"id", "name", "categories", "logoURI", "description", "latPosition", "lonPosition", "address",
+// "phoneNumber", "distance"}; the store keeps the runs of members that never change.
 
 export function categoryJson(category: Category): JsonValue {
   return {
@@ -11,22 +15,33 @@ export function categoryJson(category: Category): JsonValue {
   };
 }
 
-/** The vendor record with the app's key order and number forms. */
-export function vendorJson(vendor: VendorWithDistance, logoURI: string): JsonValue {
-  return {
-    id: vendor.id,
-    name: vendor.name,
-    categories: vendor.categories.map(categoryJson),
-    logoURI,
-    description: vendor.description,
-    latPosition: jsonFloat(vendor.lat),
-    lonPosition: jsonFloat(vendor.lon),
-    address: vendor.address,
-    phoneNumber: vendor.phoneNumber,
-    distance: vendor.distance === null ? null : jsonFloat(vendor.distance),
-  };
+export function vendorMembersBeforeLogo(name: string, categories: readonly Category[]): string {
+  return `"name":${writeJson(name)},"categories":${writeJson(categories.map(categoryJson))}`;
 }
 
-export function logoPath(vendorId: number): string {
-  return `/logos/${vendorId}.png`;
+export function vendorMembersAfterLogo(vendor: {
+  description: string;
+  lat: number;
+  lon: number;
+  address: string;
+  phoneNumber: string;
+}): string {
+  return (
+    `"description":${writeJson(vendor.description)},"latPosition":${writeFloat(vendor.lat)},` +
+    `"lonPosition":${writeFloat(vendor.lon)},"address":${writeJson(vendor.address)},` +
+    `"phoneNumber":${writeJson(vendor.phoneNumber)}`
+  );
+}
+
+/** The JSON array of the found vendors, with logo addresses under `publicBaseUrl`. */
+export function writeVendorList(matches: readonly VendorMatch[], publicBaseUrl: string): string {
+  const logoBase = writeJson(`${publicBaseUrl}/logos/`).slice(0, -1);
+  let text = '[';
+  matches.forEach((match, index) => {
+    const distance = match.distance === null ? 'null' : writeFloat(match.distance);
+    text +=
+      `${index > 0 ? ',' : ''}{"id":${match.id},${match.membersBeforeLogo},` +
+      `"logoURI":${logoBase}${match.id}.png",${match.membersAfterLogo},"distance":${distance}}`;
+  });
+  return `${text}]`;
 }

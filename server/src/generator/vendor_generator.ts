@@ -5,7 +5,7 @@ import { SeededRandom } from './random';
 import { FIRST_NAMES, STREETS, SURNAMES, WORDS_BY_CODE } from './vendor_words';
 
 /** Raise it whenever the generated data changes, so that stored databases are made anew. */
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 3;
 
 export const DEFAULT_SEED = 20_240_611;
 export const DEFAULT_VENDOR_COUNT = 3000;
@@ -13,8 +13,8 @@ export const DEFAULT_VENDOR_COUNT = 3000;
 /** The app's fallback position; most vendors are around it. */
 export const CUNEO: LatLon = { lat: 44.389442, lon: 7.547778 };
 
+/** A vendor as made; the database gives it its id. */
 export type GeneratedVendor = {
-  id: number;
   name: string;
   categoryCodes: number[];
   description: string;
@@ -53,7 +53,7 @@ export function* generateVendors(
   );
   const pickItalianTown = populationWeightedPicker(towns, random);
 
-  for (let id = 1; id <= count; id++) {
+  for (let made = 0; made < count; made++) {
     const draw = random.next();
     const [town, centre, radius] =
       draw < SHARE_IN_CUNEO
@@ -65,7 +65,6 @@ export function* generateVendors(
     const categoryCodes = pickCategories(random);
     const words = WORDS_BY_CODE[categoryCodes[0]];
     yield {
-      id,
       name: fillTemplate(random.pick(words.names), town, random),
       categoryCodes,
       description: describe(categoryCodes, random),

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { writeJson } from '../json_writer';
 import { categoryJson } from '../record_json';
-import { sendJson } from './json_reply';
 
 export default async function categoryRoute(app: FastifyInstance) {
   app.get('/api/category', async (request, reply) =>
-    sendJson(reply, app.store.categories().map(categoryJson)),
+    reply
+      .type('application/json; charset=utf-8')
+      .send(writeJson(app.store.categories().map(categoryJson))),
   );
 }

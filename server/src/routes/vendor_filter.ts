@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { QueryParameterError } from '../plugins/error_handler';
-import { logoPath, vendorJson } from '../record_json';
-import { sendJson } from './json_reply';
+import { writeVendorList } from '../record_json';
 
 export type VendorFilterOptions = { vendorCap: number; publicBaseUrl: string };
 
@@ -45,10 +44,9 @@ export default async function vendorFilterRoute(
             ? []
             : categoryCodes.split(',').map(Number);
       const vendors = app.store.findVendors({ text, categoryCodes: codes, near, limit: vendorCap });
-      return sendJson(
-        reply,
-        vendors.map((vendor) => vendorJson(vendor, publicBaseUrl + logoPath(vendor.id))),
-      );
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(writeVendorList(vendors, publicBaseUrl));
     },
   );
 }

@@ -2,13 +2,18 @@ import Database from 'better-sqlite3';
 
 import type { Category } from '../categories';
 import type { GeneratedVendor } from '../generator/vendor_generator';
+import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
 import { foldText } from '../text_folding';
 
 export type DatabaseIdentity = { generatorVersion: number; seed: number; vendors: number };
 
+/** rtree ids: one per vendor and code. */
+export const SPOT_CODES_PER_VENDOR = 64;
+
 // vendor_spot holds one entry per vendor and category code, with the code as a first dimension, so
-// that a category query walks only the entries of its codes. Its coordinates are 32-bit and rounded
-// outwards; the exact ones ride along as auxiliary columns.
+// that a category query walks only the entries of its codes. Its coordinates are 32-bit floats
+// rounded outwards; exact distances are computed from the vendor table. (Auxiliary columns would
+// keep exact values, but each one read costs a lookup in a shadow table.)
 const SCHEMA = `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE category (
@@ -28,19 +33,37 @@ const SCHEMA = `
     lat REAL NOT NULL,
     lon REAL NOT NULL,
     address TEXT NOT NULL,
-    phone_number TEXT NOT NULL
+    phone_number TEXT NOT NULL,
+    members_before_logo TEXT NOT NULL,
+    members_after_logo TEXT NOT NULL
   );
   CREATE VIRTUAL TABLE vendor_spot USING rtree(
-    id, min_code, max_code, min_lat, max_lat, min_lon, max_lon, +lat REAL, +lon REAL
+    id, min_code, max_code, min_lat, max_lat, min_lon, max_lon
+  );
+  CREATE TEMP TABLE staging (
+    name, folded_name, category_codes, category_mask, description, lat, lon, address, phone_number,
+    members_before_logo, members_after_logo
   );
   CREATE VIRTUAL TABLE vendor_name USING fts5(
     folded_name, content = 'vendor', content_rowid = 'id', tokenize = 'trigram'
   );
 `;
 
-const INDEXES = `
+// Vendors get their ids in the order of bands of latitude about a kilometre high, then of longitude,
+// so that vendors near each other share pages and a local query reads few of them.
+const FILL_FROM_STAGING = `
+  INSERT INTO vendor
+  SELECT row_number() OVER (ORDER BY CAST((lat + 90) * 100 AS INTEGER), lon, rowid), name,
+    folded_name, category_codes, category_mask, description, lat, lon, address, phone_number,
+    members_before_logo, members_after_logo
+  FROM staging;
+  INSERT INTO vendor_spot (id, min_code, max_code, min_lat, max_lat, min_lon, max_lon)
+  SELECT v.id * ${SPOT_CODES_PER_VENDOR} + c.value, c.value, c.value, v.lat, v.lat, v.lon, v.lon
+  FROM vendor v, json_each('[' || v.category_codes || ']') c
+  ORDER BY c.value, v.id;
   CREATE INDEX vendor_by_name ON vendor (folded_name, id);
   INSERT INTO vendor_name (vendor_name) VALUES ('rebuild');
+  DROP TABLE staging;
 `;
 
 /** Codes 1 to 30 fit in one 32-bit mask, which is what JavaScript bit operations work on. */
@@ -51,9 +74,6 @@ export function categoryMask(codes: readonly number[]): number {
   }
   return mask;
 }
-
-/** rtree ids: one per vendor and code. */
-export const SPOT_CODES_PER_VENDOR = 64;
 
 export function writeDatabase(
   file: string,
@@ -70,13 +90,8 @@ export function writeDatabase(
     const insertCategory = db.prepare(
       'INSERT INTO category (code, position, category_name, subcategory_name, hex_color) VALUES (?, ?, ?, ?, ?)',
     );
-    const insertVendor = db.prepare(
-      `INSERT INTO vendor (id, name, folded_name, category_codes, category_mask, description, lat, lon,
-         address, phone_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertSpot = db.prepare(
-      'INSERT INTO vendor_spot (id, min_code, max_code, min_lat, max_lat, min_lon, max_lon, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
+    const insertStaged = db.prepare(`INSERT INTO staging VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const categoryByCode = new Map(categories.map((category) => [category.code, category]));
     db.transaction(() => {
       for (const [key, value] of Object.entries(identity)) insertMeta.run(key, String(value));
       categories.forEach((category, position) =>
@@ -89,34 +104,24 @@ export function writeDatabase(
         ),
       );
       for (const vendor of vendors) {
-        const { id, lat, lon } = vendor;
-        insertVendor.run(
-          id,
+        insertStaged.run(
           vendor.name,
           foldText(vendor.name),
           vendor.categoryCodes.join(','),
           categoryMask(vendor.categoryCodes),
           vendor.description,
-          lat,
-          lon,
+          vendor.lat,
+          vendor.lon,
           vendor.address,
           vendor.phoneNumber,
+          vendorMembersBeforeLogo(
+            vendor.name,
+            vendor.categoryCodes.map((code) => categoryByCode.get(code)!),
+          ),
+          vendorMembersAfterLogo(vendor),
         );
-        for (const code of vendor.categoryCodes) {
-          insertSpot.run(
-            id * SPOT_CODES_PER_VENDOR + code,
-            code,
-            code,
-            lat,
-            lat,
-            lon,
-            lon,
-            lat,
-            lon,
-          );
-        }
       }
-      db.exec(INDEXES);
+      db.exec(FILL_FROM_STAGING);
     })();
   } finally {
     db.close();

@@ -1,41 +1,45 @@
 import Database from 'better-sqlite3';
 
 import type { Category } from '../categories';
-import { boundingBox, haversineMetres, MAX_DISTANCE_M, type LatLon } from '../geo';
+import { boundingBox, EARTH_RADIUS_M, haversineMetres, MAX_DISTANCE_M, type LatLon } from '../geo';
 import { foldText } from '../text_folding';
 import { categoryMask, SPOT_CODES_PER_VENDOR } from './sqlite_schema';
-import type { Vendor, VendorQuery, VendorStore, VendorWithDistance } from './vendor_store';
+import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
 
 export type SqliteStoreOptions = {
   /** Without indexes every query reads the whole vendor table: the benchmark's baseline. */
   useIndexes?: boolean;
 };
 
-type VendorRow = {
-  id: number;
-  name: string;
-  category_codes: string;
-  description: string;
-  lat: number;
-  lon: number;
-  address: string;
-  phone_number: string;
-};
+// Rows are read as arrays: for thousands of rows that is much cheaper than objects.
+type VendorRow = [number, string, string, string, number, number, string, string];
+type WrittenRow = [id: number, lat: number, lon: number, beforeLogo: string, afterLogo: string];
+type MeasuredRow = [id: number, distance: number];
+type PositionRow = [id: number, lat: number, lon: number, distance?: number];
+type ScanRow = [id: number, lat: number, lon: number, mask: number, foldedName: string];
 
-type Spot = { id: number; lat: number; lon: number; distance: number };
+const VENDOR_COLUMNS =
+  'v.id, v.name, v.category_codes, v.description, v.lat, v.lon, v.address, v.phone_number';
+const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_after_logo';
 
 const ALL_CODES = categoryMask(Array.from({ length: 30 }, (_, index) => index + 1));
-const FIRST_RADIUS_M = 1000;
+const PROBE_RADIUS_M = 1000;
+/** More than the error of a distance computed from the index's 32-bit coordinates. */
+const INDEX_ERROR_M = 5;
 // The trigram index finds substrings of at least three characters.
 const SHORTEST_INDEXED_TEXT = 3;
 
-const VENDOR_COLUMNS = 'id, name, category_codes, description, lat, lon, address, phone_number';
+// Haversine in SQL over the index's coordinates, so that only vendors within reach leave SQLite.
+const SPOT_DISTANCE = `2 * ${EARTH_RADIUS_M} * asin(min(1, sqrt(
+  power(sin(radians(s.min_lat - @lat) / 2), 2)
+  + @cosLat * cos(radians(s.min_lat)) * power(sin(radians(s.min_lon - @lon) / 2), 2))))`;
 
 export function openSqliteVendorStore(
   file: string,
   { useIndexes = true }: SqliteStoreOptions = {},
 ): VendorStore {
   const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('mmap_size = 4294967296');
   return new SqliteVendorStore(db, useIndexes);
 }
 
@@ -49,54 +53,58 @@ class SqliteVendorStore implements VendorStore {
     private readonly useIndexes: boolean,
   ) {
     const scan = useIndexes ? 'vendor v' : 'vendor v NOT INDEXED';
+    const byText = 'vendor_name JOIN vendor v ON v.id = vendor_name.rowid';
     const filter = '(v.category_mask & @mask) != 0 AND instr(v.folded_name, @text) > 0';
-    const spotBox = `s.max_code >= @lowCode AND s.min_code <= @highCode
+    const textMatch = `vendor_name MATCH @phrase AND ${filter}`;
+    const byName = 'ORDER BY v.folded_name, v.id LIMIT @limit';
+    const spotsInBox = `s.max_code >= @lowCode AND s.min_code <= @highCode
+      AND ((1 << CAST(s.min_code AS INTEGER)) & @mask) != 0
       AND s.max_lat >= @minLat AND s.min_lat <= @maxLat AND s.max_lon >= @minLon AND s.min_lon <= @maxLon`;
+    const spotsWithin = `${spotsInBox} AND ${SPOT_DISTANCE} > @inner AND ${SPOT_DISTANCE} <= @reach`;
+    const vendorOfSpot = `vendor v ON v.id = s.id / ${SPOT_CODES_PER_VENDOR}`;
     this.statements = {
-      byId: db.prepare(`SELECT ${VENDOR_COLUMNS} FROM vendor WHERE id = ?`),
-      byIds: db.prepare(
-        `SELECT ${VENDOR_COLUMNS} FROM vendor WHERE id IN (SELECT value FROM json_each(?))`,
-      ),
-      byName: db.prepare(
-        `SELECT ${VENDOR_COLUMNS} FROM ${scan} WHERE ${filter} ORDER BY v.folded_name, v.id LIMIT @limit`,
-      ),
-      byNameWithText: db.prepare(
-        `SELECT v.id, v.name, v.category_codes, v.description, v.lat, v.lon, v.address, v.phone_number
-         FROM vendor_name JOIN vendor v ON v.id = vendor_name.rowid
-         WHERE vendor_name MATCH @phrase AND ${filter} ORDER BY v.folded_name, v.id LIMIT @limit`,
-      ),
-      positions: db.prepare(`SELECT v.id, v.lat, v.lon FROM ${scan} WHERE ${filter}`).raw(),
-      positionsWithText: db
+      byId: db.prepare(`SELECT ${VENDOR_COLUMNS} FROM vendor v WHERE v.id = ?`).raw(),
+      writtenByIds: db
         .prepare(
-          `SELECT v.id, v.lat, v.lon FROM vendor_name JOIN vendor v ON v.id = vendor_name.rowid
-           WHERE vendor_name MATCH @phrase AND ${filter}`,
+          `SELECT ${WRITTEN_COLUMNS} FROM vendor v WHERE v.id IN (SELECT value FROM json_each(?))`,
         )
         .raw(),
-      spots: db.prepare(`SELECT s.id, s.lat, s.lon FROM vendor_spot s WHERE ${spotBox}`).raw(),
+      byName: db.prepare(`SELECT ${WRITTEN_COLUMNS} FROM ${scan} WHERE ${filter} ${byName}`).raw(),
+      byNameWithText: db
+        .prepare(`SELECT ${WRITTEN_COLUMNS} FROM ${byText} WHERE ${textMatch} ${byName}`)
+        .raw(),
+      everyVendor: db
+        .prepare('SELECT id, lat, lon, category_mask, folded_name FROM vendor NOT INDEXED')
+        .raw(),
+      positionsWithText: db
+        .prepare(`SELECT v.id, v.lat, v.lon FROM ${byText} WHERE ${textMatch}`)
+        .raw(),
+      spotCount: db.prepare(`SELECT count(*) FROM vendor_spot s WHERE ${spotsInBox}`).pluck(),
+      spots: db
+        .prepare(
+          `SELECT DISTINCT s.id / ${SPOT_CODES_PER_VENDOR}, ${SPOT_DISTANCE} AS distance
+           FROM vendor_spot s WHERE ${spotsWithin} ORDER BY distance`,
+        )
+        .raw(),
       spotsWithText: db
         .prepare(
-          `SELECT s.id, s.lat, s.lon FROM vendor_spot s
-           JOIN vendor v ON v.id = s.id / ${SPOT_CODES_PER_VENDOR}
-           WHERE ${spotBox} AND instr(v.folded_name, @text) > 0`,
+          `SELECT DISTINCT s.id / ${SPOT_CODES_PER_VENDOR}, ${SPOT_DISTANCE} AS distance
+           FROM vendor_spot s JOIN ${vendorOfSpot}
+           WHERE ${spotsWithin} AND instr(v.folded_name, @text) > 0 ORDER BY distance`,
         )
         .raw(),
     };
-    this.categoryList = (
-      db
-        .prepare(
-          'SELECT code, category_name, subcategory_name, hex_color FROM category ORDER BY position',
-        )
-        .all() as {
-        code: number;
-        category_name: string;
-        subcategory_name: string;
-        hex_color: string;
-      }[]
-    ).map((row) => ({
-      code: row.code,
-      categoryName: row.category_name,
-      subcategoryName: row.subcategory_name,
-      hexColor: row.hex_color,
+    const categoryRows = db
+      .prepare(
+        'SELECT code, category_name, subcategory_name, hex_color FROM category ORDER BY position',
+      )
+      .raw()
+      .all() as [number, string, string, string][];
+    this.categoryList = categoryRows.map(([code, categoryName, subcategoryName, hexColor]) => ({
+      code,
+      categoryName,
+      subcategoryName,
+      hexColor,
     }));
     this.categoryByCode = new Map(this.categoryList.map((category) => [category.code, category]));
   }
@@ -107,137 +115,127 @@ class SqliteVendorStore implements VendorStore {
 
   vendorById(id: number): Vendor | undefined {
     const row = this.statements.byId.get(id) as VendorRow | undefined;
-    return row && this.toVendor(row);
+    if (!row) return undefined;
+    const [, name, codes, description, lat, lon, address, phoneNumber] = row;
+    const categories = codes
+      .split(',')
+      .map((code) => this.categoryByCode.get(Number(code)))
+      .filter((category): category is Category => category !== undefined);
+    return { id, name, categories, description, lat, lon, address, phoneNumber };
   }
 
-  findVendors({ text, categoryCodes, near, limit }: VendorQuery): VendorWithDistance[] {
+  findVendors({ text, categoryCodes, near, limit }: VendorQuery): VendorMatch[] {
     const mask = categoryCodes ? categoryMask(categoryCodes) : ALL_CODES;
     if (mask === 0 || limit <= 0) return [];
     const folded = text ? foldText(text) : '';
     const useText = this.useIndexes && folded.length >= SHORTEST_INDEXED_TEXT;
-    const filter = { mask, text: folded, phrase: ftsPhrase(folded) };
+    const filter = { mask, text: folded, phrase: `"${folded.replace(/"/g, '""')}"` };
 
     if (!near) {
       const statement = useText ? this.statements.byNameWithText : this.statements.byName;
-      const rows = statement.all({ ...filter, limit }) as VendorRow[];
-      return rows.map((row) => ({ ...this.toVendor(row), distance: null }));
+      return (statement.all({ ...filter, limit }) as WrittenRow[]).map((row) => match(row, null));
     }
-
-    const spots =
-      this.useIndexes && !useText
-        ? this.nearestBySpatialIndex(near, categoryCodes, folded, limit)
-        : nearest(
-            measure(
-              (useText ? this.statements.positionsWithText : this.statements.positions).iterate(
-                filter,
-              ) as IterableIterator<[number, number, number]>,
-              near,
-              1,
-            ),
-            limit,
-          );
-    return this.withDetails(spots);
+    let candidates: number[];
+    if (!this.useIndexes) {
+      candidates = this.nearestByFullScan(near, mask, folded, limit);
+    } else if (useText) {
+      const rows = this.statements.positionsWithText.all(filter) as PositionRow[];
+      candidates = nearestIds(rows, near, limit);
+    } else {
+      candidates = this.nearbyCandidates(near, mask, folded, limit);
+    }
+    return this.nearestWritten(candidates, near, limit);
   }
 
   close(): void {
     this.db.close();
   }
 
+  /** The baseline: the distance of every vendor, then the filters. */
+  private nearestByFullScan(near: LatLon, mask: number, text: string, limit: number): number[] {
+    const kept: PositionRow[] = [];
+    for (const [
+      id,
+      lat,
+      lon,
+      codes,
+      name,
+    ] of this.statements.everyVendor.iterate() as IterableIterator<ScanRow>) {
+      const distance = haversineMetres(near, { lat, lon });
+      if ((codes & mask) !== 0 && name.includes(text)) kept.push([id, lat, lon, distance]);
+    }
+    return nearestIds(kept, near, limit);
+  }
+
   /**
-   * Searches boxes of growing radius until `limit` vendors lie within a radius whose whole circle
-   * the box has covered: only then are they surely the nearest ones.
+   * Ids that surely hold the `limit` vendors nearest to `near`. Boxes of growing radius are searched
+   * until `limit` vendors lie within a radius whose whole circle the box covers; distances from the
+   * index's rounded coordinates are within INDEX_ERROR_M of the exact ones, which the bounds allow for.
    */
-  private nearestBySpatialIndex(
-    near: LatLon,
-    categoryCodes: readonly number[] | undefined,
-    text: string,
-    limit: number,
-  ): Spot[] {
-    const ranges = codeRanges(categoryCodes);
+  private nearbyCandidates(near: LatLon, mask: number, text: string, limit: number): number[] {
+    const codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
     const statement = text ? this.statements.spotsWithText : this.statements.spots;
-    for (let radius = FIRST_RADIUS_M; ;) {
-      const box = boundingBox(near, radius);
-      const found = new Map<number, Spot>();
-      for (const [lowCode, highCode] of ranges) {
-        const rows = statement.iterate({ ...box, lowCode, highCode, text }) as IterableIterator<
-          [number, number, number]
-        >;
-        for (const spot of measure(rows, near, SPOT_CODES_PER_VENDOR)) {
-          if (spot.distance <= radius) found.set(spot.id, spot);
-        }
+    const point = { lat: near.lat, lon: near.lon, cosLat: Math.cos((near.lat * Math.PI) / 180) };
+    const shared = { ...point, mask, text, lowCode: codes[0], highCode: codes[codes.length - 1] };
+    // Each round reads only the ring beyond the last one, so the rows found stay sorted.
+    const found: MeasuredRow[] = [];
+    let inner = -1;
+    for (let radius = this.firstRadius(near, shared, limit); ;) {
+      const reach = radius + INDEX_ERROR_M;
+      const ring = statement.all({ ...shared, ...boundingBox(near, reach), inner, reach });
+      found.push(...(ring as MeasuredRow[]));
+      inner = reach;
+      let surelyWithin = 0;
+      while (surelyWithin < found.length && found[surelyWithin][1] <= radius - INDEX_ERROR_M) {
+        surelyWithin++;
       }
-      if (found.size >= limit || radius >= MAX_DISTANCE_M) return nearest(found.values(), limit);
-      const growth = found.size === 0 ? 4 : Math.sqrt(limit / found.size) * 1.2;
-      radius = Math.min(MAX_DISTANCE_M, radius * Math.min(8, Math.max(1.5, growth)));
+      if (surelyWithin >= limit || radius >= MAX_DISTANCE_M) {
+        const cut = found.length > limit ? found[limit - 1][1] + 2 * INDEX_ERROR_M : Infinity;
+        return found.filter(([, distance]) => distance <= cut).map(([id]) => id);
+      }
+      const growth = surelyWithin === 0 ? 4 : Math.sqrt(limit / surelyWithin) * 1.2;
+      radius = Math.min(MAX_DISTANCE_M, radius * Math.min(8, Math.max(2, growth)));
     }
   }
 
-  private withDetails(spots: Spot[]): VendorWithDistance[] {
-    if (spots.length === 0) return [];
-    const rows = this.statements.byIds.all(
-      JSON.stringify(spots.map((spot) => spot.id)),
-    ) as VendorRow[];
-    const rowById = new Map(rows.map((row) => [row.id, row]));
-    return spots.map((spot) => ({
-      ...this.toVendor(rowById.get(spot.id)!),
-      distance: spot.distance,
-    }));
+  /** A radius that likely holds `limit` vendors, from the density of index entries around `near`. */
+  private firstRadius(
+    near: LatLon,
+    shared: Record<string, number | string>,
+    limit: number,
+  ): number {
+    const entries = this.statements.spotCount.get({
+      ...shared,
+      ...boundingBox(near, PROBE_RADIUS_M),
+    }) as number;
+    if (entries === 0) return PROBE_RADIUS_M * 4;
+    const density = entries / (4 * PROBE_RADIUS_M * PROBE_RADIUS_M);
+    return Math.min(MAX_DISTANCE_M, Math.max(100, 1.1 * Math.sqrt(limit / (Math.PI * density))));
   }
 
-  private toVendor(row: VendorRow): Vendor {
-    return {
-      id: row.id,
-      name: row.name,
-      categories: row.category_codes
-        .split(',')
-        .map((code) => this.categoryByCode.get(Number(code)))
-        .filter((category): category is Category => category !== undefined),
-      description: row.description,
-      lat: row.lat,
-      lon: row.lon,
-      address: row.address,
-      phoneNumber: row.phone_number,
-    };
+  /** The vendors of `ids` with exact distances, nearest first, at most `limit`. */
+  private nearestWritten(ids: number[], near: LatLon, limit: number): VendorMatch[] {
+    if (ids.length === 0) return [];
+    const rows = this.statements.writtenByIds.all(JSON.stringify(ids)) as WrittenRow[];
+    return rows
+      .map((row) => match(row, haversineMetres(near, { lat: row[1], lon: row[2] })))
+      .sort((a, b) => a.distance! - b.distance! || a.id - b.id)
+      .slice(0, limit);
   }
 }
 
-function* measure(
-  rows: Iterable<[number, number, number]>,
-  near: LatLon,
-  idDivisor: number,
-): Generator<Spot> {
-  for (const [id, lat, lon] of rows) {
-    yield {
-      id: Math.floor(id / idDivisor),
-      lat,
-      lon,
-      distance: haversineMetres(near, { lat, lon }),
-    };
-  }
+function match([id, , , membersBeforeLogo, membersAfterLogo]: WrittenRow, distance: number | null) {
+  return { id, distance, membersBeforeLogo, membersAfterLogo };
 }
 
-function nearest(spots: Iterable<Spot>, limit: number): Spot[] {
-  return Array.from(spots)
-    .sort((a, b) => a.distance - b.distance || a.id - b.id)
-    .slice(0, limit);
-}
-
-/** The requested codes as runs of consecutive codes, one index walk each. */
-function codeRanges(codes: readonly number[] | undefined): [number, number][] {
-  if (!codes) return [[1, 30]];
-  const sorted = [...new Set(codes)]
-    .filter((code) => Number.isInteger(code) && code >= 1 && code <= 30)
-    .sort((a, b) => a - b);
-  const ranges: [number, number][] = [];
-  for (const code of sorted) {
-    const last = ranges[ranges.length - 1];
-    if (last && last[1] === code - 1) last[1] = code;
-    else ranges.push([code, code]);
-  }
-  return ranges;
-}
-
-/** An FTS5 phrase that matches the text as a substring. */
-function ftsPhrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
+/** The ids of the `limit` nearest rows; ties go to the lower id, so that the order is stable. */
+function nearestIds(rows: PositionRow[], near: LatLon, limit: number): number[] {
+  return rows
+    .map(([id, lat, lon, distance]): MeasuredRow => [
+      id,
+      distance ?? haversineMetres(near, { lat, lon }),
+    ])
+    .sort(([a, da], [b, db]) => da - db || a - b)
+    .slice(0, limit)
+    .map(([id]) => id);
 }

@@ -12,7 +12,20 @@ export type Vendor = {
   phoneNumber: string;
 };
 
-export type VendorWithDistance = Vendor & { distance: number | null };
+/**
+ * A vendor found by a query. Its record comes already written as JSON, in the two runs of members
+ * around "logoURI" (which depends on the server's address): answers hold thousands of vendors, and
+ * writing them anew each time would cost far more than finding them.
+ */
+export type VendorMatch = {
+  id: number;
+  /** Metres from the query's point; null without a point. */
+  distance: number | null;
+  /** The members "name" and "categories". */
+  membersBeforeLogo: string;
+  /** The members "description" to "phoneNumber". */
+  membersAfterLogo: string;
+};
 
 export type VendorQuery = {
   /** Part of the name, matched ignoring case and accents. */
@@ -30,7 +43,7 @@ export type VendorQuery = {
  */
 export interface VendorStore {
   categories(): readonly Category[];
-  findVendors(query: VendorQuery): VendorWithDistance[];
+  findVendors(query: VendorQuery): VendorMatch[];
   vendorById(id: number): Vendor | undefined;
   close(): void;
 }

@@ -1,0 +1,24 @@
+// One backend for the benchmark, in its own process so that the client does not share its loop.
+// Usage: bench_server.ts <database file> <index|scan>; prints {"port": N} once it listens.
+import { build } from '../server/src/app';
+import { DEFAULT_VENDOR_CAP, DEVELOPMENT_GOOGLE_API_KEY } from '../server/src/config';
+
+async function main() {
+  const [databaseFile, mode] = process.argv.slice(2);
+  const app = await build({
+    databaseFile,
+    useIndexes: mode !== 'scan',
+    googleApiKey: DEVELOPMENT_GOOGLE_API_KEY,
+    vendorCap: DEFAULT_VENDOR_CAP,
+    publicBaseUrl: 'http://127.0.0.1:8787',
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  console.log(JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 }));
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
