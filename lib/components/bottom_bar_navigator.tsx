@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtom } from 'jotai';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton, TouchableRipple } from 'react-native-paper';
+import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category } from '../pdo/category';
@@ -10,6 +10,7 @@ import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { primaryColor, toCssColor } from '../utils/custom_colors';
 import { Conditional } from './conditional';
 import { PlatformDependent } from './platform_dependent';
+import { TopBar } from './top_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -49,15 +50,17 @@ export function BottomBarNavigator({ initialIndex, items }: Props) {
   );
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.topBar} statusBarHeight={insets.top}>
-        <Conditional condition={() => subcategories.length > 0}>
-          <PlatformDependent
-            iosView={backButton('arrow-back-ios')}
-            otherView={backButton('arrow-back')}
-          />
-        </Conditional>
-        <Appbar.Content title={selected.title} titleStyle={styles.title} testID="top-bar-title" />
-      </Appbar.Header>
+      <TopBar
+        title={selected.title}
+        leading={
+          <Conditional condition={() => subcategories.length > 0}>
+            <PlatformDependent
+              iosView={backButton('arrow-back-ios')}
+              otherView={backButton('arrow-back')}
+            />
+          </Conditional>
+        }
+      />
       <View style={styles.body}>{selected.page()}</View>
       <View
         style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
@@ -105,8 +108,6 @@ function _BarEntry({ item, selected, onPress }: BarEntryProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  topBar: { backgroundColor: BAR_COLOR },
-  title: { color: 'white' },
   body: { flex: 1 },
   bottomBar: { flexDirection: 'row', backgroundColor: BAR_COLOR },
   entry: { flex: 1, paddingVertical: 8 },

@@ -9,15 +9,18 @@ type Props = {
   title: string;
   /** The back action of a pushed screen. */
   onBack?: () => void;
+  /** Anything else to show before the title. */
+  leading?: ReactNode;
   centerTitle?: boolean;
   actions?: ReactNode;
 };
 
-export function TopBar({ title, onBack, centerTitle = false, actions }: Props) {
+export function TopBar({ title, onBack, leading, centerTitle = false, actions }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
       {onBack && <Appbar.BackAction color="white" onPress={onBack} accessibilityLabel="Indietro" />}
+      {leading}
       <Appbar.Content
         title={title}
         titleStyle={[styles.title, centerTitle && styles.centred]}
