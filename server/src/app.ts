@@ -22,7 +22,8 @@ export type AppOptions = {
 
 /** The development backend: plugins first, then one plugin per route. */
 export async function build(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  // Requests are not logged one by one: the backend runs beside the app in one terminal.
+  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true });
 
   await app.register(errorHandler);
   await app.register(cors);

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -36,7 +38,7 @@ export default fp(
       }
       return reply
         .code(status)
-        .send({ statusCode: status, error: error.name, message: error.message });
+        .send({ statusCode: status, error: STATUS_CODES[status], message: error.message });
     });
 
     app.setNotFoundHandler((request, reply) =>
