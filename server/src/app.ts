@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import cors from './plugins/cors';
 import errorHandler from './plugins/error_handler';
@@ -23,7 +23,10 @@ export type AppOptions = {
 /** The development backend: plugins first, then one plugin per route. */
 export async function build(options: AppOptions): Promise<FastifyInstance> {
   // Requests are not logged one by one: the backend runs beside the app in one terminal.
-  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
 
   await app.register(errorHandler);
   await app.register(cors);
