@@ -154,13 +154,8 @@ class SqliteVendorStore implements VendorStore {
   /** The baseline: the distance of every vendor, then the filters. */
   private nearestByFullScan(near: LatLon, mask: number, text: string, limit: number): number[] {
     const kept: PositionRow[] = [];
-    for (const [
-      id,
-      lat,
-      lon,
-      codes,
-      name,
-    ] of this.statements.everyVendor.iterate() as IterableIterator<ScanRow>) {
+    for (const row of this.statements.everyVendor.iterate() as IterableIterator<ScanRow>) {
+      const [id, lat, lon, codes, name] = row;
       const distance = haversineMetres(near, { lat, lon });
       if ((codes & mask) !== 0 && name.includes(text)) kept.push([id, lat, lon, distance]);
     }
@@ -183,7 +178,7 @@ class SqliteVendorStore implements VendorStore {
     for (let radius = this.firstRadius(near, shared, limit); ;) {
       const reach = radius + INDEX_ERROR_M;
       const ring = statement.all({ ...shared, ...boundingBox(near, reach), inner, reach });
-      found.push(...(ring as MeasuredRow[]));
+      for (const row of ring as MeasuredRow[]) found.push(row);
       inner = reach;
       let surelyWithin = 0;
       while (surelyWithin < found.length && found[surelyWithin][1] <= radius - INDEX_ERROR_M) {
