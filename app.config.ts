@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Expo loads this file without resolving its TypeScript imports, so the rules go through tsx.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkSettings, settingsFromEnv } = require('tsx/cjs/api').require(
   './lib/platform/config_rules.ts',
   __filename,
