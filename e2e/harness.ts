@@ -2,7 +2,9 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/headless_chromium';
 
 // The web build is exported against these (scripts/export_web.sh); another port base and
 // folder let two checkouts run their browser tests side by side.
@@ -86,18 +88,7 @@ export class Harness {
     await listen(this.app, APP_PORT);
     if (!options.ownBackend) await this.startBackend();
     await this.setOnline(true);
-    const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-    this.browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-angle=swiftshader',
-        '--enable-unsafe-swiftshader',
-      ],
-    });
+    this.browser = await launchChromium();
   }
 
   private async startBackend(): Promise<void> {

@@ -13,9 +13,13 @@ const FLAGS = [
   '--enable-unsafe-swiftshader',
 ];
 
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+}
+
 /** Runs `work` with a browser that is closed afterwards, whatever happens. */
 export async function withChromium<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: FLAGS });
+  const browser = await launchChromium();
   try {
     return await work(browser);
   } finally {

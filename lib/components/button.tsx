@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
 import { secondaryColor, toCssColor } from '../utils/custom_colors';
@@ -6,16 +6,24 @@ import { secondaryColor, toCssColor } from '../utils/custom_colors';
 type Props = {
   onPressed: () => void;
   text: string;
+  /** Fully rounded ends, as on the error screens and the call button. */
+  pill?: boolean;
+  labelStyle?: StyleProp<TextStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
 };
 
-export function Button({ onPressed, text }: Props) {
+/** The app's raised action button: white text on the brand green. */
+export function Button({ onPressed, text, pill = false, labelStyle, contentStyle }: Props) {
   return (
     <PaperButton
       mode="contained"
       onPress={onPressed}
       buttonColor={toCssColor(secondaryColor.value)}
       textColor="white"
-      style={styles.button}
+      style={pill ? styles.pill : styles.button}
+      labelStyle={labelStyle}
+      contentStyle={contentStyle}
+      uppercase={false}
     >
       {text}
     </PaperButton>
@@ -24,4 +32,5 @@ export function Button({ onPressed, text }: Props) {
 
 const styles = StyleSheet.create({
   button: { borderRadius: 4 },
+  pill: { borderRadius: 50 },
 });

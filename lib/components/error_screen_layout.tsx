@@ -1,8 +1,6 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Button } from 'react-native-paper';
-
-import { secondaryColor, toCssColor } from '../utils/custom_colors';
+import { Button } from './button';
 
 type Props = {
   illustration: ImageSourcePropType;
@@ -41,17 +39,7 @@ export function ErrorScreenLayout({
       <Text style={styles.message}>{message}</Text>
       <View style={styles.gap30} />
       <View style={styles.buttonRow}>
-        <Button
-          mode="contained"
-          onPress={onPressed}
-          buttonColor={toCssColor(secondaryColor.value)}
-          textColor="white"
-          style={styles.button}
-          labelStyle={styles.label}
-          uppercase={false}
-        >
-          {label.toUpperCase()}
-        </Button>
+        <Button onPressed={onPressed} text={label.toUpperCase()} pill labelStyle={styles.label} />
       </View>
       <View style={styles.gap40} />
     </ScrollView>
@@ -71,6 +59,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   message: { fontSize: 18, textAlign: 'center' },
   buttonRow: { alignItems: 'center' },
-  button: { borderRadius: 50 },
   label: { fontSize: 15, fontWeight: '500', letterSpacing: 0.5 },
 });

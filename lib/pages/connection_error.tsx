@@ -1,19 +1,10 @@
 import { ErrorScreenLayout } from '../components/error_screen_layout';
-import { openAppSettings } from '../platform/launcher';
-import { debugLog } from '../utils/debug_log';
+import { openAppSettingsThen } from '../platform/launcher';
 import { useAppNavigation } from '../utils/view_context';
 
 export function ConnectionErrorScreen() {
   const navigation = useAppNavigation();
-  const exit = async () => {
-    try {
-      await openAppSettings();
-    } catch (error) {
-      debugLog(`Opening the settings failed: ${(error as Error).message}`);
-      return;
-    }
-    navigation.resetTo('/');
-  };
+  const exit = () => openAppSettingsThen(() => navigation.resetTo('/'));
   return (
     <ErrorScreenLayout
       illustration={require('../assets/connection_lost.png')}

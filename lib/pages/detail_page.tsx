@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '../components/button';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Vendor } from '../pdo/vendor';
@@ -12,7 +12,6 @@ import { getSettings } from '../platform/config';
 import { canLaunch, launch, openMaps } from '../platform/launcher';
 import { MapView, type MapMarkerSpec } from '../platform/map_view';
 import { searchParameterProvider, selectedVendorStateProvider } from '../providers/providers';
-import { secondaryColor, toCssColor } from '../utils/custom_colors';
 import { debugLog } from '../utils/debug_log';
 import { kilometresText } from '../utils/distance';
 import { LatLng } from '../utils/lat_lng';
@@ -198,16 +197,12 @@ function _CallButton({ label, phoneNumber }: { label: string; phoneNumber: strin
   return (
     <View style={styles.callRow}>
       <Button
-        mode="contained"
-        onPress={call}
-        buttonColor={toCssColor(secondaryColor.value)}
-        textColor="white"
+        onPressed={call}
+        text={label.toUpperCase()}
+        pill
         labelStyle={styles.callLabel}
         contentStyle={styles.callContent}
-        uppercase={false}
-      >
-        {label.toUpperCase()}
-      </Button>
+      />
     </View>
   );
 }

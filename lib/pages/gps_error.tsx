@@ -2,9 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { ErrorScreenLayout } from '../components/error_screen_layout';
-import { openAppSettings } from '../platform/launcher';
+import { openAppSettingsThen } from '../platform/launcher';
 import { isLocationDenied } from '../providers/providers';
-import { debugLog } from '../utils/debug_log';
 import { useAppNavigation } from '../utils/view_context';
 
 export function gpsErrorLabel(reason: string): string {
@@ -21,15 +20,7 @@ export function GpsErrorScreen() {
     // Nothing to explain: go straight back home.
     if (!present) navigation.replace('/');
   }, [present, navigation]);
-  const retry = async () => {
-    try {
-      await openAppSettings();
-    } catch (error) {
-      debugLog(`Opening the settings failed: ${(error as Error).message}`);
-      return;
-    }
-    navigation.replace('/');
-  };
+  const retry = () => openAppSettingsThen(() => navigation.replace('/'));
   return (
     <ErrorScreenLayout
       illustration={require('../assets/permission_error.png')}

@@ -9,6 +9,20 @@ export async function openAppSettings(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Opens the settings page, waits for it, then runs `next`; if the page cannot be opened,
+ * nothing else happens.
+ */
+export async function openAppSettingsThen(next: () => void): Promise<void> {
+  try {
+    await openAppSettings();
+  } catch (error) {
+    debugLog(`Opening the settings failed: ${(error as Error).message}`);
+    return;
+  }
+  next();
+}
+
 /** Whether the system can open the address (tel:, geo:, https:). */
 export function canLaunch(url: string): Promise<boolean> {
   return Linking.canOpenURL(url);
