@@ -5,7 +5,7 @@ import { SeededRandom } from './random';
 import { FIRST_NAMES, STREETS, SURNAMES, WORDS_BY_CODE } from './vendor_words';
 
 /** Raise it whenever the generated data changes, so that stored databases are made anew. */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 4;
 
 export const DEFAULT_SEED = 20_240_611;
 export const DEFAULT_VENDOR_COUNT = 3000;
@@ -95,14 +95,33 @@ function pointInDisc(centre: LatLon, radius: number, random: SeededRandom): LatL
   };
 }
 
-/** One to three codes, the extra ones mostly of the same main category. */
+/** Services of other main categories that one shop plausibly also offers. */
+const RELATED_CODES: Readonly<Record<number, readonly number[]>> = {
+  3: [16],
+  4: [16],
+  5: [6, 19],
+  6: [5, 19],
+  7: [19],
+  8: [19],
+  9: [12],
+  12: [9],
+  16: [3, 4],
+  19: [5, 6, 7, 8],
+};
+
+/** One to three codes: the extra ones of the same main category or a related service. */
 function pickCategories(random: SeededRandom): number[] {
   const first = random.pick(CATEGORIES);
   const wanted = random.chance(0.5) ? 1 : random.chance(0.7) ? 2 : 3;
-  const sameMain = CATEGORIES.filter((category) => category.categoryName === first.categoryName);
+  const companions = [
+    ...CATEGORIES.filter((category) => category.categoryName === first.categoryName).map(
+      (category) => category.code,
+    ),
+    ...(RELATED_CODES[first.code] ?? []),
+  ];
   const codes = [first.code];
   for (let attempt = 0; codes.length < wanted && attempt < 10; attempt++) {
-    const code = random.pick(random.chance(0.7) ? sameMain : CATEGORIES).code;
+    const code = random.pick(companions);
     if (!codes.includes(code)) codes.push(code);
   }
   return codes;
