@@ -100,6 +100,7 @@ describe('browsing by category', () => {
     await page.getByText('Aiuole Rossi').click();
     await visibleText(page, 'Dettaglio').waitFor();
     assert.equal(await currentPath(page), '/details');
+    await visibleText(page, 'Aiuole Rossi').waitFor();
     await visibleText(page, 'GIARDINIERI').waitFor();
     await visibleText(page, 'A circa 1 km da te').waitFor();
     assert.ok(await page.getByTestId('preview-map').isVisible());
