@@ -24,6 +24,9 @@ export function TopBar({ title, onBack, leading, centerTitle = false, actions }:
       <Appbar.Content
         title={title}
         titleStyle={[styles.title, centerTitle && styles.centred]}
+        // Centred on the whole bar, not on the room the back button leaves.
+        style={centerTitle ? styles.centredBox : styles.spaced}
+        pointerEvents={centerTitle ? 'none' : 'auto'}
         testID="top-bar-title"
       />
       {actions}
@@ -35,4 +38,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: toCssColor(primaryColor.value) },
   title: { color: 'white' },
   centred: { textAlign: 'center' },
+  spaced: { marginLeft: 16 },
+  centredBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', marginLeft: 0 },
 });
