@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import GoogleMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { applyCameraUpdate } from './camera_update';
-import { DEFAULT_ANCHOR, markersById, sameLook } from './marker_spec';
+import { DEFAULT_ANCHOR, markersById, sameLook } from './marker_validation';
 import { fromNativeCamera, toNativeCamera } from './native/camera';
 import type {
   CameraPosition,

@@ -1,4 +1,4 @@
-import { DEFAULT_ANCHOR } from '../marker_spec';
+import { DEFAULT_ANCHOR } from '../marker_validation';
 import type { MapMarkerSpec } from '../types';
 
 // MapLibre's default pin is a 27 × 41 box whose tip lies 34.5 pixels below its top edge (the
@@ -8,7 +8,7 @@ const DEFAULT_PIN_TIP = 34.5;
 
 /**
  * Pixel offset of the icon's top-left corner from the marker's position, for a MapLibre marker
- * anchored 'top-left', so that the spec's anchor point lies on the position.
+ * anchored 'top-left', so that the marker's anchor point lies on the position.
  */
 export function markerOffset(spec: MapMarkerSpec): [number, number] {
   const { x, y } = spec.anchor ?? DEFAULT_ANCHOR;

@@ -1,4 +1,4 @@
-import { markersById, sameIcon } from '../marker_spec';
+import { markersById, sameIcon } from '../marker_validation';
 import type { MapMarkerIcon, MapMarkerSpec } from '../types';
 
 export type MarkerPlan = {

@@ -1,4 +1,4 @@
-import { markersById, sameLook } from './marker_spec';
+import { markersById, sameLook } from './marker_validation';
 import type { MapMarkerSpec } from './types';
 
 const pin: MapMarkerSpec = {
