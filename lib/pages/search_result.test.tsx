@@ -15,14 +15,7 @@ jest.mock('../utils/view_context', () => ({
   ...jest.requireActual('../utils/view_context'),
   useViewContext: () => mockContext,
 }));
-jest.mock('../platform/location', () => ({
-  locationService: {
-    isLocationServiceEnabled: jest.fn(),
-    checkPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 
 const fetchMock = jest.fn();
 global.fetch = fetchMock;

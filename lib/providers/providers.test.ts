@@ -19,14 +19,7 @@ import {
 } from './providers';
 import { SearchParameters } from './search_parameters';
 
-jest.mock('../platform/location', () => ({
-  locationService: {
-    isLocationServiceEnabled: jest.fn(),
-    checkPermission: jest.fn(),
-    requestPermission: jest.fn(),
-    getCurrentPosition: jest.fn(),
-  },
-}));
+jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 jest.mock('../platform/connectivity', () => ({
   ...jest.requireActual('../platform/connectivity'),
   lookupHost: jest.fn().mockResolvedValue(['public.test']),
