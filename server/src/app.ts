@@ -9,11 +9,14 @@ import logosRoute from './routes/logos';
 import placeAutocompleteRoute from './routes/place_autocomplete';
 import placeDetailsRoute from './routes/place_details';
 import vendorFilterRoute from './routes/vendor_filter';
+import type { VendorStore } from './store/vendor_store';
 
 export type AppOptions = {
   databaseFile: string;
   /** False answers every vendor query by a full scan (the benchmark's baseline). */
   useIndexes?: boolean;
+  /** Opens the store to serve in place of the SQLite one of `databaseFile`. */
+  openStore?: () => Promise<VendorStore>;
   googleApiKey: string;
   vendorCap: number;
   publicBaseUrl: string;
@@ -30,7 +33,11 @@ export async function build(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(errorHandler);
   await app.register(cors);
-  await app.register(store, { databaseFile: options.databaseFile, useIndexes: options.useIndexes });
+  await app.register(store, {
+    databaseFile: options.databaseFile,
+    useIndexes: options.useIndexes,
+    openStore: options.openStore,
+  });
   await app.register(places);
 
   await app.register(categoryRoute);

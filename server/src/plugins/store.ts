@@ -10,11 +10,18 @@ declare module 'fastify' {
   }
 }
 
-export type StorePluginOptions = { databaseFile: string; useIndexes?: boolean };
+export type StorePluginOptions = {
+  databaseFile: string;
+  useIndexes?: boolean;
+  /** Opens another store in place of the SQLite one of `databaseFile`. */
+  openStore?: () => Promise<VendorStore>;
+};
 
 export default fp<StorePluginOptions>(
-  async function store(app: FastifyInstance, { databaseFile, useIndexes }) {
-    const vendorStore = openSqliteVendorStore(databaseFile, { useIndexes });
+  async function store(app: FastifyInstance, { databaseFile, useIndexes, openStore }) {
+    const vendorStore = openStore
+      ? await openStore()
+      : await openSqliteVendorStore(databaseFile, { useIndexes });
     app.decorate('store', vendorStore);
     app.addHook('onClose', async () => vendorStore.close());
   },

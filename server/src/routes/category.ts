@@ -4,9 +4,10 @@ import { writeJson } from '../json_writer';
 import { categoryJson } from '../record_json';
 
 export default async function categoryRoute(app: FastifyInstance) {
-  app.get('/api/category', async (request, reply) =>
-    reply
+  app.get('/api/category', async (request, reply) => {
+    const categories = await app.store.categories();
+    return reply
       .type('application/json; charset=utf-8')
-      .send(writeJson(app.store.categories().map(categoryJson))),
-  );
+      .send(writeJson(categories.map(categoryJson)));
+  });
 }

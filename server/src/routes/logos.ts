@@ -18,7 +18,7 @@ export default async function logosRoute(app: FastifyInstance) {
     { schema: { params } },
     async (request, reply) => {
       const id = Number.parseInt(request.params.file, 10);
-      const vendor = app.store.vendorById(id);
+      const vendor = await app.store.vendorById(id);
       const color = vendor?.categories[0]?.hexColor;
       if (!vendor || !color) {
         return reply.code(404).send({

@@ -43,7 +43,12 @@ export default async function vendorFilterRoute(
           : categoryCodes === ''
             ? []
             : categoryCodes.split(',').map(Number);
-      const vendors = app.store.findVendors({ text, categoryCodes: codes, near, limit: vendorCap });
+      const vendors = await app.store.findVendors({
+        text,
+        categoryCodes: codes,
+        near,
+        limit: vendorCap,
+      });
       return reply
         .type('application/json; charset=utf-8')
         .send(writeVendorList(vendors, publicBaseUrl));

@@ -34,16 +34,34 @@ const SPOT_DISTANCE = `2 * ${EARTH_RADIUS_M} * asin(min(1, sqrt(
   power(sin(radians(s.min_lat - @lat) / 2), 2)
   + @cosLat * cos(radians(s.min_lat)) * power(sin(radians(s.min_lon - @lon) / 2), 2))))`;
 
-export function openSqliteVendorStore(
+/** The store on the calling thread: each query runs to its end before the method returns. */
+export async function openSqliteVendorStore(
   file: string,
-  { useIndexes = true }: SqliteStoreOptions = {},
-): VendorStore {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  db.pragma('mmap_size = 4294967296');
-  return new SqliteVendorStore(db, useIndexes);
+  options: SqliteStoreOptions = {},
+): Promise<VendorStore> {
+  const search = openSqliteVendorSearch(file, options);
+  return {
+    categories: async () => search.categories(),
+    findVendors: async (query, signal) => {
+      signal?.throwIfAborted();
+      return search.findVendors(query);
+    },
+    vendorById: async (id) => search.vendorById(id),
+    close: async () => search.close(),
+  };
 }
 
-class SqliteVendorStore implements VendorStore {
+/** The synchronous searches over one database connection. */
+export function openSqliteVendorSearch(
+  file: string,
+  { useIndexes = true }: SqliteStoreOptions = {},
+): SqliteVendorSearch {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('mmap_size = 4294967296');
+  return new SqliteVendorSearch(db, useIndexes);
+}
+
+export class SqliteVendorSearch {
   private readonly categoryList: Category[];
   private readonly categoryByCode: Map<number, Category>;
   private readonly statements;

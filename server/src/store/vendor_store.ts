@@ -38,12 +38,14 @@ export type VendorQuery = {
 };
 
 /**
- * Everything the routes need from the data. The SQLite store answers it on one machine; a
- * PostgreSQL/PostGIS store can take its place behind the same methods.
+ * Everything the routes need from the data. Every method answers asynchronously, so that a store
+ * may search off the event loop or on another machine: the SQLite store answers on one machine, a
+ * PostgreSQL/PostGIS store can take its place behind the same methods. `findVendors` stops early
+ * (rejecting with the signal's reason) once `signal` is aborted, say when the client has gone.
  */
 export interface VendorStore {
-  categories(): readonly Category[];
-  findVendors(query: VendorQuery): VendorMatch[];
-  vendorById(id: number): Vendor | undefined;
-  close(): void;
+  categories(): Promise<readonly Category[]>;
+  findVendors(query: VendorQuery, signal?: AbortSignal): Promise<VendorMatch[]>;
+  vendorById(id: number): Promise<Vendor | undefined>;
+  close(): Promise<void>;
 }
