@@ -1,13 +1,8 @@
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { Category } from '../pdo/category';
 import { fakeViewContext, flushPromises, textResponse } from '../test_support/fakes';
-import {
-  checkConnectionError,
-  encodeQuery,
-  formatCoordinate,
-  HttpStatusError,
-  requestRecords,
-} from './http';
+import { HttpStatusError } from './get_text';
+import { checkConnectionError, requestRecords } from './http';
 
 jest.mock('../platform/connectivity', () => {
   const actual = jest.requireActual('../platform/connectivity');
@@ -22,40 +17,6 @@ beforeEach(() => {
   fetchMock.mockReset();
   lookup.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-describe('encodeQuery', () => {
-  it.each([
-    [
-      [
-        ['text', 'pizza'],
-        ['categoryCodes', '3,12'],
-        ['lat', formatCoordinate(45.5)],
-        ['lon', formatCoordinate(9.25)],
-      ],
-      '?text=pizza&categoryCodes=3%2C12&lat=45.5&lon=9.25',
-    ],
-    [[], ''],
-    [[['text', 'bar centrale']], '?text=bar+centrale'],
-    [[['text', "caffè & l'osteria*"]], '?text=caff%C3%A8+%26+l%27osteria%2A'],
-    [[['text', 'a-b.c_d~e']], '?text=a-b.c_d~e'],
-    [[['categoryCodes', '']], '?categoryCodes='],
-  ])('encodes %j as %s', (pairs, expected) => {
-    expect(encodeQuery(new Map(pairs as [string, string][]))).toBe(expected);
-  });
-});
-
-describe('formatCoordinate', () => {
-  it.each([
-    [45, '45.0'],
-    [45.5, '45.5'],
-    [44.389442, '44.389442'],
-    [-7, '-7.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e-7, '1e-7'],
-  ])('writes %s as %s', (value, text) => {
-    expect(formatCoordinate(value)).toBe(text);
-  });
 });
 
 describe('requestRecords', () => {

@@ -1,0 +1,54 @@
+import { encodeQuery, type QueryParameters } from './query_encoding';
+
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+export interface GetTextOptions {
+  /** Time for the whole exchange, body included; no limit when absent. */
+  timeoutMs?: number;
+  /** Which statuses count as an answer; 200 to 299 when absent. */
+  isSuccess?: (status: number) => boolean;
+}
+
+const isTwoHundred = (status: number) => status >= 200 && status <= 299;
+
+/** A GET whose body is wanted as text; any other status than a success fails. */
+export async function getText(
+  url: string,
+  parameters?: QueryParameters,
+  { timeoutMs, isSuccess = isTwoHundred }: GetTextOptions = {},
+): Promise<string> {
+  const address = url + encodeQuery(parameters);
+  const read = async (response: Response) => {
+    if (!isSuccess(response.status)) throw new HttpStatusError(response.status);
+    return response.text();
+  };
+  if (timeoutMs === undefined) return read(await fetch(address));
+
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as passed to fetch, so the limit holds even where a body read ignores the signal.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError(timeoutMs);
+      controller.abort(error);
+      reject(error);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([fetch(address, { signal: controller.signal }).then(read), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
