@@ -1,0 +1,8 @@
+// TypeScript's view of this folder. Metro and Jest pick index.web.ts or index.native.ts by
+// platform and never read this file; both export exactly these names (see interface.test.ts).
+import type { CreateMarkerCanvas } from './types';
+
+export type * from './types';
+export { PictureRecorder } from './picture_recorder';
+
+export declare const createMarkerCanvas: CreateMarkerCanvas;

@@ -1,0 +1,141 @@
+import {
+  ImageFormat,
+  matchFont,
+  Skia,
+  TileMode,
+  type SkCanvas,
+  type SkFont,
+  type SkPaint,
+  type SkTypeface,
+} from '@shopify/react-native-skia';
+
+import type {
+  CanvasCommand,
+  CanvasPaint,
+  CanvasPicture,
+  CanvasTextStyle,
+  CreateMarkerCanvas,
+  MarkerCanvasFonts,
+} from './types';
+
+export type * from './types';
+export { PictureRecorder } from './picture_recorder';
+
+type Typefaces = ReadonlyMap<string, SkTypeface>;
+
+export const createMarkerCanvas: CreateMarkerCanvas = (fonts) => {
+  const loadTypeface = typefaceLoader(fonts);
+  return {
+    async rasterise(picture, width, height) {
+      const families = familiesOf(picture);
+      const loaded = await Promise.all(families.map(loadTypeface));
+      const typefaces = new Map(families.map((family, i) => [family, loaded[i]]));
+      checkSize(width, height);
+      // A raster surface: drawing needs no GPU context, so it works before any view is shown.
+      const surface = Skia.Surface.Make(width, height);
+      if (!surface) throw new Error(`No ${width} × ${height} drawing surface`);
+      const canvas = surface.getCanvas();
+      for (const command of picture.commands) drawCommand(canvas, command, typefaces);
+      surface.flush();
+      const png = surface.makeImageSnapshot().encodeToBase64(ImageFormat.PNG, 100);
+      if (!png) throw new Error('PNG encoding failed');
+      return { uri: `data:image/png;base64,${png}`, width, height };
+    },
+  };
+};
+
+/** Loads each family once; a failed load is tried again at the next drawing that needs it. */
+function typefaceLoader(fonts: MarkerCanvasFonts): (family: string) => Promise<SkTypeface> {
+  const loading = new Map<string, Promise<SkTypeface>>();
+  return (family) => {
+    let pending = loading.get(family);
+    if (!pending) {
+      pending = loadTypeface(family, fonts[family]);
+      loading.set(family, pending);
+      pending.catch(() => loading.delete(family));
+    }
+    return pending;
+  };
+}
+
+async function loadTypeface(family: string, source?: () => Promise<string>): Promise<SkTypeface> {
+  if (!source) throw new Error(`Font "${family}" is not among the marker canvas's fonts`);
+  const data = await Skia.Data.fromURI(await source());
+  const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(data);
+  if (!typeface) throw new Error(`Font "${family}" could not be read`);
+  return typeface;
+}
+
+function familiesOf(picture: CanvasPicture): string[] {
+  const families = new Set<string>();
+  for (const command of picture.commands) {
+    if (command.kind === 'text' && command.style.fontFamily) families.add(command.style.fontFamily);
+  }
+  return [...families];
+}
+
+function checkSize(width: number, height: number): void {
+  if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
+    throw new Error(`Not an image size: ${width} × ${height}`);
+  }
+}
+
+function drawCommand(canvas: SkCanvas, command: CanvasCommand, typefaces: Typefaces): void {
+  const paint = paintOf(command.paint);
+  if (command.kind === 'disc') {
+    canvas.drawCircle(command.center.x, command.center.y, command.radius, paint);
+    return;
+  }
+  const font = fontOf(command.style, typefaces);
+  const glyphs = font.getGlyphIDs(command.text);
+  const widths = font.getGlyphWidths(glyphs);
+  const spacing = command.style.letterSpacing;
+  const positions = [];
+  let advance = 0;
+  for (const width of widths) {
+    positions.push(Skia.Point(advance, 0));
+    advance += width + spacing;
+  }
+  const { ascent, descent } = font.getMetrics();
+  // Skia's ascent is negative: the distance above the baseline.
+  const lineHeight = descent - ascent;
+  const left = command.at.x - command.align.x * advance;
+  const top = command.at.y - command.align.y * lineHeight;
+  canvas.drawGlyphs(glyphs, positions, left, top - ascent, font, paint);
+}
+
+function fontOf(style: CanvasTextStyle, typefaces: Typefaces): SkFont {
+  if (!style.fontFamily) {
+    return matchFont({
+      fontSize: style.fontSize,
+      fontWeight: style.fontWeight === 700 ? '700' : '400',
+    });
+  }
+  const typeface = typefaces.get(style.fontFamily);
+  if (!typeface) throw new Error(`Font "${style.fontFamily}" is not loaded`);
+  return Skia.Font(typeface, style.fontSize);
+}
+
+function paintOf(paint: CanvasPaint): SkPaint {
+  const result = Skia.Paint();
+  result.setAntiAlias(true);
+  if (paint.kind === 'solid') {
+    result.setColor(Skia.Color(paint.color));
+    return result;
+  }
+  const { center, startAngle, endAngle, colors, stops } = paint;
+  result.setShader(
+    Skia.Shader.MakeSweepGradient(
+      center.x,
+      center.y,
+      colors.map((color) => Skia.Color(color)),
+      [...stops],
+      TileMode.Clamp,
+      null,
+      0,
+      (startAngle * 180) / Math.PI,
+      (endAngle * 180) / Math.PI,
+    ),
+  );
+  return result;
+}
