@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 
 import {
   BottomBarNavigator,
@@ -7,6 +6,7 @@ import {
 } from '../components/bottom_bar_navigator';
 import { Empty } from '../components/empty';
 import { locationProvider } from '../providers/providers';
+import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
 

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -22,6 +21,7 @@ import { VendorLogo } from '../components/vendor_logo';
 import type { Category } from '../pdo/category';
 import type { Vendor } from '../pdo/vendor';
 import { selectedVendorStateProvider, vendorsFilteredProvider } from '../providers/providers';
+import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { noirPro } from '../utils/app_fonts';
 import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore, type Atom } from 'jotai';
 
 import { locationService, type LocationPermission, type Position } from '../platform/location';
 import { fakeViewContext, flushPromises, textResponse } from '../test_support/fakes';
@@ -49,6 +49,14 @@ function setDevice(enabled: boolean, permission: LocationPermission, answer?: Lo
   service.getCurrentPosition.mockResolvedValue(device);
 }
 
+type Store = ReturnType<typeof createStore>;
+
+/** Reads a cell as a view does, by watching it. */
+function watched<T>(store: Store, cell: Atom<Promise<T>>): Promise<T> {
+  store.sub(cell, () => {});
+  return store.get(cell);
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   fetchMock.mockReset();
@@ -66,7 +74,7 @@ describe('locationProvider', () => {
   ] as const)('%s', async (_, enabled, permission, answer, reason, asked, usesDevice) => {
     setDevice(enabled, permission, answer);
     const store = createStore();
-    const position = await store.get(locationProvider(fakeViewContext()));
+    const position = await watched(store, locationProvider(fakeViewContext()));
     await flushPromises();
     expect(store.get(isLocationDenied).orElse('none')).toBe(reason ?? 'none');
     expect(service.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
@@ -80,9 +88,32 @@ describe('locationProvider', () => {
     setDevice(true, 'whileInUse');
     service.getCurrentPosition.mockRejectedValue(new Error('no fix'));
     const store = createStore();
-    const position = await store.get(locationProvider(undefined));
+    const position = await watched(store, locationProvider(undefined));
     expect(position.latitude).toBe(44.389442);
     expect(store.get(isLocationDenied).isPresent()).toBe(false);
+  });
+
+  it('keeps the reason found before a query of the location service fails', async () => {
+    setDevice(false, 'whileInUse');
+    service.checkPermission.mockRejectedValue(new Error('service gone'));
+    const store = createStore();
+    await expect(watched(store, locationProvider(fakeViewContext()))).rejects.toThrow();
+    await flushPromises();
+    expect(store.get(isLocationDenied).orElse('none')).toBe('Disabled');
+  });
+
+  it('records its reason once, not again when watched anew', async () => {
+    setDevice(true, 'deniedForever');
+    const store = createStore();
+    const cell = locationProvider(fakeViewContext());
+    const stop = store.sub(cell, () => {});
+    await store.get(cell);
+    await flushPromises();
+    stop();
+    store.set(isLocationDenied, Optional.of('GenericError'));
+    await watched(store, cell);
+    await flushPromises();
+    expect(store.get(isLocationDenied).orElse('none')).toBe('GenericError');
   });
 
   it('fails when a query of the location service fails', async () => {
@@ -195,7 +226,7 @@ describe('categoriesProvider', () => {
     fetchMock.mockResolvedValue(textResponse('[{"code":3},{"code":1}]'));
     const store = createStore();
     store.set(categoryFilterStateProvider, new Set([9]));
-    const list = await store.get(categoriesProvider(fakeViewContext()));
+    const list = await watched(store, categoriesProvider(fakeViewContext()));
     await flushPromises();
     expect(store.get(allCategoriesStateProvider)).toBe(list);
     expect([...store.get(categoryFilterStateProvider)]).toEqual([3, 1]);
@@ -205,7 +236,7 @@ describe('categoriesProvider', () => {
     fetchMock.mockResolvedValue(textResponse('[{"code":3},{"code":null}]'));
     const store = createStore();
     store.set(categoryFilterStateProvider, new Set([9]));
-    await store.get(categoriesProvider(fakeViewContext()));
+    await watched(store, categoriesProvider(fakeViewContext()));
     await flushPromises();
     expect(store.get(allCategoriesStateProvider)).toHaveLength(2);
     expect([...store.get(categoryFilterStateProvider)]).toEqual([9]);
@@ -214,7 +245,7 @@ describe('categoriesProvider', () => {
   it('sets nothing when the answer cannot be decoded', async () => {
     fetchMock.mockResolvedValue(textResponse('{}'));
     const store = createStore();
-    await expect(store.get(categoriesProvider(fakeViewContext()))).rejects.toThrow();
+    await expect(watched(store, categoriesProvider(fakeViewContext()))).rejects.toThrow();
     expect(store.get(allCategoriesStateProvider)).toEqual([]);
   });
 

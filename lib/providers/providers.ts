@@ -12,6 +12,7 @@ import { Optional } from '../utils/optional';
 import { TextController } from '../utils/text_controller';
 import type { ViewContext } from '../utils/view_context';
 import { autoDisposedState } from './cell_kinds';
+import { withSettledAction } from './settled_action';
 import { SearchParameters } from './search_parameters';
 
 // Home screen
@@ -48,35 +49,47 @@ export const isLocationDenied = atom<Optional<string>>(Optional.absent<string>()
  * location service itself fails. The argument only separates instances.
  */
 export const locationProvider = atomFamily((_context: ViewContext | undefined) =>
-  atom<Promise<Position>, [string], void>(
-    async (_get, { setSelf }) => {
-      let reasonRecorded = false;
-      const record = (reason: string) => {
-        if (!reasonRecorded) {
-          reasonRecorded = true;
-          setSelf(reason);
-        }
-      };
-      if (!(await locationService.isLocationServiceEnabled())) record('Disabled');
-      const permission = await locationService.checkPermission();
-      if (permission === 'deniedForever') record('Denied');
-      if (permission === 'denied') {
-        const answer = await locationService.requestPermission();
-        if (answer !== 'whileInUse' && answer !== 'always') record('Denied');
-      }
-      let position = fallbackPosition();
-      if (!reasonRecorded) {
-        try {
-          position = await locationService.getCurrentPosition();
-        } catch (error) {
-          debugLog(`Reading the device position failed: ${(error as Error).message}`);
-        }
-      }
-      return position;
+  withSettledAction(
+    () => runLocationFlow(),
+    (outcome) => {
+      if ('failure' in outcome) throw outcome.failure;
+      return outcome.position;
     },
-    (_get, set, reason: string) => set(isLocationDenied, Optional.of(reason)),
+    (set, outcome) => {
+      if (outcome.reason !== undefined) set(isLocationDenied, Optional.of(outcome.reason));
+    },
   ),
 );
+
+/** The position flow's result, with the first reason found for not reading the device. */
+type LocationOutcome = { reason?: string } & ({ position: Position } | { failure: unknown });
+
+async function runLocationFlow(): Promise<LocationOutcome> {
+  let reason: string | undefined;
+  const record = (found: string) => {
+    reason ??= found;
+  };
+  try {
+    if (!(await locationService.isLocationServiceEnabled())) record('Disabled');
+    const permission = await locationService.checkPermission();
+    if (permission === 'deniedForever') record('Denied');
+    if (permission === 'denied') {
+      const answer = await locationService.requestPermission();
+      if (answer !== 'whileInUse' && answer !== 'always') record('Denied');
+    }
+  } catch (failure) {
+    return { reason, failure };
+  }
+  let position = fallbackPosition();
+  if (reason === undefined) {
+    try {
+      position = await locationService.getCurrentPosition();
+    } catch (error) {
+      debugLog(`Reading the device position failed: ${(error as Error).message}`);
+    }
+  }
+  return { reason, position };
+}
 
 // Categories and search
 
@@ -86,13 +99,10 @@ export const allCategoriesStateProvider = atom<readonly Category[]>([]);
 export const categoryFilterStateProvider = atom<ReadonlySet<number>>(new Set<number>());
 
 export const categoriesProvider = atomFamily((context: ViewContext) =>
-  atom<Promise<Category[]>, [Category[]], void>(
-    async (_get, { setSelf }) => {
-      const list = await requestRecords(context, '/api/category', undefined, Category.fromJson);
-      setSelf(list);
-      return list;
-    },
-    (_get, set, list: Category[]) => {
+  withSettledAction(
+    () => requestRecords(context, '/api/category', undefined, Category.fromJson),
+    (list) => list,
+    (set, list) => {
       set(allCategoriesStateProvider, list);
       try {
         set(categoryFilterStateProvider, new Set(list.map(requireCode)));

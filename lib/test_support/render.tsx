@@ -1,8 +1,15 @@
 import { render } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import { createStore, Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appFonts } from '../utils/app_fonts';
+
+// The app shows its first screen once its fonts are loaded; so do the tests, or every icon
+// redraws itself outside act() when its font arrives.
+beforeAll(() => loadAsync(appFonts));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -156,6 +156,7 @@ describe('CategoriesSelection', () => {
     expect(backHandlers).toHaveLength(others.length + 1);
     expect(pressSystemBack()).toBe(true);
     expect(backHandlers).toEqual(others);
+    await act(flushPromises);
   });
 
   it('searches for a tapped subcategory alone and keeps the list for the way back', async () => {

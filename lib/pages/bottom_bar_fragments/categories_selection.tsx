@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
@@ -21,6 +20,7 @@ import {
   searchParameterProvider,
   subcategoriesSelectedStateProvider,
 } from '../../providers/providers';
+import { loadable } from '../../providers/loadable';
 import { SearchParameters } from '../../providers/search_parameters';
 import { useScopedViewContext } from '../../providers/view_scope';
 import { HexColor, type Argb } from '../../utils/custom_colors';

@@ -1,0 +1,34 @@
+import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
+
+/**
+ * A computed cell whose outcome, once settled, also writes other cells. A read may not write
+ * to the store, so the writes run as this cell's own action: once per store, started when the
+ * cell is first watched (by a view or by a watched cell).
+ */
+export function withSettledAction<Outcome, Value>(
+  compute: (get: Getter) => Promise<Outcome>,
+  deliver: (outcome: Outcome) => Value,
+  onSettled: (set: Setter, outcome: Outcome) => void,
+): WritableAtom<Promise<Value>, [], Promise<void>> {
+  const outcomeCell = atom(compute);
+  const applied = atom(false);
+  const cell = atom(
+    async (get) => deliver(await get(outcomeCell)),
+    async (get, set) => {
+      if (get(applied)) return;
+      set(applied, true);
+      let outcome: Outcome;
+      try {
+        outcome = await get(outcomeCell);
+      } catch {
+        // A failed computation has nothing to write; its watchers see the failure.
+        return;
+      }
+      onSettled(set, outcome);
+    },
+  );
+  cell.onMount = (run) => {
+    void run();
+  };
+  return cell;
+}
