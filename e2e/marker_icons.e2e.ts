@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { createReadStream, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../scripts/headless_chromium';
+import type { DrawRequest } from './marker_page/entry';
+import { buildMarkerPage } from './marker_page/build';
+
+const PORT = Number(process.env.NEARBO_E2E_PORT_BASE || 8790) + 5;
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.ttf': 'font/ttf',
+};
+
+type Rgba = [number, number, number, number];
+type Drawn = { width: number; height: number; pixels: Record<string, Rgba> };
+
+const RED = '#e53935';
+const GREEN = '#43a047';
+const BLUE = '#1e88e5';
+
+let dir: string;
+let server: Server;
+let browser: Browser;
+let page: Page;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'nearbo-marker-page-'));
+  await buildMarkerPage(dir);
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><script type="module" src="/entry.js"></script>',
+  );
+  server = createServer((request, response) => {
+    const file = join(dir, normalize(new URL(request.url ?? '/', 'http://x').pathname));
+    if (!file.startsWith(dir) || !existsSync(file)) return void response.writeHead(404).end();
+    const path = file === dir || file === `${dir}/` ? join(dir, 'index.html') : file;
+    response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    createReadStream(path).pipe(response);
+  });
+  await new Promise<void>((done) => server.listen(PORT, '127.0.0.1', done));
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.waitForFunction(() => 'drawMarkers' in window);
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise((done) => server?.close(done));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Draws one marker in the page and reads the image's size and the pixels at `points`. */
+async function draw(
+  request: DrawRequest,
+  points: Record<string, [number, number]>,
+): Promise<Drawn> {
+  return page.evaluate(
+    async ({ request, points }) => {
+      const draw = (window as unknown as { drawMarkers(r: unknown[]): Promise<string[]> })
+        .drawMarkers;
+      const [uri] = await draw([request]);
+      if (!uri.startsWith('data:image/png;base64,'))
+        throw new Error(`Not a PNG: ${uri.slice(0, 40)}`);
+      const image = new Image();
+      image.src = uri;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels: Record<string, number[]> = {};
+      for (const [name, [x, y]] of Object.entries(points)) {
+        pixels[name] = [...context.getImageData(x, y, 1, 1).data];
+      }
+      return { width: image.naturalWidth, height: image.naturalHeight, pixels };
+    },
+    { request, points },
+  ) as Promise<Drawn>;
+}
+
+function rgbOf(hex: string): number[] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+function assertColour(actual: Rgba, want: number[], what: string, tolerance = 12): void {
+  const far = want.some((channel, i) => Math.abs(channel - actual[i]) > tolerance);
+  assert.ok(!far && actual[3] > 240, `${what}: ${actual} is not ${want}`);
+}
+
+// A point of the coloured ring of the pin, which runs between radius 41 and 50 round (50, 50),
+// at an angle clockwise on screen from the positive x axis.
+function ringAt(degrees: number): [number, number] {
+  const angle = (degrees * Math.PI) / 180;
+  return [Math.round(50 + 45.5 * Math.cos(angle)), Math.round(50 + 45.5 * Math.sin(angle))];
+}
+
+describe('marker icons drawn in the browser', () => {
+  it('draws a vendor of one category as its coloured glyph over a white disc, 160 × 160', async () => {
+    const drawn = await draw(
+      { categories: [{ code: 5, hexColor: RED }], pointsSize: 1 },
+      { ring: ringAt(-90), tail: [80, 150], disc: [85, 50], outside: [150, 10] },
+    );
+    assert.deepEqual([drawn.width, drawn.height], [160, 160]);
+    assertColour(drawn.pixels.ring, rgbOf(RED), 'ring');
+    assertColour(drawn.pixels.tail, rgbOf(RED), 'tail');
+    assertColour(drawn.pixels.disc, [255, 255, 255], 'disc');
+    assert.equal(drawn.pixels.outside[3], 0, 'outside the pin is transparent');
+  });
+
+  it('sweeps the colours of several categories clockwise from the right', async () => {
+    const drawn = await draw(
+      {
+        categories: [
+          { code: 1, hexColor: RED },
+          { code: 2, hexColor: GREEN },
+          { code: 3, hexColor: BLUE },
+        ],
+        pointsSize: 1,
+      },
+      { first: ringAt(1), second: ringAt(120), third: ringAt(240), disc: [85, 50] },
+    );
+    assertColour(drawn.pixels.first, rgbOf(RED), 'at 0°', 20);
+    assertColour(drawn.pixels.second, rgbOf(GREEN), 'at 120°', 20);
+    assertColour(drawn.pixels.third, rgbOf(BLUE), 'at 240°', 20);
+    assertColour(drawn.pixels.disc, [255, 255, 255], 'disc');
+  });
+
+  it('draws a vendor without categories in grey', async () => {
+    const drawn = await draw({ categories: [], pointsSize: 1 }, { ring: ringAt(-90) });
+    assertColour(drawn.pixels.ring, [0x9e, 0x9e, 0x9e], 'ring');
+  });
+
+  for (const [count, size] of [
+    [2, 78],
+    [42, 118],
+    [43, 120],
+    [1000, 120],
+  ]) {
+    it(`draws a cluster of ${count} as a black disc ${size} × ${size} with the count in white`, async () => {
+      const r = size / 2;
+      // A row through the disc's centre crosses the digits.
+      const row = Object.fromEntries(
+        Array.from({ length: size - 20 }, (_, i) => [`x${i + 10}`, [i + 10, Math.floor(r)]]),
+      );
+      const drawn = await draw(
+        { categories: [], pointsSize: count },
+        { top: [Math.floor(r), 4], corner: [1, 1], ...row },
+      );
+      assert.deepEqual([drawn.width, drawn.height], [size, size]);
+      assertColour(drawn.pixels.top, [0, 0, 0], 'disc');
+      assert.equal(drawn.pixels.corner[3], 0, 'outside the disc is transparent');
+      const white = Object.keys(row).filter((key) => drawn.pixels[key][0] > 200);
+      assert.ok(white.length >= 3, `the count shows in white (${white.length} pixels)`);
+    });
+  }
+});

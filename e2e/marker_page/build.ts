@@ -1,0 +1,22 @@
+import { build } from 'esbuild';
+import { join } from 'node:path';
+
+/** Bundles the marker page into `outdir`: index.html, its script and the font files. */
+export async function buildMarkerPage(outdir: string): Promise<void> {
+  await build({
+    entryPoints: [join(__dirname, 'entry.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    outdir,
+    publicPath: '/',
+    logLevel: 'error',
+    // Metro's platform files, as the web build picks them.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
+    loader: { '.ttf': 'file' },
+    alias: {
+      'expo-asset': join(__dirname, 'expo_asset_stub.ts'),
+      '@expo/vector-icons/MaterialIcons': join(__dirname, 'material_icons_stub.ts'),
+    },
+  });
+}
