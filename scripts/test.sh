@@ -20,6 +20,11 @@ step "backend tests"
 npx tsx --test server/test/*.test.ts
 step "web export"
 bash scripts/export_web.sh >/tmp/nearbo-export-web.log 2>&1 || { cat /tmp/nearbo-export-web.log; exit 1; }
+# Skia draws the native marker icons only; its wasm build must never reach the web bundle.
+if grep -lq "MakeSweepGradient" "${NEARBO_E2E_DIST:-dist}"/_expo/static/js/web/*.js; then
+  echo "The web bundle holds react-native-skia"
+  exit 1
+fi
 step "browser tests"
 npx tsx --test --test-concurrency=1 e2e/*.e2e.ts
 step "android bundle"
