@@ -4,6 +4,7 @@ import { getSettings } from '../platform/config';
 import { formatCoordinate } from '../utils/coordinate_format';
 import { debugLog } from '../utils/debug_log';
 import { LatLng } from '../utils/lat_lng';
+import { LatestRequest } from '../utils/latest_request';
 import { getPlaceServiceText } from '../utils/place_service';
 
 /** One suggestion of the place service; the service may leave out either value. */
@@ -149,19 +150,18 @@ export interface SuggestionRequest {
  * Only the text asked for last counts: an older answer that arrives late changes nothing.
  */
 export class PlaceSuggestions {
-  private readonly latestRequest = new WeakMap<CellStore, number>();
+  private readonly requests = new LatestRequest<CellStore>();
 
   constructor(readonly settings: PlaceSuggestionSettings) {}
 
   async suggestionsFor(text: string, { store, bias, keep }: SuggestionRequest): Promise<string[]> {
-    const request = (this.latestRequest.get(store) ?? 0) + 1;
-    this.latestRequest.set(store, request);
+    const isLatest = this.requests.start(store);
     const leading = this.settings.leadingEntry === undefined ? [] : [this.settings.leadingEntry];
     if (text === '') return leading;
 
     const point = bias ? await bias.catch(() => undefined) : undefined;
     const predictions = await getPlaceSuggestionProvider(text, point);
-    if (this.latestRequest.get(store) !== request) throw new SupersededError();
+    if (!isLatest()) throw new SupersededError();
     return [...leading, ...this.getLocationSuggestions(predictions, store, keep)];
   }
 

@@ -14,6 +14,10 @@ export class TextController {
   }
 
   set text(value: string) {
+    this.setText(value);
+  }
+
+  setText(value: string): void {
     if (value === this.current) return;
     this.current = value;
     this.listeners.forEach((listener) => listener(value));

@@ -1,0 +1,184 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { List, Surface, TextInput } from 'react-native-paper';
+
+import { focusStaysWithin, releaseFocus } from '../platform/focus_within';
+import { primaryColor, secondaryColor, toCssColor } from '../utils/custom_colors';
+import { debugLog } from '../utils/debug_log';
+import type { TextController } from '../utils/text_controller';
+import { Empty } from './empty';
+import { useTextController } from './use_text_controller';
+
+/** Typing pauses this long before a text is asked for; the empty text is answered at once. */
+export const SUGGESTION_DELAY_MS = 300;
+
+type Props = {
+  controller: TextController;
+  /** Suggestion texts for a typed text. */
+  suggestionsFor: (text: string) => Promise<readonly string[]>;
+  label: string;
+  /** Runs with a chosen suggestion, after it is written into the field and before the focus goes. */
+  onSelected: (suggestion: string) => void;
+  /** Runs when the field, its list included, gains or loses the focus. */
+  onFocusChange?: (focused: boolean) => void;
+  /**
+   * "search": the map's outlined box with a magnifier, its list in the flow under it (the box
+   * itself lies over the map); "form": a plain form field whose list lies over what follows.
+   */
+  appearance: 'search' | 'form';
+  testID?: string;
+};
+
+/** A text field with a list of suggestions under it while it has the focus. */
+export function Suggestion({
+  controller,
+  suggestionsFor,
+  label,
+  onSelected,
+  onFocusChange,
+  appearance,
+  testID,
+}: Props) {
+  const [text, setText] = useTextController(controller);
+  const [focused, setFocused] = useState(false);
+  const [answer, setAnswer] = useState<readonly string[]>([]);
+  const [selection, setSelection] = useState<{ start: number; end: number }>();
+  const container = useRef<View>(null);
+  const input = useRef<NativeTextInput>(null);
+  const hasFocus = useRef(false);
+  const latestRequest = useRef(0);
+  // Callers pass new closures on every drawing; only a new text or focus asks again.
+  const ask = useEffectEvent((typed: string) => suggestionsFor(typed));
+
+  useEffect(() => {
+    if (!focused) return;
+    const request = ++latestRequest.current;
+    const run = () =>
+      ask(text).then(
+        (list) => {
+          if (latestRequest.current === request) setAnswer(list);
+        },
+        (error: Error) => {
+          if (latestRequest.current !== request) return;
+          debugLog(`No suggestions: ${error.message}`);
+          setAnswer([]);
+        },
+      );
+    if (text === '') {
+      run();
+      return;
+    }
+    const timer = setTimeout(run, SUGGESTION_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text, focused]);
+
+  const changeFocus = (value: boolean) => {
+    if (hasFocus.current === value) return;
+    hasFocus.current = value;
+    setFocused(value);
+    onFocusChange?.(value);
+  };
+  const onFieldFocus = () => {
+    changeFocus(true);
+    // The cursor goes to the end of the text, wherever the field was tapped.
+    const end = controller.text.length;
+    setSelection({ start: end, end });
+  };
+  const onBlur = (event: unknown) => {
+    if (!focusStaysWithin(container.current, event)) changeFocus(false);
+  };
+  const choose = (suggestion: string) => {
+    setText(suggestion);
+    onSelected(suggestion);
+    changeFocus(false);
+    input.current?.blur();
+    releaseFocus();
+  };
+
+  const search = appearance === 'search';
+  const list = (
+    <Surface
+      elevation={5}
+      style={[styles.list, !search && styles.overlay]}
+      testID="suggestion-list"
+    >
+      <View style={styles.rows}>
+        {answer.map((suggestion, index) => (
+          <List.Item
+            key={`${index}:${suggestion}`}
+            title={suggestion}
+            titleNumberOfLines={2}
+            onPress={() => choose(suggestion)}
+            onBlur={onBlur}
+            style={styles.row}
+            accessibilityRole="button"
+            testID="suggestion-row"
+          />
+        ))}
+      </View>
+    </Surface>
+  );
+  return (
+    <View
+      ref={container}
+      style={[search ? styles.searchBox : styles.formBox, focused && styles.raised]}
+      testID={testID}
+    >
+      <TextInput
+        ref={input}
+        mode={search ? 'outlined' : 'flat'}
+        label={label}
+        value={text}
+        onChangeText={setText}
+        onFocus={onFieldFocus}
+        onBlur={onBlur}
+        selection={selection}
+        onSelectionChange={() => selection && setSelection(undefined)}
+        autoComplete="off"
+        autoCorrect={false}
+        cursorColor={toCssColor(secondaryColor.value)}
+        selectionColor={toCssColor(secondaryColor.value)}
+        style={search ? styles.searchInput : styles.formInput}
+        contentStyle={search ? styles.searchContent : undefined}
+        outlineColor={PRIMARY}
+        activeOutlineColor={PRIMARY}
+        outlineStyle={search ? styles.searchOutline : undefined}
+        theme={search ? searchTheme : undefined}
+        left={
+          search ? (
+            <TextInput.Icon
+              icon={({ size }) => <MaterialIcons name="search" size={size} color={PRIMARY} />}
+            />
+          ) : undefined
+        }
+        testID={testID && `${testID}-field`}
+      />
+      {focused && (answer.length === 0 ? <Empty /> : list)}
+    </View>
+  );
+}
+
+const PRIMARY = toCssColor(primaryColor.value);
+// The floating label keeps the brand's dark grey whether the field is idle or focused.
+const searchTheme = { colors: { primary: PRIMARY, onSurfaceVariant: PRIMARY } };
+
+const styles = StyleSheet.create({
+  searchBox: { margin: 5, borderRadius: 4, backgroundColor: 'white' },
+  formBox: {},
+  raised: { zIndex: 10 },
+  searchInput: { fontSize: 18, backgroundColor: 'white' },
+  searchContent: { paddingHorizontal: 10 },
+  searchOutline: { borderWidth: 1.2, borderRadius: 4 },
+  formInput: { backgroundColor: 'transparent' },
+  list: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
+    borderBottomLeftRadius: 7,
+    borderBottomRightRadius: 7,
+  },
+  rows: { borderBottomLeftRadius: 7, borderBottomRightRadius: 7, overflow: 'hidden' },
+  overlay: { position: 'absolute', top: '100%', left: 0, right: 0 },
+  row: { paddingVertical: 4 },
+});

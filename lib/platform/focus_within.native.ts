@@ -1,0 +1,9 @@
+import { Keyboard } from 'react-native';
+
+export function focusStaysWithin(): boolean {
+  return false;
+}
+
+export function releaseFocus(): void {
+  Keyboard.dismiss();
+}
