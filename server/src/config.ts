@@ -12,6 +12,8 @@ export type ServerSettings = {
   host: string;
   port: number;
   databaseFile: string;
+  /** A PostgreSQL database to serve instead of the file. */
+  databaseUrl?: string;
   googleApiKey: string;
   vendorCap: number;
   /** Origin of the addresses the server hands out (logos), as clients reach it. */
@@ -27,6 +29,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     host,
     port,
     databaseFile: env.NEARBO_DATABASE || DEFAULT_DATABASE_FILE,
+    databaseUrl: env.NEARBO_DATABASE_URL ? postgresUrlSetting(env.NEARBO_DATABASE_URL) : undefined,
     googleApiKey: env.NEARBO_GOOGLE_API_KEY || DEVELOPMENT_GOOGLE_API_KEY,
     vendorCap: integerSetting(env, 'NEARBO_VENDOR_CAP', DEFAULT_VENDOR_CAP, 1, 1_000_000),
     publicBaseUrl: baseUrlSetting(env.NEARBO_PUBLIC_URL || `http://${host}:${port}`),
@@ -64,4 +67,20 @@ function baseUrlSetting(text: string): string {
     throw new Error(`NEARBO_PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
   }
   return url.origin;
+}
+
+// The value holds a password, so the message shows none of it.
+function postgresUrlSetting(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
+    throw new Error(
+      'NEARBO_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database',
+    );
+  }
+  return text;
 }

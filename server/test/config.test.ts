@@ -37,6 +37,16 @@ describe('settingsFromEnvironment', () => {
     );
   });
 
+  it('serves PostgreSQL only when NEARBO_DATABASE_URL names a database', () => {
+    assert.equal(settingsFromEnvironment({}).databaseUrl, undefined);
+    const url = 'postgresql://nearbo:secret@127.0.0.1:5432/nearbo';
+    assert.equal(settingsFromEnvironment({ NEARBO_DATABASE_URL: url }).databaseUrl, url);
+    assert.throws(
+      () => settingsFromEnvironment({ NEARBO_DATABASE_URL: 'mysql://nearbo:secret@db/nearbo' }),
+      (error: Error) => !error.message.includes('secret'),
+    );
+  });
+
   it('refuses malformed values with a message naming the variable', () => {
     const cases: Record<string, string>[] = [
       { NEARBO_SERVER_PORT: 'eighty' },
@@ -44,6 +54,8 @@ describe('settingsFromEnvironment', () => {
       { NEARBO_VENDOR_CAP: '0' },
       { NEARBO_PUBLIC_URL: 'ftp://host' },
       { NEARBO_PUBLIC_URL: 'not a url' },
+      { NEARBO_DATABASE_URL: 'mysql://db.example.org/nearbo' },
+      { NEARBO_DATABASE_URL: 'postgres:nearbo' },
     ];
     for (const env of cases) {
       assert.throws(() => settingsFromEnvironment(env), new RegExp(Object.keys(env)[0]));

@@ -1,0 +1,248 @@
+import type { Pool, PoolClient } from 'pg';
+
+import type { Category } from '../categories';
+import type { GeneratedVendor } from '../generator/vendor_generator';
+import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
+import { foldText } from '../text_folding';
+import { categoryMask, type DatabaseIdentity } from './sqlite_schema';
+
+/** Every table of the store lives in this schema. */
+export const SCHEMA = 'nearbo';
+/** A schema being filled; renamed to SCHEMA once complete. */
+const PARTIAL_PREFIX = 'nearbo_partial_';
+/** Held while the store is checked or made, so that two processes starting at once take turns. */
+const BUILD_LOCK = 0x6e656172;
+const ROWS_PER_INSERT = 5000;
+
+// `vendor` holds what a search reads, narrow so that scans and index walks touch few pages;
+// `vendor_record` holds the rest, read only for the vendors of an answer.
+const TABLES = (schema: string) => `
+  CREATE TABLE ${schema}.meta (key text PRIMARY KEY, value text NOT NULL);
+  CREATE TABLE ${schema}.category (
+    code integer PRIMARY KEY,
+    position integer NOT NULL,
+    category_name text NOT NULL,
+    subcategory_name text NOT NULL,
+    hex_color text NOT NULL
+  );
+  CREATE UNLOGGED TABLE ${schema}.staging (
+    ordinal integer NOT NULL,
+    name text NOT NULL,
+    folded_name text NOT NULL,
+    category_codes text NOT NULL,
+    category_mask integer NOT NULL,
+    description text NOT NULL,
+    lat float8 NOT NULL,
+    lon float8 NOT NULL,
+    address text NOT NULL,
+    phone_number text NOT NULL,
+    members_before_logo text NOT NULL,
+    members_after_logo text NOT NULL
+  );
+`;
+
+// The same ids as the SQLite store: bands of latitude about a kilometre high, then longitude, then
+// the order of making, so that both stores answer with the same ids.
+const FILL_FROM_STAGING = (schema: string) => `
+  CREATE TABLE ${schema}.numbered AS
+    SELECT row_number() OVER (ORDER BY trunc((lat + 90) * 100), lon, ordinal)::integer AS id, *
+    FROM ${schema}.staging;
+  DROP TABLE ${schema}.staging;
+  CREATE TABLE ${schema}.vendor AS
+    SELECT id, folded_name, category_mask, lat, lon,
+      ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography AS position
+    FROM ${schema}.numbered ORDER BY id;
+  CREATE TABLE ${schema}.vendor_record AS
+    SELECT id, name, category_codes, description, lat, lon, address, phone_number,
+      members_before_logo, members_after_logo
+    FROM ${schema}.numbered ORDER BY id;
+  DROP TABLE ${schema}.numbered;
+  ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
+  ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
+  CREATE INDEX vendor_position ON ${schema}.vendor USING gist (position);
+  CREATE INDEX vendor_name_trigrams ON ${schema}.vendor USING gin (folded_name gin_trgm_ops);
+  CREATE INDEX vendor_by_name ON ${schema}.vendor (folded_name COLLATE "C", id);
+  ANALYZE ${schema}.vendor;
+  ANALYZE ${schema}.vendor_record;
+  ANALYZE ${schema}.category;
+`;
+
+export type PostgresOutcome = 'kept' | 'generated' | 'other data kept';
+
+export type EnsurePostgresOptions = {
+  identity: DatabaseIdentity;
+  categories: readonly Category[];
+  /** Called only when the store must be made. */
+  vendors: () => Iterable<GeneratedVendor>;
+  /** Replaces a store made with another seed or size. */
+  replace?: boolean;
+};
+
+/**
+ * Makes the store's schema unless it already holds this generator version's data. Data of another
+ * seed or size is kept (and served) unless `replace` is set. The new data is written into a schema
+ * of its own and renamed into place in one transaction, so that readers never see half of it.
+ */
+export async function ensurePostgresStore(
+  pool: Pool,
+  { identity, categories, vendors, replace = false }: EnsurePostgresOptions,
+): Promise<{ outcome: PostgresOutcome; stored: DatabaseIdentity }> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
+    await dropPartialSchemas(client);
+    const stored = await readPostgresIdentity(client);
+    if (stored === 'foreign') {
+      throw new Error(
+        `the schema "${SCHEMA}" exists but holds no data of this server; drop it or use another database`,
+      );
+    }
+    if (stored && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
+    if (stored && stored.generatorVersion === identity.generatorVersion && !replace) {
+      return { outcome: 'other data kept', stored };
+    }
+    await client.query('CREATE EXTENSION IF NOT EXISTS postgis').catch(missingExtension('postgis'));
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm').catch(missingExtension('pg_trgm'));
+    const partial = `${PARTIAL_PREFIX}${process.pid}`;
+    await client.query(`CREATE SCHEMA ${partial}`);
+    try {
+      await fillSchema(client, partial, identity, categories, vendors());
+      await client.query('BEGIN');
+      await client.query(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`);
+      await client.query(`ALTER SCHEMA ${partial} RENAME TO ${SCHEMA}`);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      await client.query(`DROP SCHEMA IF EXISTS ${partial} CASCADE`).catch(() => undefined);
+      throw error;
+    }
+    return { outcome: 'generated', stored: identity };
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [BUILD_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+/** The identity of the stored data; undefined when there is none, 'foreign' when not ours. */
+export async function readPostgresIdentity(
+  client: Pool | PoolClient,
+): Promise<DatabaseIdentity | 'foreign' | undefined> {
+  const { rows: schemas } = await client.query(
+    'SELECT 1 FROM pg_namespace WHERE nspname = $1',
+    [SCHEMA],
+  );
+  if (schemas.length === 0) return undefined;
+  try {
+    const { rows } = await client.query<{ key: string; value: string }>(
+      `SELECT key, value FROM ${SCHEMA}.meta`,
+    );
+    const values = new Map(rows.map(({ key, value }) => [key, Number(value)]));
+    return {
+      generatorVersion: values.get('generatorVersion') ?? NaN,
+      seed: values.get('seed') ?? NaN,
+      vendors: values.get('vendors') ?? NaN,
+    };
+  } catch {
+    return 'foreign';
+  }
+}
+
+async function fillSchema(
+  client: PoolClient,
+  schema: string,
+  identity: DatabaseIdentity,
+  categories: readonly Category[],
+  vendors: Iterable<GeneratedVendor>,
+): Promise<void> {
+  await client.query(TABLES(schema));
+  for (const [key, value] of Object.entries(identity)) {
+    await client.query(`INSERT INTO ${schema}.meta (key, value) VALUES ($1, $2)`, [
+      key,
+      String(value),
+    ]);
+  }
+  await client.query(
+    `INSERT INTO ${schema}.category (code, position, category_name, subcategory_name, hex_color)
+     SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::text[])`,
+    [
+      categories.map((category) => category.code),
+      categories.map((_, position) => position),
+      categories.map((category) => category.categoryName),
+      categories.map((category) => category.subcategoryName),
+      categories.map((category) => category.hexColor),
+    ],
+  );
+  const categoryByCode = new Map(categories.map((category) => [category.code, category]));
+  let batch: GeneratedVendor[] = [];
+  let ordinal = 0;
+  const flush = async () => {
+    await insertStaged(client, schema, batch, ordinal, categoryByCode);
+    ordinal += batch.length;
+    batch = [];
+  };
+  for (const vendor of vendors) {
+    batch.push(vendor);
+    if (batch.length === ROWS_PER_INSERT) await flush();
+  }
+  if (batch.length > 0) await flush();
+  await client.query(FILL_FROM_STAGING(schema));
+}
+
+/** One statement per batch, its columns as array parameters: no value is ever part of SQL text. */
+function insertStaged(
+  client: PoolClient,
+  schema: string,
+  vendors: readonly GeneratedVendor[],
+  firstOrdinal: number,
+  categoryByCode: ReadonlyMap<number, Category>,
+) {
+  const column = <T>(value: (vendor: GeneratedVendor, index: number) => T) => vendors.map(value);
+  return client.query(
+    `INSERT INTO ${schema}.staging SELECT * FROM unnest(
+       $1::integer[], $2::text[], $3::text[], $4::text[], $5::integer[], $6::text[],
+       $7::float8[], $8::float8[], $9::text[], $10::text[], $11::text[], $12::text[])`,
+    [
+      column((_, index) => firstOrdinal + index),
+      column((vendor) => vendor.name),
+      column((vendor) => foldText(vendor.name)),
+      column((vendor) => vendor.categoryCodes.join(',')),
+      column((vendor) => categoryMask(vendor.categoryCodes)),
+      column((vendor) => vendor.description),
+      column((vendor) => vendor.lat),
+      column((vendor) => vendor.lon),
+      column((vendor) => vendor.address),
+      column((vendor) => vendor.phoneNumber),
+      column((vendor) =>
+        vendorMembersBeforeLogo(
+          vendor.name,
+          vendor.categoryCodes.map((code) => categoryByCode.get(code)!),
+        ),
+      ),
+      column((vendor) => vendorMembersAfterLogo(vendor)),
+    ],
+  );
+}
+
+/** Schemas left by a generation that died; only called while holding the build lock. */
+async function dropPartialSchemas(client: PoolClient): Promise<void> {
+  const { rows } = await client.query<{ nspname: string }>(
+    "SELECT nspname FROM pg_namespace WHERE starts_with(nspname, $1)",
+    [PARTIAL_PREFIX],
+  );
+  for (const { nspname } of rows) {
+    if (/^[a-z0-9_]+$/.test(nspname)) await client.query(`DROP SCHEMA ${nspname} CASCADE`);
+  }
+}
+
+function missingExtension(name: string) {
+  return (error: Error) => {
+    throw new Error(
+      `the PostgreSQL extension ${name} is missing and could not be created (${error.message}); ` +
+        `install it and run CREATE EXTENSION ${name} as a superuser`,
+    );
+  };
+}
+
+function sameIdentity(a: DatabaseIdentity, b: DatabaseIdentity): boolean {
+  return a.generatorVersion === b.generatorVersion && a.seed === b.seed && a.vendors === b.vendors;
+}
