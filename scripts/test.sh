@@ -17,7 +17,8 @@ npx tsc --noEmit
 step "unit tests"
 npx jest --ci
 step "backend tests"
-npx tsx --test server/test/*.test.ts
+# Beside a private PostgreSQL cluster, so that both stores pass the same tests.
+bash scripts/with_postgres.sh npx tsx --test server/test/*.test.ts
 step "web export"
 bash scripts/export_web.sh >/tmp/nearbo-export-web.log 2>&1 || { cat /tmp/nearbo-export-web.log; exit 1; }
 # Skia draws the native marker icons only; its wasm build must never reach the web bundle.

@@ -91,5 +91,4 @@ fi
 
 PGPASSWORD="$password" "$pg_bin/createdb" -h 127.0.0.1 -p "$port" -U nearbo nearbo
 export NEARBO_TEST_DATABASE_URL="postgres://nearbo:$password@127.0.0.1:$port/nearbo"
-echo "(a private PostgreSQL cluster on 127.0.0.1:$port for this run)" >&2
 "$@"

@@ -8,8 +8,8 @@ import { STORES } from './stores';
 
 type Category = { code: number; categoryName: string; subcategoryName: string; hexColor: string };
 
-for (const { name, open } of STORES) {
-  describe(`GET /api/category (${name} store)`, () => {
+for (const { name, open, skip } of STORES) {
+  describe(`GET /api/category (${name} store)`, { skip }, () => {
     let app: FastifyInstance;
     let categories: Category[];
     let body: string;

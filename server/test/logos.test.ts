@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { initialsOf, LOGO_SIZE } from '../src/logos/logo_image';
 import { BASE_URL, buildApp } from './helper';
+import { STORES } from './stores';
 
 type Vendor = { id: number; name: string; logoURI: string; categories: { hexColor: string }[] };
 
@@ -35,53 +36,57 @@ function decodePng(png: Buffer): {
   };
 }
 
-describe('GET /logos/<id>.png', () => {
-  let app: FastifyInstance;
-  let vendor: Vendor;
+for (const { name, open, skip } of STORES) {
+  describe(`GET /logos/<id>.png (${name} store)`, { skip }, () => {
+    let app: FastifyInstance;
+    let vendor: Vendor;
 
-  before(async () => {
-    app = await buildApp();
-    [vendor] = JSON.parse((await app.inject('/api/vendor/filter?text=caffe')).body);
-  });
-  after(() => app.close());
-
-  it('draws a disc in the main category colour at the vendor logoURI, with cache headers', async () => {
-    assert.ok(vendor.logoURI.startsWith(BASE_URL));
-    const response = await app.inject(vendor.logoURI.slice(BASE_URL.length));
-    assert.equal(response.statusCode, 200);
-    assert.equal(response.headers['content-type'], 'image/png');
-    assert.match(String(response.headers['cache-control']), /max-age=\d+/);
-    assert.ok(response.headers.etag);
-    const image = decodePng(response.rawPayload);
-    assert.deepEqual([image.width, image.height], [LOGO_SIZE, LOGO_SIZE]);
-    const hex = vendor.categories[0].hexColor;
-    const colour = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
-    assert.deepEqual(image.pixel(LOGO_SIZE / 2, 8), [...colour, 255]);
-    assert.equal(image.pixel(0, 0)[3], 0);
-    const inked = Array.from({ length: LOGO_SIZE }, (_, x) => image.pixel(x, LOGO_SIZE / 2));
-    assert.ok(
-      inked.some((rgba) => rgba.join() === '255,255,255,255'),
-      'white initials',
-    );
-  });
-
-  it('answers 304 to a request that holds its ETag', async () => {
-    const first = await app.inject(`/logos/${vendor.id}.png`);
-    const again = await app.inject({
-      url: `/logos/${vendor.id}.png`,
-      headers: { 'if-none-match': String(first.headers.etag) },
+    before(async () => {
+      app = await buildApp({ openStore: open });
+      [vendor] = JSON.parse((await app.inject('/api/vendor/filter?text=caffe')).body);
     });
-    assert.equal(again.statusCode, 304);
-    assert.equal(again.rawPayload.length, 0);
-  });
+    after(() => app.close());
 
-  it('answers 404 for an unknown vendor and 400 for a malformed name', async () => {
-    assert.equal((await app.inject('/logos/999999.png')).statusCode, 404);
-    for (const path of ['/logos/abc.png', '/logos/12.jpg', '/logos/-1.png']) {
-      assert.equal((await app.inject(path)).statusCode, 400, path);
-    }
-  });
+    it('draws a disc in the main category colour at the vendor logoURI, with cache headers', async () => {
+      assert.ok(vendor.logoURI.startsWith(BASE_URL));
+      const response = await app.inject(vendor.logoURI.slice(BASE_URL.length));
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'image/png');
+      assert.match(String(response.headers['cache-control']), /max-age=\d+/);
+      assert.ok(response.headers.etag);
+      const image = decodePng(response.rawPayload);
+      assert.deepEqual([image.width, image.height], [LOGO_SIZE, LOGO_SIZE]);
+      const hex = vendor.categories[0].hexColor;
+      const colour = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+      assert.deepEqual(image.pixel(LOGO_SIZE / 2, 8), [...colour, 255]);
+      assert.equal(image.pixel(0, 0)[3], 0);
+      const inked = Array.from({ length: LOGO_SIZE }, (_, x) => image.pixel(x, LOGO_SIZE / 2));
+      assert.ok(
+        inked.some((rgba) => rgba.join() === '255,255,255,255'),
+        'white initials',
+      );
+    });
 
+    it('answers 304 to a request that holds its ETag', async () => {
+      const first = await app.inject(`/logos/${vendor.id}.png`);
+      const again = await app.inject({
+        url: `/logos/${vendor.id}.png`,
+        headers: { 'if-none-match': String(first.headers.etag) },
+      });
+      assert.equal(again.statusCode, 304);
+      assert.equal(again.rawPayload.length, 0);
+    });
+
+    it('answers 404 for an unknown vendor and 400 for a malformed name', async () => {
+      assert.equal((await app.inject('/logos/999999.png')).statusCode, 404);
+      for (const path of ['/logos/abc.png', '/logos/12.jpg', '/logos/-1.png']) {
+        assert.equal((await app.inject(path)).statusCode, 400, path);
+      }
+    });
+  });
+}
+
+describe('logo initials', () => {
   it('takes initials from the meaningful words of the name', () => {
     const cases: [string, string][] = [
       ['Trattoria da Mario', 'TM'],

@@ -37,8 +37,8 @@ function query(parameters: Record<string, string>): string {
 
 for (const store of STORES) describeAnswers(store);
 
-function describeAnswers({ name, open }: (typeof STORES)[number]) {
-  describe(`GET /api/vendor/filter (${name} store)`, () => {
+function describeAnswers({ name, open, skip }: (typeof STORES)[number]) {
+  describe(`GET /api/vendor/filter (${name} store)`, { skip }, () => {
     let app: FastifyInstance;
     let all: Vendor[];
 

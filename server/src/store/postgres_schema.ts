@@ -127,10 +127,9 @@ export async function ensurePostgresStore(
 export async function readPostgresIdentity(
   client: Pool | PoolClient,
 ): Promise<DatabaseIdentity | 'foreign' | undefined> {
-  const { rows: schemas } = await client.query(
-    'SELECT 1 FROM pg_namespace WHERE nspname = $1',
-    [SCHEMA],
-  );
+  const { rows: schemas } = await client.query('SELECT 1 FROM pg_namespace WHERE nspname = $1', [
+    SCHEMA,
+  ]);
   if (schemas.length === 0) return undefined;
   try {
     const { rows } = await client.query<{ key: string; value: string }>(
@@ -226,7 +225,7 @@ function insertStaged(
 /** Schemas left by a generation that died; only called while holding the build lock. */
 async function dropPartialSchemas(client: PoolClient): Promise<void> {
   const { rows } = await client.query<{ nspname: string }>(
-    "SELECT nspname FROM pg_namespace WHERE starts_with(nspname, $1)",
+    'SELECT nspname FROM pg_namespace WHERE starts_with(nspname, $1)',
     [PARTIAL_PREFIX],
   );
   for (const { nspname } of rows) {

@@ -12,6 +12,8 @@ export type PostgresStoreOptions = {
   poolSize?: number;
   /** Told of a connection that failed while idle (the pool replaces it). */
   onIdleError?: (error: Error) => void;
+  /** Rows read past the cap in a nearest-first walk; 0 makes every walk take its second step. */
+  walkSlack?: number;
 };
 
 type Candidate = { id: number; distance: number };
@@ -24,7 +26,7 @@ type Filter = { conditions: string[]; values: unknown[] };
 // measured here; a more common one is better served by walking the spatial index.
 const TEXT_CANDIDATES_PER_RESULT = 4;
 /** Rows read past the cap in a nearest-first walk, so that its exactness can be checked. */
-const WALK_SLACK = (limit: number) => Math.max(32, Math.ceil(limit / 50));
+const walkSlackFor = (limit: number) => Math.max(32, Math.ceil(limit / 50));
 // PostGIS orders geography by great-circle distance on its mean-radius sphere, which differs from
 // the server's haversine by far less than this (the radii differ by 3 cm in 6,371 km).
 const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
@@ -39,7 +41,7 @@ const POINT = (lat: string, lon: string) =>
  */
 export async function openPostgresVendorStore(
   connectionString: string,
-  { poolSize = 16, onIdleError = () => undefined }: PostgresStoreOptions = {},
+  { poolSize = 16, onIdleError = () => undefined, walkSlack }: PostgresStoreOptions = {},
 ): Promise<VendorStore> {
   const pool = new pg.Pool({ connectionString, max: poolSize, application_name: 'nearbo' });
   pool.on('error', onIdleError);
@@ -53,7 +55,7 @@ export async function openPostgresVendorStore(
       `SELECT code, category_name AS "categoryName", subcategory_name AS "subcategoryName",
          hex_color AS "hexColor" FROM ${SCHEMA}.category ORDER BY position`,
     );
-    return new PostgresVendorStore(pool, rows);
+    return new PostgresVendorStore(pool, rows, walkSlack);
   } catch (error) {
     await pool.end();
     throw error;
@@ -66,6 +68,7 @@ class PostgresVendorStore implements VendorStore {
   constructor(
     private readonly pool: Pool,
     private readonly categoryList: readonly Category[],
+    private readonly walkSlack: number | undefined,
   ) {
     this.categoryByCode = new Map(categoryList.map((category) => [category.code, category]));
   }
@@ -103,6 +106,10 @@ class PostgresVendorStore implements VendorStore {
     if (!filter || query.limit <= 0) return [];
     signal?.throwIfAborted();
     const client = await this.pool.connect();
+    if (signal?.aborted) {
+      client.release();
+      signal.throwIfAborted();
+    }
     let aborted = false;
     const cancel = () => {
       aborted = true;
@@ -182,7 +189,7 @@ class PostgresVendorStore implements VendorStore {
     { conditions, values }: Filter,
     limit: number,
   ): Promise<Candidate[]> {
-    const wanted = limit + WALK_SLACK(limit);
+    const wanted = limit + (this.walkSlack ?? walkSlackFor(limit));
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
     const { rows } = await client.query<ReachRow>(
       `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { openPostgresVendorStore } from '../src/store/postgres_vendor_store';
+import type { VendorQuery, VendorStore } from '../src/store/vendor_store';
+import { STORES, TEST_DATABASE_URL } from './stores';
+
+const POINTS = {
+  cuneo: { lat: 44.389442, lon: 7.547778 },
+  milano: { lat: 45.4642, lon: 9.19 },
+  roma: { lat: 41.9, lon: 12.5 },
+  sydney: { lat: -33.9, lon: 151.2 },
+  northPole: { lat: 90, lon: -180 },
+  southPole: { lat: -90, lon: 180 },
+  antimeridian: { lat: 0, lon: 180 },
+};
+
+const FILTERS: Omit<VendorQuery, 'limit'>[] = [
+  {},
+  { text: 'caffe' },
+  { text: 'CAFFÈ' },
+  { text: 'a' },
+  { text: 'w' },
+  { text: 'zz' },
+  { text: 'ri', categoryCodes: [5, 13, 20] },
+  { text: '%' },
+  { text: '_' },
+  { text: '\\' },
+  { text: '' },
+  { categoryCodes: [3] },
+  { categoryCodes: [1, 21] },
+  { categoryCodes: [] },
+  { categoryCodes: [99] },
+  ...Object.values(POINTS).map((near) => ({ near })),
+  { near: POINTS.cuneo, categoryCodes: [2] },
+  { near: POINTS.cuneo, text: 'w' },
+  { near: POINTS.cuneo, text: 'a' },
+  { near: POINTS.cuneo, text: 'ri', categoryCodes: [5, 13, 20] },
+  { near: POINTS.milano, text: 'pizz' },
+  { near: POINTS.roma, text: 'ia' },
+  { near: POINTS.sydney, text: 'studio', categoryCodes: [20, 21] },
+  { near: POINTS.antimeridian, categoryCodes: [9, 10] },
+];
+const LIMITS = [1, 25, 100, 5000];
+const QUERIES: VendorQuery[] = FILTERS.flatMap((filter) =>
+  LIMITS.map((limit) => ({ ...filter, limit })),
+);
+
+const [sqlite, postgres] = STORES;
+
+/** Same data, same answers: the same vendors in the same order with the same values. */
+describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.skip }, () => {
+  let reference: VendorStore;
+  let stores: [string, VendorStore][];
+
+  before(async () => {
+    reference = await sqlite.open();
+    const served = await postgres.open();
+    // Without slack every nearest-first walk needs its second, exact step.
+    const slackless = await openPostgresVendorStore(TEST_DATABASE_URL!, { walkSlack: 0 });
+    stores = [
+      ['PostgreSQL', served],
+      ['PostgreSQL without walk slack', slackless],
+    ];
+  });
+  after(async () => {
+    await reference.close();
+    for (const [, store] of stores) await store.close();
+  });
+
+  it('finds the same vendors, in the same order, with the same distances', async () => {
+    for (const query of QUERIES) {
+      const expected = await reference.findVendors(query);
+      for (const [name, store] of stores) {
+        assert.deepEqual(
+          await store.findVendors(query),
+          expected,
+          `${name} ${JSON.stringify(query)}`,
+        );
+      }
+    }
+  });
+
+  it('gives the same categories and the same vendor for an id', async () => {
+    const [, store] = stores[0];
+    assert.deepEqual(await store.categories(), await reference.categories());
+    for (const id of [1, 2, 1500, 3000, 3001, 0, -1, 2 ** 40]) {
+      assert.deepEqual(await store.vendorById(id), await reference.vendorById(id), String(id));
+    }
+  });
+
+  it('stops a search whose signal is aborted and keeps serving', async () => {
+    const [, store] = stores[0];
+    const query = { near: POINTS.cuneo, limit: 5000 };
+    await assert.rejects(store.findVendors(query, AbortSignal.abort()), { name: 'AbortError' });
+    const controller = new AbortController();
+    const pending = store.findVendors(query, controller.signal);
+    controller.abort();
+    await assert.rejects(pending, { name: 'AbortError' });
+    assert.deepEqual(await store.findVendors(query), await reference.findVendors(query));
+  });
+});
