@@ -1,0 +1,182 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { Button } from '../../components/button';
+import { CategoryFilterDialog } from '../../components/category_selection_dialog';
+import { useDialogHost } from '../../components/dialog_host';
+import {
+  LocationSuggestionInputText,
+  type StartPlaceInput,
+} from '../../components/location_suggestion_input_text';
+import { SpacedForm } from '../../components/spaced_form';
+import { useTextController } from '../../components/use_text_controller';
+import type { Category } from '../../pdo/category';
+import {
+  allCategoriesStateProvider,
+  categorySearchProvider,
+  lastTextValueSearch,
+  searchNameControllerProvider,
+  searchParameterProvider,
+} from '../../providers/providers';
+import { SearchParameters } from '../../providers/search_parameters';
+import { groupBy, mapToValue } from '../../utils/collections';
+import { secondaryColor, toCssColor } from '../../utils/custom_colors';
+import { debugLog } from '../../utils/debug_log';
+import { LatestRequest } from '../../utils/latest_request';
+import { useAppNavigation } from '../../utils/view_context';
+
+type CellStore = ReturnType<typeof useStore>;
+
+// One search per store counts: a later one drops the late place of an earlier one.
+const searches = new LatestRequest<CellStore>();
+
+/** The third tab: a starting place, categories and part of a name, then "CERCA". */
+export function SearchPage() {
+  const store = useStore();
+  const navigation = useAppNavigation();
+  const categories = useAtomValue(allCategoriesStateProvider);
+  const selection = useAtomValue(categorySearchProvider);
+  const nameController = useAtomValue(searchNameControllerProvider);
+  const [name, setName] = useTextController(nameController);
+  const startPlace = useRef<StartPlaceInput>(null);
+  const { dialog, show } = useDialogHost();
+  // A new token whenever a watched cell changes: the starting place is then drawn afresh.
+  const redraw = useMemo(() => ({}), [categories, selection, nameController]);
+  const summary = categorySummary(categories, selection);
+
+  const openCategories = () =>
+    show((close) => (
+      <CategoryFilterDialog
+        categories={categories}
+        selectionProvider={categorySearchProvider}
+        onClose={close}
+      />
+    ));
+
+  const search = () => {
+    const place = startPlace.current?.getValue();
+    const text = nameController.text;
+    const codes = store.get(categorySearchProvider);
+    const isLatest = searches.start(store);
+    if (place?.isPresent()) {
+      const before = store.get(searchParameterProvider);
+      place.value.coordinates.then(
+        (coordinates) => {
+          // Anything set since (another search, a filter) was asked for later and wins.
+          if (!isLatest() || store.get(searchParameterProvider) !== before) return;
+          store.set(searchParameterProvider, new SearchParameters(text, codes, coordinates));
+        },
+        (error: Error) => debugLog(`No coordinates for the starting place: ${error.message}`),
+      );
+    } else {
+      store.set(searchParameterProvider, new SearchParameters(text, codes, undefined));
+    }
+    navigation.push('/search');
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      testID="search-page"
+    >
+      <SpacedForm>
+        <View style={styles.startPlace}>
+          <LocationSuggestionInputText
+            ref={startPlace}
+            lastTextProvider={lastTextValueSearch}
+            redraw={redraw}
+          />
+        </View>
+        <AlwaysDisabledFocusNode
+          onPress={openCategories}
+          accessibilityLabel={
+            summary === '' ? 'Seleziona le categorie' : `Seleziona le categorie: ${summary}`
+          }
+        >
+          <TextInput
+            mode="flat"
+            label="Seleziona le categorie"
+            value={summary}
+            editable={false}
+            showSoftInputOnFocus={false}
+            caretHidden
+            focusable={false}
+            style={styles.field}
+            testID="category-field"
+          />
+        </AlwaysDisabledFocusNode>
+        <TextInput
+          mode="flat"
+          label="Nome"
+          value={name}
+          onChangeText={setName}
+          cursorColor={CURSOR}
+          selectionColor={CURSOR}
+          autoComplete="off"
+          style={styles.field}
+          testID="name-field"
+        />
+        <Button onPressed={search} text="CERCA" />
+      </SpacedForm>
+      {dialog}
+    </ScrollView>
+  );
+}
+
+type FocusProps = {
+  onPress: () => void;
+  accessibilityLabel: string;
+  children: ReactNode;
+};
+
+/**
+ * Keeps the field inside from ever holding the focus: no caret and no keyboard, on the web
+ * too. Taps, and Enter or Space for keyboard users, reach `onPress` through a button.
+ */
+export function AlwaysDisabledFocusNode({ onPress, accessibilityLabel, children }: FocusProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID="category-button"
+    >
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        {children}
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * The chosen categories in the order of the full list: a main category chosen whole shows its
+ * name, a part of one its subcategory names.
+ */
+export function categorySummary(
+  categories: readonly Category[],
+  selection: ReadonlySet<number>,
+): string {
+  const chosen = categories.filter(
+    (category) => category.code !== undefined && selection.has(category.code),
+  );
+  const groups = groupBy(chosen, (category) => category.categoryName);
+  const texts = mapToValue(groups, (mainName, members) => {
+    const whole = categories.filter((category) => category.categoryName === mainName).length;
+    return members.length === whole
+      ? (mainName ?? '')
+      : members.map((category) => category.subcategoryName ?? '').join(', ');
+  });
+  return [...texts].join(', ');
+}
+
+const CURSOR = toCssColor(secondaryColor.value);
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, justifyContent: 'center' },
+  // The starting place's list lies over the fields below it.
+  startPlace: { zIndex: 10 },
+  field: { backgroundColor: 'transparent' },
+});
