@@ -9,6 +9,7 @@ import { locationProvider } from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
+import { SearchPage } from './bottom_bar_fragments/search_page';
 
 const items: readonly BottomBarNavigatorItem[] = [
   {
@@ -18,7 +19,7 @@ const items: readonly BottomBarNavigatorItem[] = [
     title: 'Ricerca per categorie',
   },
   { label: 'Mappa', icon: 'map', page: () => <Empty />, title: 'Mappa dei servizi' },
-  { label: 'Ricerca', icon: 'search', page: () => <Empty />, title: 'Ricerca avanzata' },
+  { label: 'Ricerca', icon: 'search', page: () => <SearchPage />, title: 'Ricerca avanzata' },
 ];
 
 export function Home() {

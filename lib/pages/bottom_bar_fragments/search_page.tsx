@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -25,6 +25,7 @@ import { groupBy, mapToValue } from '../../utils/collections';
 import { secondaryColor, toCssColor } from '../../utils/custom_colors';
 import { debugLog } from '../../utils/debug_log';
 import { LatestRequest } from '../../utils/latest_request';
+import type { TextController } from '../../utils/text_controller';
 import { useAppNavigation } from '../../utils/view_context';
 
 type CellStore = ReturnType<typeof useStore>;
@@ -39,11 +40,10 @@ export function SearchPage() {
   const categories = useAtomValue(allCategoriesStateProvider);
   const selection = useAtomValue(categorySearchProvider);
   const nameController = useAtomValue(searchNameControllerProvider);
-  const [name, setName] = useTextController(nameController);
   const startPlace = useRef<StartPlaceInput>(null);
   const { dialog, show } = useDialogHost();
-  // A new token whenever a watched cell changes: the starting place is then drawn afresh.
-  const redraw = useMemo(() => ({}), [categories, selection, nameController]);
+  // A new token on every drawing: the starting place is then drawn as if made afresh.
+  const redraw = {};
   const summary = categorySummary(categories, selection);
 
   const openCategories = () =>
@@ -108,17 +108,7 @@ export function SearchPage() {
             testID="category-field"
           />
         </AlwaysDisabledFocusNode>
-        <TextInput
-          mode="flat"
-          label="Nome"
-          value={name}
-          onChangeText={setName}
-          cursorColor={CURSOR}
-          selectionColor={CURSOR}
-          autoComplete="off"
-          style={styles.field}
-          testID="name-field"
-        />
+        <NameField controller={nameController} />
         <Button onPressed={search} text="CERCA" />
       </SpacedForm>
       {dialog}
@@ -148,6 +138,24 @@ export function AlwaysDisabledFocusNode({ onPress, accessibilityLabel, children 
         {children}
       </View>
     </Pressable>
+  );
+}
+
+/** Typing here redraws only this field; the text is read when "CERCA" is pressed. */
+function NameField({ controller }: { controller: TextController }) {
+  const [name, setName] = useTextController(controller);
+  return (
+    <TextInput
+      mode="flat"
+      label="Nome"
+      value={name}
+      onChangeText={setName}
+      cursorColor={CURSOR}
+      selectionColor={CURSOR}
+      autoComplete="off"
+      style={styles.field}
+      testID="name-field"
+    />
   );
 }
 
