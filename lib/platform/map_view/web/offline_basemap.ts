@@ -1,19 +1,31 @@
-import type { StyleSpecification } from 'maplibre-gl';
+import { Asset } from 'expo-asset';
+import type { StyleSpecification, SymbolLayerSpecification } from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
+
+import { regionsGeoJson, townsGeoJson, type BasemapPlaces } from './basemap_places';
 
 export const SEA_COLOR = '#aadaff';
 export const LAND_COLOR = '#f4f3ef';
 export const BORDER_COLOR = '#a0a0a0';
+const TOWN_COLOR = '#404040';
+const REGION_COLOR = '#8a8a8a';
+const HALO_COLOR = 'rgba(255, 255, 255, 0.85)';
+
+/** The family MapLibre draws the labels in, from the app's text font file. */
+export const LABEL_FONT = 'NoirPro Regular';
+const LABEL_FONT_FILE: number = require('../../../assets/fonts/NoirPro-Regular.ttf');
 
 export type CountriesTopology = Topology<{
   countries: GeometryCollection;
   land: GeometryCollection;
 }>;
 
-type BasemapData = {
+export type BasemapData = {
   land: GeoJSON.FeatureCollection;
   borders: GeoJSON.MultiLineString;
+  towns: GeoJSON.FeatureCollection<GeoJSON.Point>;
+  regions: GeoJSON.FeatureCollection<GeoJSON.Point>;
 };
 
 /** The sea alone: what the map shows until the land data has loaded. */
@@ -25,22 +37,31 @@ export function seaStyle(): StyleSpecification {
   };
 }
 
-/** Land and the borders between countries, as GeoJSON, from a world-atlas countries topology. */
-export function basemapData(topology: CountriesTopology): BasemapData {
+/**
+ * Land and the borders between countries from a world-atlas countries topology, and the named
+ * places, as GeoJSON.
+ */
+export function basemapData(topology: CountriesTopology, places: BasemapPlaces): BasemapData {
   return {
     land: feature(topology, topology.objects.land),
     // Arcs shared by two countries only: coastlines already show as the edge of the land.
     borders: mesh(topology, topology.objects.countries, (a, b) => a !== b),
+    towns: townsGeoJson(places),
+    regions: regionsGeoJson(places),
   };
 }
 
-export function offlineBasemapStyle({ land, borders }: BasemapData): StyleSpecification {
+/** The basemap's style; its labels are drawn from the font file at `labelFontUrl`. */
+export function offlineBasemapStyle(data: BasemapData, labelFontUrl: string): StyleSpecification {
   const sea = seaStyle();
   return {
     ...sea,
+    'font-faces': { [LABEL_FONT]: labelFontUrl },
     sources: {
-      land: { type: 'geojson', data: land },
-      borders: { type: 'geojson', data: borders },
+      land: { type: 'geojson', data: data.land },
+      borders: { type: 'geojson', data: data.borders },
+      regions: { type: 'geojson', data: data.regions },
+      towns: { type: 'geojson', data: data.towns },
     },
     layers: [
       ...sea.layers,
@@ -51,16 +72,92 @@ export function offlineBasemapStyle({ land, borders }: BasemapData): StyleSpecif
         source: 'borders',
         paint: { 'line-color': BORDER_COLOR, 'line-width': 0.8 },
       },
+      regionLabels(),
+      townLabels(),
     ],
+  };
+}
+
+/** Region names across the country's middle zooms; a town's own name takes over closer in. */
+function regionLabels(): SymbolLayerSpecification {
+  return {
+    id: 'region-labels',
+    type: 'symbol',
+    source: 'regions',
+    minzoom: 5,
+    maxzoom: 8,
+    layout: {
+      'text-field': ['get', 'name'],
+      'text-font': [LABEL_FONT],
+      'text-size': 13,
+      'text-transform': 'uppercase',
+      'text-letter-spacing': 0.15,
+      'text-max-width': 8,
+    },
+    paint: { 'text-color': REGION_COLOR, 'text-halo-color': HALO_COLOR, 'text-halo-width': 1 },
+  };
+}
+
+/**
+ * Town names, larger for larger towns; each town shows from the zoom its size earns, and where
+ * names would overlap the larger town keeps its name.
+ */
+function townLabels(): SymbolLayerSpecification {
+  return {
+    id: 'town-labels',
+    type: 'symbol',
+    source: 'towns',
+    filter: ['>=', ['zoom'], ['get', 'minzoom']],
+    layout: {
+      'text-field': ['get', 'name'],
+      'text-font': [LABEL_FONT],
+      'text-size': [
+        'interpolate',
+        ['linear'],
+        ['get', 'population'],
+        0,
+        11,
+        3000,
+        12,
+        30000,
+        15,
+        300000,
+        17,
+        1000000,
+        19,
+      ],
+      'symbol-sort-key': ['-', ['get', 'population']],
+      'text-padding': 3,
+      'text-max-width': 8,
+    },
+    paint: { 'text-color': TOWN_COLOR, 'text-halo-color': HALO_COLOR, 'text-halo-width': 1.5 },
   };
 }
 
 let loaded: Promise<BasemapData> | undefined;
 
-/** The offline basemap; the atlas is loaded and converted once, on first use. */
+/**
+ * The offline basemap. Its data is a chunk of its own, loaded with the first map and converted
+ * once.
+ */
 export async function loadOfflineBasemapStyle(): Promise<StyleSpecification> {
-  loaded ??= import('world-atlas/countries-50m.json').then((module) =>
-    basemapData((module.default ?? module) as unknown as CountriesTopology),
-  );
-  return offlineBasemapStyle(await loaded);
+  const pending = (loaded ??= Promise.all([
+    import('world-atlas/countries-50m.json'),
+    import('./basemap_places.json'),
+  ]).then(([atlas, places]) =>
+    basemapData(
+      (atlas.default ?? atlas) as unknown as CountriesTopology,
+      (places.default ?? places) as unknown as BasemapPlaces,
+    ),
+  ));
+  // A failed load is dropped, so that the next map tries again.
+  pending.catch(() => {
+    if (loaded === pending) loaded = undefined;
+  });
+  return offlineBasemapStyle(await pending, labelFontUrl());
+}
+
+function labelFontUrl(): string {
+  // The font is fetched from the page, whose address the asset's own may be relative to.
+  return new URL(Asset.fromModule(LABEL_FONT_FILE).uri, window.location.href).href;
 }

@@ -1,0 +1,36 @@
+import bundled from './basemap_places.json';
+import { townMinZoom, townsGeoJson, type BasemapPlaces } from './basemap_places';
+
+const CUNEO = { longitude: 7.5483, latitude: 44.3907 };
+
+describe('basemap places', () => {
+  it.each([
+    [2_617_175, 4],
+    [500_000, 4],
+    [100_000, 6],
+    [56_000, 7],
+    [12_000, 8],
+    [3_000, 9],
+    [2_999, 10],
+    [1, 10],
+    [0, 12],
+  ])('names a town of %i people from zoom %i', (population, zoom) => {
+    expect(townMinZoom(population)).toBe(zoom);
+  });
+
+  it('names Cuneo and the towns around it by zoom 10', () => {
+    const towns = townsGeoJson(bundled as unknown as BasemapPlaces).features;
+    // About the width of a phone's map at zoom 10 on either side of Cuneo.
+    const near = towns.filter(({ geometry, properties }) => {
+      const [longitude, latitude] = geometry.coordinates;
+      return (
+        Math.abs(longitude - CUNEO.longitude) < 0.3 &&
+        Math.abs(latitude - CUNEO.latitude) < 0.2 &&
+        properties?.minzoom <= 10
+      );
+    });
+    const names = near.map((town) => town.properties?.name);
+    expect(names).toEqual(expect.arrayContaining(['Cuneo', 'Borgo San Dalmazzo', 'Boves']));
+    expect(near.length).toBeGreaterThan(20);
+  });
+});
