@@ -23,7 +23,7 @@ global.fetch = fetchMock;
 const category = (code: number, color: string) =>
   `{"code":${code},"categoryName":"Casa","subcategoryName":"S${code}","hexColor":"${color}"}`;
 
-function vendor(id: number, name: string, distance: string, categories: string[]): string {
+function vendor(id: number | string, name: string, distance: string, categories: string[]): string {
   return `{"id":${id},"name":"${name}","categories":[${categories.join(',')}],
     "logoURI":"https://logos.test/${id}.png","description":"d","latPosition":44.0,
     "lonPosition":7.0,"address":"a","phoneNumber":"1","distance":${distance}}`;
@@ -96,5 +96,26 @@ describe('SearchResult', () => {
     await waitFor(() => expect(mockContext.navigation.push).toHaveBeenCalledWith('/details'));
     expect(store.get(selectedVendorStateProvider).value.name).toBe('Solo');
     expect(console.log).toHaveBeenCalledWith('Go to details...');
+  });
+
+  it.each([
+    ['ids past 2^53', vendor('9007199254740993', 'Uno', '10.0', []), '9007199254740993'],
+    [
+      'a key the records do not name, repeated',
+      vendor(4, 'Uno', '10.0', []).replace('{', '{"x":1,"x":2,'),
+      '4',
+    ],
+    [
+      'a named key repeated',
+      vendor(4, 'Primo', '10.0', []).replace('"name":"Primo"', '"name":"Primo","name":"Uno"'),
+      '4',
+    ],
+  ])('lists and opens vendors with %s', async (_, first, firstId) => {
+    const { store } = showResults(`[${first},${vendor('9007199254740992', 'Due', '20.0', [])}]`);
+    fireEvent.press(await screen.findByText('Uno'));
+    await waitFor(() => expect(mockContext.navigation.push).toHaveBeenCalledWith('/details'));
+    expect(String(store.get(selectedVendorStateProvider).value.id)).toBe(firstId);
+    fireEvent.press(screen.getByText('Due'));
+    expect(store.get(selectedVendorStateProvider).value.id).toBe(9007199254740992n);
   });
 });

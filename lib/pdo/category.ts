@@ -1,21 +1,25 @@
-import { readInteger, readString, requireObject, type JsonValue } from '../utils/json';
+import type { Int64 } from '../utils/json';
+import type { JsonRecord } from '../utils/json_record';
+import { NumberFields } from '../utils/number_literals';
 
 /** One subcategory of service, with the main category it belongs to. */
 export class Category {
   constructor(
-    readonly code?: number,
+    readonly code?: Int64,
     readonly categoryName?: string,
     readonly subcategoryName?: string,
     readonly hexColor?: string,
   ) {}
 
-  static fromJson(json: JsonValue): Category {
-    const object = requireObject(json, 'A category');
+  static readonly recordName = 'category';
+  static readonly numberFields = new NumberFields({ code: 'number' });
+
+  static fromJson(json: JsonRecord): Category {
     return new Category(
-      readInteger(object, 'code'),
-      readString(object, 'categoryName'),
-      readString(object, 'subcategoryName'),
-      readString(object, 'hexColor'),
+      json.integer('code'),
+      json.string('categoryName'),
+      json.string('subcategoryName'),
+      json.string('hexColor'),
     );
   }
 

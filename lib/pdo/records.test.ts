@@ -1,4 +1,4 @@
-import { parseJson } from '../utils/json';
+import { decodeRecord } from '../utils/record_decoder';
 import { Category } from './category';
 import { Vendor } from './vendor';
 
@@ -31,7 +31,7 @@ function vendorJson(overrides: string): string {
 
 describe('Category.fromJson', () => {
   it('reads every field', () => {
-    const decoded = Category.fromJson(parseJson(category));
+    const decoded = decodeRecord(category, Category);
     expect(decoded).toEqual(new Category(7, 'Casa', 'Idraulici', '#43A047'));
   });
 
@@ -39,15 +39,17 @@ describe('Category.fromJson', () => {
     ['{"code":7.0}', /"code" must be an integer/],
     ['{"code":7e0}', /"code" must be an integer/],
     ['{"code":"7"}', /"code" must be an integer/],
-    ['{"code":9007199254740993}', /exactly representable/],
+    ['{"code":9223372036854775808}', /outside the 64-bit integer range/],
+    ['{"code":-9223372036854775809}', /outside the 64-bit integer range/],
+    ['{"code":1e400}', /"code" must be an integer/],
     ['{"hexColor":5}', /"hexColor" must be a string/],
     ['[]', /must be an object/],
   ])('refuses %s', (json, message) => {
-    expect(() => Category.fromJson(parseJson(json))).toThrow(message);
+    expect(() => decodeRecord(json, Category)).toThrow(message);
   });
 
   it('reads null, missing and extra keys as absent fields', () => {
-    const decoded = Category.fromJson(parseJson('{"code":null,"other":{"deep":[1]}}'));
+    const decoded = decodeRecord('{"code":null,"other":{"deep":[1]}}', Category);
     expect(decoded).toEqual(new Category());
   });
 });
@@ -58,7 +60,7 @@ describe('Vendor.fromJson', () => {
     [',"distance":1.2e3', 1200],
     [',"distance":null', undefined],
   ])('reads the distance of %s', (override, distance) => {
-    expect(Vendor.fromJson(parseJson(vendorJson(override))).distance).toBe(distance);
+    expect(decodeRecord(vendorJson(override), Vendor).distance).toBe(distance);
   });
 
   it.each([
@@ -70,19 +72,19 @@ describe('Vendor.fromJson', () => {
     [',"categories":[{"code":"x"}]', /"code" must be an integer/],
     [',"phoneNumber":3900', /"phoneNumber" must be a string/],
   ])('refuses a vendor with %s', (override, message) => {
-    expect(() => Vendor.fromJson(parseJson(vendorJson(override)))).toThrow(message);
+    expect(() => decodeRecord(vendorJson(override), Vendor)).toThrow(message);
   });
 
   it.each([
     ['[]', []],
     ['null', undefined],
   ])('reads "categories": %s', (categories, expected) => {
-    const decoded = Vendor.fromJson(parseJson(`{"categories":${categories}}`));
+    const decoded = decodeRecord(`{"categories":${categories}}`, Vendor);
     expect(decoded.categories).toEqual(expected);
   });
 
   it('writes all keys in order, and "categories" only when present', () => {
-    const bare = Vendor.fromJson(parseJson('{"id":3}')).toJson();
+    const bare = decodeRecord('{"id":3}', Vendor).toJson();
     expect(Object.keys(bare)).toEqual([
       'id',
       'name',
@@ -95,10 +97,49 @@ describe('Vendor.fromJson', () => {
       'distance',
     ]);
     expect(bare.name).toBeNull();
-    const full = Vendor.fromJson(parseJson(vendorJson(''))).toJson();
+    const full = decodeRecord(vendorJson(''), Vendor).toJson();
     expect(Object.keys(full)[2]).toBe('categories');
     expect(full.categories).toEqual([
       { code: 7, categoryName: 'Casa', subcategoryName: 'Idraulici', hexColor: '#43A047' },
     ]);
+  });
+});
+
+describe('repeated keys', () => {
+  it.each([
+    ['an unnamed key', '{"code":7,"x":1,"x":[2]}', [7]],
+    ['a named key, the last value winning', '{"code":7,"code":8}', [8]],
+    ['a named key whose first value is of a refused form', '{"code":1.0,"code":7}', [7]],
+    ['a named key inside an unnamed value', '{"id":1,"x":{"id":2,"id":2.5},"categories":[]}', []],
+    ['"categories"', '{"categories":[{"code":1}],"categories":[{"code":2},{"code":3}]}', [2, 3]],
+    ['"categories" ending as null', '{"categories":[{"code":1}],"categories":null}', undefined],
+  ])('reads %s', (_, json, codes) => {
+    const decoded = json.includes('categor')
+      ? decodeRecord(json, Vendor).categories?.map((c) => c.code)
+      : [decodeRecord(json, Category).code];
+    expect(decoded).toEqual(codes);
+  });
+
+  it('refuses a named key whose last value has the wrong type', () => {
+    expect(() => decodeRecord('{"code":7,"code":"7"}', Category)).toThrow(/must be an integer/);
+  });
+});
+
+describe('64-bit integers', () => {
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['-0', 0],
+  ])('keeps the id %s exactly', (literal, id) => {
+    const vendor = decodeRecord(vendorJson(`,"id":${literal}`), Vendor);
+    expect(vendor.id).toBe(id);
+    expect(String(vendor.id)).toBe(literal === '-0' ? '0' : literal);
+  });
+
+  it("keeps a code past 2^53 exactly, in a vendor's categories too", () => {
+    const vendor = decodeRecord('{"categories":[{"code":18014398509481985}]}', Vendor);
+    expect(vendor.categories?.[0].code).toBe(18014398509481985n);
   });
 });

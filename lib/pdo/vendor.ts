@@ -1,15 +1,10 @@
-import {
-  readArray,
-  readDouble,
-  readInteger,
-  readString,
-  requireObject,
-  type JsonValue,
-} from '../utils/json';
+import type { Int64 } from '../utils/json';
+import type { JsonRecord } from '../utils/json_record';
+import { NumberFields } from '../utils/number_literals';
 import { Category } from './category';
 
 export interface VendorFields {
-  id?: number;
+  id?: Int64;
   name?: string;
   categories?: readonly Category[];
   logoURI?: string;
@@ -24,7 +19,7 @@ export interface VendorFields {
 
 /** One shop or service provider; never changed after decoding. */
 export class Vendor implements VendorFields {
-  readonly id?: number;
+  readonly id?: Int64;
   readonly name?: string;
   readonly categories?: readonly Category[];
   readonly logoURI?: string;
@@ -48,24 +43,30 @@ export class Vendor implements VendorFields {
     this.distance = fields.distance;
   }
 
-  static fromJson(json: JsonValue): Vendor {
-    const object = requireObject(json, 'A vendor');
-    const id = readInteger(object, 'id');
-    const name = readString(object, 'name');
-    const categories = readArray(object, 'categories')?.map((element) =>
-      Category.fromJson(element),
-    );
+  static readonly recordName = 'vendor';
+  static readonly numberFields = new NumberFields({
+    id: 'number',
+    categories: Category.numberFields,
+    latPosition: 'number',
+    lonPosition: 'number',
+    distance: 'number',
+  });
+
+  static fromJson(json: JsonRecord): Vendor {
+    const id = json.integer('id');
+    const name = json.string('name');
+    const categories = json.records('categories', Category);
     return new Vendor({
       id,
       name,
       categories,
-      logoURI: readString(object, 'logoURI'),
-      description: readString(object, 'description'),
-      latPosition: readDouble(object, 'latPosition'),
-      lonPosition: readDouble(object, 'lonPosition'),
-      address: readString(object, 'address'),
-      phoneNumber: readString(object, 'phoneNumber'),
-      distance: readDouble(object, 'distance'),
+      logoURI: json.string('logoURI'),
+      description: json.string('description'),
+      latPosition: json.double('latPosition'),
+      lonPosition: json.double('lonPosition'),
+      address: json.string('address'),
+      phoneNumber: json.string('phoneNumber'),
+      distance: json.double('distance'),
     });
   }
 

@@ -7,6 +7,7 @@ import { locationService, type Position } from '../platform/location';
 import { debugLog } from '../utils/debug_log';
 import { formatCoordinate } from '../utils/coordinate_format';
 import { requestRecords } from '../utils/http';
+import type { Int64 } from '../utils/json';
 import type { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import { TextController } from '../utils/text_controller';
@@ -96,11 +97,11 @@ async function runLocationFlow(): Promise<LocationOutcome> {
 export const allCategoriesStateProvider = atom<readonly Category[]>([]);
 
 /** The map's category filter. */
-export const categoryFilterStateProvider = atom<ReadonlySet<number>>(new Set<number>());
+export const categoryFilterStateProvider = atom<ReadonlySet<Int64>>(new Set<Int64>());
 
 export const categoriesProvider = atomFamily((context: ViewContext) =>
   withSettledAction(
-    () => requestRecords(context, '/api/category', undefined, Category.fromJson),
+    () => requestRecords(context, '/api/category', undefined, Category),
     (list) => list,
     (set, list) => {
       set(allCategoriesStateProvider, list);
@@ -113,7 +114,7 @@ export const categoriesProvider = atomFamily((context: ViewContext) =>
   ),
 );
 
-function requireCode(category: Category): number {
+function requireCode(category: Category): Int64 {
   if (category.code === undefined) throw new Error('A category has no code');
   return category.code;
 }
@@ -136,13 +137,11 @@ export const vendorsFilteredProvider = atomFamily((context: ViewContext) =>
     } catch (error) {
       debugLog(`Searching without a position: ${(error as Error).message}`);
     }
-    return requestRecords(context, '/api/vendor/filter', parameters, Vendor.fromJson);
+    return requestRecords(context, '/api/vendor/filter', parameters, Vendor);
   }),
 );
 
-export const categorySearchProvider = autoDisposedState<ReadonlySet<number>>(
-  () => new Set<number>(),
-);
+export const categorySearchProvider = autoDisposedState<ReadonlySet<Int64>>(() => new Set<Int64>());
 
 export const lastTextValueSearch = autoDisposedState<string>(() => '');
 

@@ -1,3 +1,4 @@
+import type { Int64 } from '../utils/json';
 import type { LatLng } from '../utils/lat_lng';
 
 /** What a vendor search asks for; each field may be absent. */
@@ -5,7 +6,7 @@ export class SearchParameters {
   constructor(
     readonly text?: string,
     /** Category codes in insertion order. */
-    readonly categoryCodes?: ReadonlySet<number>,
+    readonly categoryCodes?: ReadonlySet<Int64>,
     readonly startPlace?: LatLng,
   ) {}
 }

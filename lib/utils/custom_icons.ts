@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import type { Int64 } from './json';
+
 /** One glyph of an icon font: what a view or a painter needs to draw it. */
 export interface GlyphReference {
   readonly codePoint: number;
@@ -27,7 +29,7 @@ export const defaultCategoryGlyph: GlyphReference = glyph(
 function glyphTable(
   fontFamily: string,
   codePoints: readonly number[],
-): ReadonlyMap<number, GlyphReference> {
+): ReadonlyMap<Int64, GlyphReference> {
   return new Map(codePoints.map((codePoint, index) => [index + 1, glyph(codePoint, fontFamily)]));
 }
 
@@ -50,14 +52,14 @@ const categoryMarkerIcons = glyphTable(
 
 /** Glyphs of cards, list rows and the category filter. */
 export const CategoryIcons = {
-  getFromCategoryCode(code: number): GlyphReference {
+  getFromCategoryCode(code: Int64): GlyphReference {
     return categoryIcons.get(code) ?? defaultCategoryGlyph;
   },
 };
 
 /** Glyphs drawn inside map markers. */
 export const CategoryMarkerIcons = {
-  getFromCategoryCode(code: number): GlyphReference {
+  getFromCategoryCode(code: Int64): GlyphReference {
     return categoryMarkerIcons.get(code) ?? defaultCategoryGlyph;
   },
 };

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 describe('requestRecords', () => {
-  const decode = Category.fromJson;
+  const decode = Category;
 
   it('decodes every element of the array, in order', async () => {
     fetchMock.mockResolvedValue(textResponse('[{"code":2},{"code":1}]'));

@@ -2,8 +2,8 @@ import { getSettings } from '../platform/config';
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { debugLog } from './debug_log';
 import { getText } from './get_text';
-import { parseJson, requireArray, type JsonValue } from './json';
 import type { QueryParameters } from './query_encoding';
+import { decodeRecordList, type RecordType } from './record_decoder';
 import type { ViewContext } from './view_context';
 
 /** The app's one client for the backend: plain GETs, body as text, 2xx only counts as success. */
@@ -25,7 +25,7 @@ export async function requestRecords<T>(
   context: ViewContext,
   path: string,
   parameters: QueryParameters | undefined,
-  decode: (json: JsonValue) => T,
+  type: RecordType<T>,
 ): Promise<T[]> {
   let body: string;
   try {
@@ -36,7 +36,7 @@ export async function requestRecords<T>(
     );
     throw error;
   }
-  return requireArray(parseJson(body), 'The answer').map(decode);
+  return decodeRecordList(body, type);
 }
 
 /**
