@@ -7,6 +7,7 @@ import { Category } from '../pdo/category';
 import { categoryFilterStateProvider, searchParameterProvider } from '../providers/providers';
 import { SearchParameters } from '../providers/search_parameters';
 import { renderWithCells } from '../test_support/render';
+import type { Int64 } from '../utils/json';
 import {
   CategoryFilterDialog,
   groupStatus,
@@ -152,7 +153,7 @@ describe('CategoryFilterDialog', () => {
   });
 
   it('edits whichever cell the caller names', () => {
-    const own = atom<ReadonlySet<number>>(new Set<number>());
+    const own = atom<ReadonlySet<Int64>>(new Set<Int64>());
     const { store, codes } = openDialog([], own);
     fireEvent.press(checkbox('Auto'));
     expect(codes()).toEqual([4, 5]);

@@ -11,10 +11,11 @@ import { groupBy } from '../utils/collections';
 import { HexColor, toCssColor, type Argb } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
 import { debugLog } from '../utils/debug_log';
+import type { Int64 } from '../utils/json';
 import { CategoryGlyph } from './category_glyph';
 
 /** A cell holding a set of category codes in the order they were added. */
-export type CodeSelectionCell = PrimitiveAtom<ReadonlySet<number>>;
+export type CodeSelectionCell = PrimitiveAtom<ReadonlySet<Int64>>;
 
 type DialogProps = {
   categories: readonly Category[];
@@ -105,7 +106,7 @@ export function SingleCategoryGroupCheckBox({ categories, selectionProvider }: G
   const selection = useAtomValue(selectionProvider);
   const look = groupLook(categories);
   if (!look) return null;
-  const toggle = (code: number | undefined) => {
+  const toggle = (code: Int64 | undefined) => {
     if (code === undefined) {
       debugLog('A category without a code cannot be ticked');
       return;
@@ -203,7 +204,7 @@ export type GroupStatus = 'checked' | 'unchecked' | 'indeterminate';
 
 /** Ticked when the set holds every code of the group, unticked when none, undecided otherwise. */
 export function groupStatus(
-  selection: ReadonlySet<number>,
+  selection: ReadonlySet<Int64>,
   group: readonly Category[],
 ): GroupStatus {
   const held = group.filter((c) => c.code !== undefined && selection.has(c.code)).length;
@@ -214,9 +215,9 @@ export function groupStatus(
 
 /** With none of the group's codes held, adds them all in group order; otherwise removes them all. */
 export function toggledGroup(
-  selection: ReadonlySet<number>,
+  selection: ReadonlySet<Int64>,
   group: readonly Category[],
-): ReadonlySet<number> {
+): ReadonlySet<Int64> {
   const codes = group.flatMap((c) => (c.code === undefined ? [] : [c.code]));
   const next = new Set(selection);
   const none = codes.every((code) => !selection.has(code));
@@ -228,7 +229,7 @@ export function toggledGroup(
 }
 
 /** The set without `code` if it held it, else with `code` added at the end. */
-export function toggled(selection: ReadonlySet<number>, code: number): ReadonlySet<number> {
+export function toggled(selection: ReadonlySet<Int64>, code: Int64): ReadonlySet<Int64> {
   const next = new Set(selection);
   if (!next.delete(code)) next.add(code);
   return next;
