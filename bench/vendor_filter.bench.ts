@@ -118,7 +118,8 @@ async function main() {
   for (const vendors of SIZES) {
     const file = join(__dirname, 'data', `vendors-${vendors}.db`);
     const started = Date.now();
-    if (ensureDatabase(file, { seed: DEFAULT_SEED, vendors }) === 'generated') {
+    const options = { maker: 'generate', replace: true, replaceHint: '' } as const;
+    if (ensureDatabase(file, { seed: DEFAULT_SEED, vendors }, options).outcome === 'generated') {
       console.log(`(generated ${file} in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
     }
     const results: Record<'index' | 'scan', Figures[]> = { index: [], scan: [] };

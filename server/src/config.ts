@@ -8,12 +8,22 @@ export const DEFAULT_DATABASE_FILE = join(__dirname, '..', 'data', 'nearbo.db');
 
 type Environment = Record<string, string | undefined>;
 
+/** A malformed setting; the message names the variable. */
+export class SettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingError';
+  }
+}
+
 export type ServerSettings = {
   host: string;
   port: number;
   databaseFile: string;
   /** A PostgreSQL database to serve instead of the file. */
   databaseUrl?: string;
+  /** Replace the database whatever it holds, when it does not hold the asked data. */
+  replaceDatabase: boolean;
   googleApiKey: string;
   vendorCap: number;
   /** Origin of the addresses the server hands out (logos), as clients reach it. */
@@ -30,6 +40,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     port,
     databaseFile: env.NEARBO_DATABASE || DEFAULT_DATABASE_FILE,
     databaseUrl: env.NEARBO_DATABASE_URL ? postgresUrlSetting(env.NEARBO_DATABASE_URL) : undefined,
+    replaceDatabase: flagSetting(env, 'NEARBO_DATABASE_REPLACE'),
     googleApiKey: env.NEARBO_GOOGLE_API_KEY || DEVELOPMENT_GOOGLE_API_KEY,
     vendorCap: integerSetting(env, 'NEARBO_VENDOR_CAP', DEFAULT_VENDOR_CAP, 1, 1_000_000),
     publicBaseUrl: baseUrlSetting(env.NEARBO_PUBLIC_URL || `http://${host}:${port}`),
@@ -51,9 +62,16 @@ function integerSetting(
   if (!text) return fallback;
   const value = Number(text);
   if (!/^\d+$/.test(text) || value < min || value > max) {
-    throw new Error(`${name} must be an integer from ${min} to ${max}, not "${text}"`);
+    throw new SettingError(`${name} must be an integer from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+function flagSetting(env: Environment, name: string): boolean {
+  const text = env[name];
+  if (!text || text === '0') return false;
+  if (text === '1') return true;
+  throw new SettingError(`${name} must be 1 or 0, not "${text}"`);
 }
 
 function baseUrlSetting(text: string): string {
@@ -61,10 +79,10 @@ function baseUrlSetting(text: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`NEARBO_PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
+    throw new SettingError(`NEARBO_PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`NEARBO_PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
+    throw new SettingError(`NEARBO_PUBLIC_URL must be an absolute http(s) address, not "${text}"`);
   }
   return url.origin;
 }

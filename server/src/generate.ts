@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { ensureDatabase } from './store/database_file';
+import { describeData, ensureDatabase } from './store/database_file';
 import { DEFAULT_SEED, DEFAULT_VENDOR_COUNT } from './generator/vendor_generator';
 import { describeDatabaseUrl, ensurePostgresData } from './store/postgres_data';
 
@@ -35,8 +35,18 @@ async function main(out: string) {
     const held = `${stored.vendors} vendors of seed ${stored.seed}`;
     console.log(`${describeDatabaseUrl(out)}: ${held} ${outcome} in ${Date.now() - started} ms`);
   } else {
-    const outcome = ensureDatabase(out, { vendors, seed });
-    console.log(`${out}: ${vendors} vendors ${outcome} in ${Date.now() - started} ms`);
+    const database = ensureDatabase(
+      out,
+      { vendors, seed },
+      { maker: 'generate', replace: values.replace, replaceHint: 'pass --replace' },
+    );
+    for (const path of database.removed)
+      console.log(`removed ${path}, left by a stopped generator`);
+    console.log(
+      database.outcome === 'foreign'
+        ? `${out} holds ${describeData(database.identity)}: kept (--replace makes it anew)`
+        : `${out}: ${vendors} vendors ${database.outcome} in ${Date.now() - started} ms`,
+    );
   }
 }
 

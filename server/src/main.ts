@@ -1,17 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
 import { build } from './app';
-import { settingsFromEnvironment, type ServerSettings } from './config';
-import { ensureDatabase } from './store/database_file';
+import { SettingError, settingsFromEnvironment, type ServerSettings } from './config';
+import {
+  DatabaseFileError,
+  describeData,
+  ensureDatabase,
+  SERVER_START,
+} from './store/database_file';
 import { describeDatabaseUrl, ensurePostgresData } from './store/postgres_data';
 import { openPostgresVendorStore } from './store/postgres_vendor_store';
 
 async function main() {
   const settings = settingsFromEnvironment();
   const started = Date.now();
-  const { description, openStore } = await prepareStore(settings, () => app);
+  const { description, notes, openStore } = await prepareStore(settings, () => app);
   const databaseMs = Date.now() - started;
   const app: FastifyInstance = await build({ ...settings, openStore, logger: { level: 'info' } });
+  for (const note of notes) app.log.warn(note);
   app.log.info(`${description} in ${databaseMs} ms`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
@@ -23,18 +29,33 @@ async function main() {
 async function prepareStore(settings: ServerSettings, app: () => FastifyInstance) {
   const url = settings.databaseUrl;
   if (!url) {
-    const outcome = ensureDatabase(settings.databaseFile, settings.data);
+    const { databaseFile: file, data } = settings;
+    const database = ensureDatabase(file, data, {
+      ...SERVER_START,
+      replace: settings.replaceDatabase,
+    });
+    const notes = database.removed.map((path) => `removed ${path}, left by a stopped generator`);
+    if (database.outcome === 'foreign') {
+      notes.push(
+        `${file} holds ${describeData(database.identity)}, not the ${data.vendors} vendors of ` +
+          `seed ${data.seed} asked for: serving it as it is (NEARBO_DATABASE_REPLACE=1 makes it anew)`,
+      );
+    }
     return {
-      description: `${settings.databaseFile}: ${settings.data.vendors} vendors ${outcome}`,
+      description: `${file}: ${database.identity.vendors} vendors ${database.outcome}`,
+      notes,
       openStore: undefined,
     };
   }
   const where = describeDatabaseUrl(url);
-  const { outcome, stored } = await ensurePostgresData(url, settings.data).catch((error: Error) => {
+  const { outcome, stored } = await ensurePostgresData(url, settings.data, {
+    replace: settings.replaceDatabase,
+  }).catch((error: Error) => {
     throw new Error(`${where}: ${error.message}`, { cause: error });
   });
   return {
     description: `${where}: ${stored.vendors} vendors of seed ${stored.seed} ${outcome}`,
+    notes: [],
     openStore: () =>
       openPostgresVendorStore(url, {
         onIdleError: (error) =>
@@ -44,6 +65,8 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // What the one starting it can mend is told in a line; anything else with its stack.
+  const known = error instanceof SettingError || error instanceof DatabaseFileError;
+  console.error(known ? `nearbo server: ${error.message}` : error);
   process.exit(1);
 });

@@ -36,9 +36,11 @@ describe('vendor generator', () => {
 
   it('keeps a database of the same seed and size and makes it anew otherwise', () => {
     const file = join(folder, 'vendors.db');
-    assert.equal(ensureDatabase(file, { seed: 1, vendors: 20 }), 'generated');
-    assert.equal(ensureDatabase(file, { seed: 1, vendors: 20 }), 'kept');
-    assert.equal(ensureDatabase(file, { seed: 2, vendors: 20 }), 'generated');
-    assert.equal(ensureDatabase(file, { seed: 2, vendors: 21 }), 'generated');
+    const outcome = (seed: number, vendors: number) =>
+      ensureDatabase(file, { seed, vendors }).outcome;
+    assert.equal(outcome(1, 20), 'generated');
+    assert.equal(outcome(1, 20), 'kept');
+    assert.equal(outcome(2, 20), 'generated');
+    assert.equal(outcome(2, 21), 'generated');
   });
 });

@@ -1,53 +1,238 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { CATEGORIES } from '../categories';
+import { DEFAULT_DATABASE_FILE } from '../config';
 import { GENERATOR_VERSION, generateVendors } from '../generator/vendor_generator';
 import { loadGazetteer } from '../places/gazetteer';
-import { readIdentity, writeDatabase, type DatabaseIdentity } from './sqlite_schema';
+import {
+  readIdentity,
+  SCHEMA_VERSION,
+  writeDatabase,
+  type SqliteIdentity,
+  type DatabaseMaker,
+} from './sqlite_schema';
 
 export type DataSettings = { seed: number; vendors: number };
 
-/**
- * Makes the database file unless it already holds the data of this generator version, seed and
- * size. It is written beside its place and renamed into it, so that a reader never sees half a file
- * and two processes starting at once do not spoil each other's work.
- */
-export function ensureDatabase(file: string, settings: DataSettings): 'kept' | 'generated' {
-  const identity: DatabaseIdentity = { generatorVersion: GENERATOR_VERSION, ...settings };
-  if (existsSync(file) && sameIdentity(storedIdentity(file), identity)) return 'kept';
-  mkdirSync(dirname(file), { recursive: true });
-  const partial = `${file}.${process.pid}.partial`;
-  rmSync(partial, { force: true });
-  try {
-    const vendors = generateVendors(settings.vendors, settings.seed, loadGazetteer());
-    writeDatabase(partial, identity, CATEGORIES, vendors);
-    renameSync(partial, file);
-  } finally {
-    rmSync(partial, { force: true });
+export type EnsureOptions = {
+  /** Who asks: a database is made anew only when this maker made it with other settings. */
+  maker: DatabaseMaker;
+  /** Replace whatever the file holds that is not the asked data. */
+  replace?: boolean;
+  /** How the one asking says "replace" (an option or a variable), for the messages. */
+  replaceHint: string;
+};
+
+export type DatabaseOutcome = {
+  /** kept: it held the asked data; foreign: it holds other data, served as it is. */
+  outcome: 'kept' | 'generated' | 'foreign';
+  identity: SqliteIdentity;
+  /** Temporary files of makers that died, removed. */
+  removed: string[];
+};
+
+/** A database file the server cannot use; the message names the file and what to do. */
+export class DatabaseFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseFileError';
   }
-  return 'generated';
 }
 
-function storedIdentity(file: string): DatabaseIdentity | undefined {
-  let db: Database.Database | undefined;
+/** The server at its start, with its setting for replacing. */
+export const SERVER_START: EnsureOptions = {
+  maker: 'server',
+  replaceHint: 'start with NEARBO_DATABASE_REPLACE=1',
+};
+
+// What a maker writes beside the file while it works: <file>.<pid>.partial and its journals.
+const TEMPORARY = /^\.(\d+)\.partial(-journal|-wal|-shm)?$/;
+
+/**
+ * Makes the database file when it is missing, or when its own maker made it with other settings;
+ * anything else is kept unless `replace` is set: another maker's data is served as it is, and a
+ * damaged or unknown file stops the start. A file is written beside its place and renamed into it,
+ * so that a reader never sees half of one and two makers at once do not spoil each other's work.
+ */
+export function ensureDatabase(
+  file: string,
+  settings: DataSettings,
+  options: EnsureOptions = SERVER_START,
+): DatabaseOutcome {
+  const wanted: SqliteIdentity = {
+    maker: options.maker,
+    schemaVersion: SCHEMA_VERSION,
+    generatorVersion: GENERATOR_VERSION,
+    ...settings,
+  };
+  const removed = removeStaleTemporaries(file);
+  if (!existsSync(file)) return { outcome: 'generated', identity: generate(file, wanted), removed };
+
+  const found = inspect(file);
+  const replaceHint = `${options.replaceHint} to make it anew`;
+  if (found.state === 'damaged') {
+    if (options.replace) return { outcome: 'generated', identity: generate(file, wanted), removed };
+    throw new DatabaseFileError(
+      `${file} ${found.problem} (${found.reason}): restore it from a copy, delete it, or ${replaceHint}`,
+    );
+  }
+  if (found.state === 'unknown') {
+    if (options.replace) return { outcome: 'generated', identity: generate(file, wanted), removed };
+    throw new DatabaseFileError(
+      `${file} is not a Nearbo vendor database: choose another file, or ${replaceHint}`,
+    );
+  }
+  const { identity } = found;
+  if (sameData(identity, wanted)) return { outcome: 'kept', identity, removed };
+  if (options.replace || isOwn(file, identity, options.maker)) {
+    return { outcome: 'generated', identity: generate(file, wanted), removed };
+  }
+  if (identity.schemaVersion !== SCHEMA_VERSION) {
+    throw new DatabaseFileError(
+      `${file} holds ${describeData(identity)} in an older layout this server cannot read: ` +
+        `delete it, or ${replaceHint}`,
+    );
+  }
+  return { outcome: 'foreign', identity, removed };
+}
+
+/** "100000 vendors of seed 7 (generator 4, made by generate.ts)" */
+export function describeData(identity: SqliteIdentity): string {
+  const maker =
+    identity.maker === 'generate'
+      ? 'made by generate.ts'
+      : identity.maker === 'server'
+        ? 'made by the server'
+        : 'maker unknown';
+  return `${identity.vendors} vendors of seed ${identity.seed} (generator ${identity.generatorVersion}, ${maker})`;
+}
+
+type Inspection =
+  | { state: 'damaged'; problem: string; reason: string }
+  | { state: 'unknown' }
+  | { state: 'ours'; identity: SqliteIdentity };
+
+const DAMAGED = 'is damaged';
+const UNREADABLE = 'cannot be read as a database';
+
+function inspect(file: string): Inspection {
+  let db: Database.Database;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
-    return readIdentity(db);
-  } catch {
-    return undefined;
+  } catch (error) {
+    return { state: 'damaged', problem: UNREADABLE, reason: errorText(error) };
+  }
+  try {
+    const verdict = db.pragma('quick_check', { simple: true });
+    if (verdict !== 'ok') return { state: 'damaged', problem: DAMAGED, reason: String(verdict) };
+    const identity = readIdentity(db);
+    return identity ? { state: 'ours', identity } : { state: 'unknown' };
+  } catch (error) {
+    const reason = errorText(error);
+    return {
+      state: 'damaged',
+      problem: /not a database/i.test(reason) ? UNREADABLE : DAMAGED,
+      reason,
+    };
   } finally {
-    db?.close();
+    db.close();
   }
 }
 
-function sameIdentity(a: DatabaseIdentity | undefined, b: DatabaseIdentity): boolean {
+function sameData(found: SqliteIdentity, wanted: SqliteIdentity): boolean {
   return (
-    a !== undefined &&
-    a.generatorVersion === b.generatorVersion &&
-    a.seed === b.seed &&
-    a.vendors === b.vendors
+    found.schemaVersion === wanted.schemaVersion &&
+    found.generatorVersion === wanted.generatorVersion &&
+    found.seed === wanted.seed &&
+    found.vendors === wanted.vendors
   );
+}
+
+/** Databases made before makers were written down came from the server only at its own place. */
+function isOwn(file: string, identity: SqliteIdentity, maker: DatabaseMaker): boolean {
+  if (identity.maker !== undefined) return identity.maker === maker;
+  return maker === 'server' && resolve(file) === resolve(DEFAULT_DATABASE_FILE);
+}
+
+function generate(file: string, identity: SqliteIdentity): SqliteIdentity {
+  const directory = dirname(file);
+  const partial = `${file}.${process.pid}.partial`;
+  try {
+    mkdirSync(directory, { recursive: true });
+    rmSync(partial, { force: true });
+    const vendors = generateVendors(identity.vendors, identity.seed, loadGazetteer());
+    writeDatabase(partial, identity, CATEGORIES, vendors);
+    renameSync(partial, file);
+  } catch (error) {
+    if (isWriteRefusal(error)) {
+      throw new DatabaseFileError(
+        `cannot write the database ${file} (${errorText(error)}): make ${directory} writable, ` +
+          'or choose a file in a directory that is',
+      );
+    }
+    throw error;
+  } finally {
+    for (const suffix of ['', '-journal']) rmSync(`${partial}${suffix}`, { force: true });
+  }
+  return identity;
+}
+
+/** Removes what makers that are no longer running left beside `file`. */
+function removeStaleTemporaries(file: string): string[] {
+  const directory = dirname(file);
+  const prefix = basename(file);
+  let names: string[];
+  try {
+    names = readdirSync(directory);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const temporary = TEMPORARY.exec(name.slice(prefix.length));
+    if (!temporary || isRunning(Number(temporary[1]))) continue;
+    const path = join(directory, name);
+    try {
+      rmSync(path, { force: true });
+      removed.push(path);
+    } catch {
+      // Left for the next start; it does not stand in the way of this one.
+    }
+  }
+  return removed;
+}
+
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+const WRITE_REFUSALS = new Set([
+  'EACCES',
+  'EPERM',
+  'EROFS',
+  'ENOTDIR',
+  'ENOSPC',
+  'EEXIST',
+  'SQLITE_CANTOPEN',
+  'SQLITE_READONLY',
+  'SQLITE_FULL',
+  'SQLITE_IOERR_WRITE',
+]);
+
+function isWriteRefusal(error: unknown): boolean {
+  return WRITE_REFUSALS.has(String((error as { code?: unknown }).code));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -5,7 +5,25 @@ import type { GeneratedVendor } from '../generator/vendor_generator';
 import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
 import { foldText } from '../text_folding';
 
+/** Raise it whenever the tables change, so that stored databases are made anew. */
+export const SCHEMA_VERSION = 2;
+
+/** Who made a database: the server at its start, or the generator's command (benchmark data). */
+export type DatabaseMaker = 'server' | 'generate';
+
+/** The data a database holds, whichever store holds it. */
 export type DatabaseIdentity = { generatorVersion: number; seed: number; vendors: number };
+
+/** What a database file says of itself. */
+export type SqliteIdentity = DatabaseIdentity & {
+  /** Undefined in databases made before their maker was written down. */
+  maker?: DatabaseMaker;
+  schemaVersion: number;
+};
+
+/** Columns kept in memory by a searching connection: typed arrays indexed by vendor id. */
+export const VENDOR_COLUMNS = ['lat', 'lon', 'category_mask', 'name_rank'] as const;
+export type VendorColumnName = (typeof VENDOR_COLUMNS)[number];
 
 /** rtree ids: one per vendor and code. */
 export const SPOT_CODES_PER_VENDOR = 64;
@@ -14,8 +32,14 @@ export const SPOT_CODES_PER_VENDOR = 64;
 // that a category query walks only the entries of its codes. Its coordinates are 32-bit floats
 // rounded outwards; exact distances are computed from the vendor table. (Auxiliary columns would
 // keep exact values, but each one read costs a lookup in a shadow table.)
+// text_gram holds the trigrams of the text index with the count of vendors having each, so that a
+// query can tell from them how many vendors a text may match. vendor_column holds lat, lon,
+// category_mask and name_rank (the place in name order) as arrays indexed by id, so that a
+// searching connection loads them at once.
 const SCHEMA = `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE text_gram (term TEXT PRIMARY KEY, vendors INTEGER NOT NULL) WITHOUT ROWID;
+  CREATE TABLE vendor_column (name TEXT PRIMARY KEY, data BLOB NOT NULL);
   CREATE TABLE category (
     code INTEGER PRIMARY KEY,
     position INTEGER NOT NULL,
@@ -61,8 +85,12 @@ const FILL_FROM_STAGING = `
   SELECT v.id * ${SPOT_CODES_PER_VENDOR} + c.value, c.value, c.value, v.lat, v.lat, v.lon, v.lon
   FROM vendor v, json_each('[' || v.category_codes || ']') c
   ORDER BY c.value, v.id;
-  CREATE INDEX vendor_by_name ON vendor (folded_name, id);
+  CREATE INDEX vendor_by_name ON vendor (folded_name, category_mask);
+  CREATE INDEX vendor_short_name ON vendor (id) WHERE length(folded_name) < 3;
   INSERT INTO vendor_name (vendor_name) VALUES ('rebuild');
+  CREATE VIRTUAL TABLE temp.vendor_name_vocabulary USING fts5vocab(main, vendor_name, row);
+  INSERT INTO text_gram SELECT term, doc FROM temp.vendor_name_vocabulary;
+  DROP TABLE temp.vendor_name_vocabulary;
   DROP TABLE staging;
 `;
 
@@ -77,7 +105,7 @@ export function categoryMask(codes: readonly number[]): number {
 
 export function writeDatabase(
   file: string,
-  identity: DatabaseIdentity,
+  identity: SqliteIdentity,
   categories: readonly Category[],
   vendors: Iterable<GeneratedVendor>,
 ): void {
@@ -93,7 +121,9 @@ export function writeDatabase(
     const insertStaged = db.prepare(`INSERT INTO staging VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const categoryByCode = new Map(categories.map((category) => [category.code, category]));
     db.transaction(() => {
-      for (const [key, value] of Object.entries(identity)) insertMeta.run(key, String(value));
+      for (const [key, value] of Object.entries(identity)) {
+        if (value !== undefined) insertMeta.run(key, String(value));
+      }
       categories.forEach((category, position) =>
         insertCategory.run(
           category.code,
@@ -122,25 +152,63 @@ export function writeDatabase(
         );
       }
       db.exec(FILL_FROM_STAGING);
+      writeVendorColumns(db);
     })();
   } finally {
     db.close();
   }
 }
 
-export function readIdentity(db: Database.Database): DatabaseIdentity | undefined {
+function writeVendorColumns(db: Database.Database): void {
+  const count = db.prepare('SELECT max(id) FROM vendor').pluck().get() as number;
+  const lat = new Float64Array(count + 1);
+  const lon = new Float64Array(count + 1);
+  const mask = new Int32Array(count + 1);
+  const rank = new Int32Array(count + 1);
+  const rows = db.prepare('SELECT id, lat, lon, category_mask FROM vendor').raw();
+  for (const [id, vendorLat, vendorLon, vendorMask] of rows.iterate() as IterableIterator<
+    [number, number, number, number]
+  >) {
+    lat[id] = vendorLat;
+    lon[id] = vendorLon;
+    mask[id] = vendorMask;
+  }
+  const byName = db.prepare('SELECT id FROM vendor ORDER BY folded_name, id').pluck();
+  let position = 0;
+  for (const id of byName.iterate() as IterableIterator<number>) rank[id] = position++;
+  const insert = db.prepare('INSERT INTO vendor_column (name, data) VALUES (?, ?)');
+  const columns: Record<VendorColumnName, Float64Array | Int32Array> = {
+    lat,
+    lon,
+    category_mask: mask,
+    name_rank: rank,
+  };
+  for (const [name, data] of Object.entries(columns)) {
+    insert.run(name, Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+  }
+}
+
+/** What the meta table says of the data, or undefined when it is not one of our databases. */
+export function readIdentity(db: Database.Database): SqliteIdentity | undefined {
+  let rows: { key: string; value: string }[];
   try {
-    const rows = db.prepare('SELECT key, value FROM meta').all() as {
-      key: string;
-      value: string;
-    }[];
-    const values = new Map(rows.map(({ key, value }) => [key, Number(value)]));
-    return {
-      generatorVersion: values.get('generatorVersion') ?? NaN,
-      seed: values.get('seed') ?? NaN,
-      vendors: values.get('vendors') ?? NaN,
-    };
+    rows = db.prepare('SELECT key, value FROM meta').all() as typeof rows;
   } catch {
     return undefined;
   }
+  const values = new Map(rows.map(({ key, value }) => [key, value]));
+  const number = (key: string) => Number(values.get(key) ?? NaN);
+  const maker = values.get('maker');
+  const identity: SqliteIdentity = {
+    maker: maker === 'server' || maker === 'generate' ? maker : undefined,
+    // Databases from before the schema had a version are of version 1.
+    schemaVersion: values.has('schemaVersion') ? number('schemaVersion') : 1,
+    generatorVersion: number('generatorVersion'),
+    seed: number('seed'),
+    vendors: number('vendors'),
+  };
+  if (!Number.isInteger(identity.generatorVersion) || !Number.isInteger(identity.vendors)) {
+    return undefined;
+  }
+  return identity;
 }

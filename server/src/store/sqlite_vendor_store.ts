@@ -1,15 +1,27 @@
 import Database from 'better-sqlite3';
 
 import type { Category } from '../categories';
-import { boundingBox, EARTH_RADIUS_M, haversineMetres, MAX_DISTANCE_M, type LatLon } from '../geo';
+import { boundingBox, haversineMetres, MAX_DISTANCE_M, type LatLon } from '../geo';
 import { foldText } from '../text_folding';
-import { categoryMask, SPOT_CODES_PER_VENDOR } from './sqlite_schema';
+import { categoryMask, SPOT_CODES_PER_VENDOR, type VendorColumnName } from './sqlite_schema';
+import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
 
 export type SqliteStoreOptions = {
   /** Without indexes every query reads the whole vendor table: the benchmark's baseline. */
   useIndexes?: boolean;
 };
+
+/** Thrown out of a search whose caller said to stop. */
+export class SearchCancelled extends Error {
+  constructor() {
+    super('the search was cancelled');
+    this.name = 'SearchCancelled';
+  }
+}
+
+/** Asked now and then during a search; true stops it with SearchCancelled. */
+export type CancelCheck = () => boolean;
 
 // Rows are read as arrays: for thousands of rows that is much cheaper than objects.
 type VendorRow = [number, string, string, string, number, number, string, string];
@@ -18,21 +30,17 @@ type MeasuredRow = [id: number, distance: number];
 type PositionRow = [id: number, lat: number, lon: number, distance?: number];
 type ScanRow = [id: number, lat: number, lon: number, mask: number, foldedName: string];
 
+/** lat, lon, category mask and place in name order of every vendor, indexed by id. */
+type VendorColumns = { lat: Float64Array; lon: Float64Array; mask: Int32Array; rank: Int32Array };
+
 const VENDOR_COLUMNS =
   'v.id, v.name, v.category_codes, v.description, v.lat, v.lon, v.address, v.phone_number';
 const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_after_logo';
 
 const ALL_CODES = categoryMask(Array.from({ length: 30 }, (_, index) => index + 1));
 const PROBE_RADIUS_M = 1000;
-/** More than the error of a distance computed from the index's 32-bit coordinates. */
-const INDEX_ERROR_M = 5;
-// The trigram index finds substrings of at least three characters.
-const SHORTEST_INDEXED_TEXT = 3;
-
-// Haversine in SQL over the index's coordinates, so that only vendors within reach leave SQLite.
-const SPOT_DISTANCE = `2 * ${EARTH_RADIUS_M} * asin(min(1, sqrt(
-  power(sin(radians(s.min_lat - @lat) / 2), 2)
-  + @cosLat * cos(radians(s.min_lat)) * power(sin(radians(s.min_lon - @lon) / 2), 2))))`;
+/** Rows read between two looks at the cancel check in long loops. */
+const ROWS_PER_CHECK = 4096;
 
 /** The store on the calling thread: each query runs to its end before the method returns. */
 export async function openSqliteVendorStore(
@@ -65,21 +73,21 @@ export class SqliteVendorSearch {
   private readonly categoryList: Category[];
   private readonly categoryByCode: Map<number, Category>;
   private readonly statements;
+  // Loaded on the first search, so that a connection that only looks vendors up stays small.
+  private columns?: VendorColumns;
+  private textGrams?: Map<string, number>;
+  private shortNames?: [id: number, foldedName: string][];
 
   constructor(
     private readonly db: Database.Database,
     private readonly useIndexes: boolean,
   ) {
     const scan = useIndexes ? 'vendor v' : 'vendor v NOT INDEXED';
-    const byText = 'vendor_name JOIN vendor v ON v.id = vendor_name.rowid';
     const filter = '(v.category_mask & @mask) != 0 AND instr(v.folded_name, @text) > 0';
-    const textMatch = `vendor_name MATCH @phrase AND ${filter}`;
     const byName = 'ORDER BY v.folded_name, v.id LIMIT @limit';
     const spotsInBox = `s.max_code >= @lowCode AND s.min_code <= @highCode
       AND ((1 << CAST(s.min_code AS INTEGER)) & @mask) != 0
       AND s.max_lat >= @minLat AND s.min_lat <= @maxLat AND s.max_lon >= @minLon AND s.min_lon <= @maxLon`;
-    const spotsWithin = `${spotsInBox} AND ${SPOT_DISTANCE} > @inner AND ${SPOT_DISTANCE} <= @reach`;
-    const vendorOfSpot = `vendor v ON v.id = s.id / ${SPOT_CODES_PER_VENDOR}`;
     this.statements = {
       byId: db.prepare(`SELECT ${VENDOR_COLUMNS} FROM vendor v WHERE v.id = ?`).raw(),
       writtenByIds: db
@@ -88,29 +96,18 @@ export class SqliteVendorSearch {
         )
         .raw(),
       byName: db.prepare(`SELECT ${WRITTEN_COLUMNS} FROM ${scan} WHERE ${filter} ${byName}`).raw(),
-      byNameWithText: db
-        .prepare(`SELECT ${WRITTEN_COLUMNS} FROM ${byText} WHERE ${textMatch} ${byName}`)
-        .raw(),
       everyVendor: db
         .prepare('SELECT id, lat, lon, category_mask, folded_name FROM vendor NOT INDEXED')
         .raw(),
-      positionsWithText: db
-        .prepare(`SELECT v.id, v.lat, v.lon FROM ${byText} WHERE ${textMatch}`)
-        .raw(),
+      textIds: db.prepare('SELECT rowid FROM vendor_name WHERE vendor_name MATCH ?').pluck(),
       spotCount: db.prepare(`SELECT count(*) FROM vendor_spot s WHERE ${spotsInBox}`).pluck(),
-      spots: db
+      spotIds: db.prepare(`SELECT s.id FROM vendor_spot s WHERE ${spotsInBox}`).pluck(),
+      idsWithText: db
         .prepare(
-          `SELECT DISTINCT s.id / ${SPOT_CODES_PER_VENDOR}, ${SPOT_DISTANCE} AS distance
-           FROM vendor_spot s WHERE ${spotsWithin} ORDER BY distance`,
+          `SELECT v.id FROM vendor v
+           WHERE v.id IN (SELECT value FROM json_each(?)) AND instr(v.folded_name, ?) > 0`,
         )
-        .raw(),
-      spotsWithText: db
-        .prepare(
-          `SELECT DISTINCT s.id / ${SPOT_CODES_PER_VENDOR}, ${SPOT_DISTANCE} AS distance
-           FROM vendor_spot s JOIN ${vendorOfSpot}
-           WHERE ${spotsWithin} AND instr(v.folded_name, @text) > 0 ORDER BY distance`,
-        )
-        .raw(),
+        .pluck(),
     };
     const categoryRows = db
       .prepare(
@@ -142,27 +139,27 @@ export class SqliteVendorSearch {
     return { id, name, categories, description, lat, lon, address, phoneNumber };
   }
 
-  findVendors({ text, categoryCodes, near, limit }: VendorQuery): VendorMatch[] {
+  findVendors(
+    { text, categoryCodes, near, limit }: VendorQuery,
+    cancelled: CancelCheck = () => false,
+  ): VendorMatch[] {
     const mask = categoryCodes ? categoryMask(categoryCodes) : ALL_CODES;
     if (mask === 0 || limit <= 0) return [];
     const folded = text ? foldText(text) : '';
-    const useText = this.useIndexes && folded.length >= SHORTEST_INDEXED_TEXT;
-    const filter = { mask, text: folded, phrase: `"${folded.replace(/"/g, '""')}"` };
+    if (!this.useIndexes) return this.fullScan(folded, mask, near, limit, cancelled);
 
-    if (!near) {
-      const statement = useText ? this.statements.byNameWithText : this.statements.byName;
-      return (statement.all({ ...filter, limit }) as WrittenRow[]).map((row) => match(row, null));
+    const plan: TextPlan = folded
+      ? planText(folded, this.loadTextGrams(), {
+          vendors: this.loadColumns().lat.length - 1,
+          limit,
+        })
+      : { kind: 'scan' };
+    if (plan.kind === 'index') {
+      const ids = this.textMatches(plan, folded, mask);
+      return near ? this.nearestOf(ids, near, limit) : this.firstByNameOf(ids, limit);
     }
-    let candidates: number[];
-    if (!this.useIndexes) {
-      candidates = this.nearestByFullScan(near, mask, folded, limit);
-    } else if (useText) {
-      const rows = this.statements.positionsWithText.all(filter) as PositionRow[];
-      candidates = nearestIds(rows, near, limit);
-    } else {
-      candidates = this.nearbyCandidates(near, mask, folded, limit);
-    }
-    return this.nearestWritten(candidates, near, limit);
+    if (!near) return this.firstByName(folded, mask, limit, cancelled);
+    return this.nearestWritten(this.nearestIds(near, mask, folded, limit, cancelled), near);
   }
 
   close(): void {
@@ -170,53 +167,126 @@ export class SqliteVendorSearch {
   }
 
   /** The baseline: the distance of every vendor, then the filters. */
-  private nearestByFullScan(near: LatLon, mask: number, text: string, limit: number): number[] {
+  private fullScan(
+    text: string,
+    mask: number,
+    near: LatLon | undefined,
+    limit: number,
+    cancelled: CancelCheck,
+  ): VendorMatch[] {
+    if (!near) return this.firstByName(text, mask, limit, cancelled);
     const kept: PositionRow[] = [];
+    let read = 0;
     for (const row of this.statements.everyVendor.iterate() as IterableIterator<ScanRow>) {
+      if (++read % ROWS_PER_CHECK === 0 && cancelled()) throw new SearchCancelled();
       const [id, lat, lon, codes, name] = row;
       const distance = haversineMetres(near, { lat, lon });
       if ((codes & mask) !== 0 && name.includes(text)) kept.push([id, lat, lon, distance]);
     }
-    return nearestIds(kept, near, limit);
+    const nearest = kept
+      .sort(([a, , , da], [b, , , db]) => da! - db! || a - b)
+      .slice(0, limit)
+      .map(([id]) => id);
+    return this.nearestWritten(nearest, near);
+  }
+
+  /** The first `limit` vendors in name order, walking the name index (or the table). */
+  private firstByName(
+    text: string,
+    mask: number,
+    limit: number,
+    cancelled: CancelCheck,
+  ): VendorMatch[] {
+    const found: VendorMatch[] = [];
+    for (const row of this.statements.byName.iterate({
+      mask,
+      text,
+      limit,
+    }) as IterableIterator<WrittenRow>) {
+      if (found.length % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && cancelled()) {
+        throw new SearchCancelled();
+      }
+      found.push(match(row, null));
+    }
+    return found;
+  }
+
+  /** Ids of the vendors whose name holds `text` and that offer a code of `mask`. */
+  private textMatches({ match, atMost }: TextPlan & { kind: 'index' }, text: string, mask: number) {
+    const columns = this.loadColumns();
+    const ids = atMost === 0 ? [] : (this.statements.textIds.all(match) as number[]);
+    for (const [id, name] of this.loadShortNames()) if (name.includes(text)) ids.push(id);
+    return ids.filter((id) => (columns.mask[id] & mask) !== 0);
+  }
+
+  /** The `limit` vendors of `ids` nearest to `near`. */
+  private nearestOf(ids: number[], near: LatLon, limit: number): VendorMatch[] {
+    const { lat, lon } = this.loadColumns();
+    const distances = Float64Array.from(ids, (id) =>
+      haversineMetres(near, { lat: lat[id], lon: lon[id] }),
+    );
+    const cut = nthSmallest(distances, limit);
+    const kept = ids.filter((_, index) => distances[index] <= cut);
+    return this.nearestWritten(kept, near).slice(0, limit);
+  }
+
+  /** The first `limit` vendors of `ids` in name order. */
+  private firstByNameOf(ids: number[], limit: number): VendorMatch[] {
+    const { rank } = this.loadColumns();
+    const ranks = Int32Array.from(ids, (id) => rank[id]);
+    const cut = nthSmallest(ranks, limit);
+    const kept = ids.filter((id) => rank[id] <= cut).sort((a, b) => rank[a] - rank[b]);
+    const rows = this.writtenRows(kept);
+    return kept.map((id) => match(rows.get(id)!, null));
   }
 
   /**
-   * Ids that surely hold the `limit` vendors nearest to `near`. Boxes of growing radius are searched
-   * until `limit` vendors lie within a radius whose whole circle the box covers; distances from the
-   * index's rounded coordinates are within INDEX_ERROR_M of the exact ones, which the bounds allow for.
+   * The ids of the `limit` vendors nearest to `near`, nearest first. Boxes of growing radius are
+   * read from the spatial index until `limit` vendors lie within the radius; each round keeps only
+   * the vendors of the ring beyond the last one, with exact distances from the loaded columns (the
+   * index's rounded coordinates only choose the candidates, its boxes being rounded outwards).
    */
-  private nearbyCandidates(near: LatLon, mask: number, text: string, limit: number): number[] {
+  private nearestIds(
+    near: LatLon,
+    mask: number,
+    text: string,
+    limit: number,
+    cancelled: CancelCheck,
+  ): number[] {
+    const { lat, lon } = this.loadColumns();
     const codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
-    const statement = text ? this.statements.spotsWithText : this.statements.spots;
-    const point = { lat: near.lat, lon: near.lon, cosLat: Math.cos((near.lat * Math.PI) / 180) };
-    const shared = { ...point, mask, text, lowCode: codes[0], highCode: codes[codes.length - 1] };
-    // Each round reads only the ring beyond the last one, so the rows found stay sorted.
+    const shared = { mask, lowCode: codes[0], highCode: codes[codes.length - 1] };
     const found: MeasuredRow[] = [];
     let inner = -1;
     for (let radius = this.firstRadius(near, shared, limit); ;) {
-      const reach = radius + INDEX_ERROR_M;
-      const ring = statement.all({ ...shared, ...boundingBox(near, reach), inner, reach });
-      for (const row of ring as MeasuredRow[]) found.push(row);
-      inner = reach;
-      let surelyWithin = 0;
-      while (surelyWithin < found.length && found[surelyWithin][1] <= radius - INDEX_ERROR_M) {
-        surelyWithin++;
+      if (cancelled()) throw new SearchCancelled();
+      const ring = new Map<number, number>();
+      const spots = this.statements.spotIds.all({ ...shared, ...boundingBox(near, radius) });
+      for (const spot of spots as number[]) {
+        const id = Math.floor(spot / SPOT_CODES_PER_VENDOR);
+        const distance = haversineMetres(near, { lat: lat[id], lon: lon[id] });
+        if (distance > inner && distance <= radius) ring.set(id, distance);
       }
-      if (surelyWithin >= limit || radius >= MAX_DISTANCE_M) {
-        const cut = found.length > limit ? found[limit - 1][1] + 2 * INDEX_ERROR_M : Infinity;
-        return found.filter(([, distance]) => distance <= cut).map(([id]) => id);
+      const kept = text ? this.namesHolding([...ring.keys()], text) : ring.keys();
+      for (const id of kept) found.push([id, ring.get(id)!]);
+      inner = radius;
+      if (found.length >= limit || radius >= MAX_DISTANCE_M) {
+        found.sort(([a, da], [b, db]) => da - db || a - b);
+        return found.slice(0, limit).map(([id]) => id);
       }
-      const growth = surelyWithin === 0 ? 4 : Math.sqrt(limit / surelyWithin) * 1.2;
-      radius = Math.min(MAX_DISTANCE_M, radius * Math.min(8, Math.max(2, growth)));
+      const growth = found.length === 0 ? 4 : Math.sqrt(limit / found.length) * 1.1;
+      radius = Math.min(MAX_DISTANCE_M, radius * Math.min(8, Math.max(1.3, growth)));
     }
   }
 
+  /** Those of `ids` whose folded name holds `text`. */
+  private namesHolding(ids: number[], text: string): number[] {
+    if (ids.length === 0) return [];
+    return this.statements.idsWithText.all(JSON.stringify(ids), text) as number[];
+  }
+
   /** A radius that likely holds `limit` vendors, from the density of index entries around `near`. */
-  private firstRadius(
-    near: LatLon,
-    shared: Record<string, number | string>,
-    limit: number,
-  ): number {
+  private firstRadius(near: LatLon, shared: Record<string, number>, limit: number): number {
     const entries = this.statements.spotCount.get({
       ...shared,
       ...boundingBox(near, PROBE_RADIUS_M),
@@ -226,14 +296,54 @@ export class SqliteVendorSearch {
     return Math.min(MAX_DISTANCE_M, Math.max(100, 1.1 * Math.sqrt(limit / (Math.PI * density))));
   }
 
-  /** The vendors of `ids` with exact distances, nearest first, at most `limit`. */
-  private nearestWritten(ids: number[], near: LatLon, limit: number): VendorMatch[] {
+  /** The vendors of `ids` with exact distances, nearest first (ties by id). */
+  private nearestWritten(ids: number[], near: LatLon): VendorMatch[] {
     if (ids.length === 0) return [];
     const rows = this.statements.writtenByIds.all(JSON.stringify(ids)) as WrittenRow[];
     return rows
       .map((row) => match(row, haversineMetres(near, { lat: row[1], lon: row[2] })))
-      .sort((a, b) => a.distance! - b.distance! || a.id - b.id)
-      .slice(0, limit);
+      .sort((a, b) => a.distance! - b.distance! || a.id - b.id);
+  }
+
+  private writtenRows(ids: number[]): Map<number, WrittenRow> {
+    if (ids.length === 0) return new Map();
+    const rows = this.statements.writtenByIds.all(JSON.stringify(ids)) as WrittenRow[];
+    return new Map(rows.map((row) => [row[0], row]));
+  }
+
+  private loadColumns(): VendorColumns {
+    this.columns ??= {
+      lat: new Float64Array(this.columnBytes('lat').buffer),
+      lon: new Float64Array(this.columnBytes('lon').buffer),
+      mask: new Int32Array(this.columnBytes('category_mask').buffer),
+      rank: new Int32Array(this.columnBytes('name_rank').buffer),
+    };
+    return this.columns;
+  }
+
+  /** A copy of the column's bytes, aligned for any typed array. */
+  private columnBytes(name: VendorColumnName): Uint8Array {
+    const data = this.db
+      .prepare('SELECT data FROM vendor_column WHERE name = ?')
+      .pluck()
+      .get(name) as Buffer;
+    return new Uint8Array(data);
+  }
+
+  private loadTextGrams(): Map<string, number> {
+    this.textGrams ??= new Map(
+      this.db.prepare('SELECT term, vendors FROM text_gram').raw().all() as [string, number][],
+    );
+    return this.textGrams;
+  }
+
+  /** Names too short for any trigram, which the text index cannot find. */
+  private loadShortNames(): [number, string][] {
+    this.shortNames ??= this.db
+      .prepare('SELECT id, folded_name FROM vendor WHERE length(folded_name) < 3')
+      .raw()
+      .all() as [number, string][];
+    return this.shortNames;
   }
 }
 
@@ -241,14 +351,9 @@ function match([id, , , membersBeforeLogo, membersAfterLogo]: WrittenRow, distan
   return { id, distance, membersBeforeLogo, membersAfterLogo };
 }
 
-/** The ids of the `limit` nearest rows; ties go to the lower id, so that the order is stable. */
-function nearestIds(rows: PositionRow[], near: LatLon, limit: number): number[] {
-  return rows
-    .map(([id, lat, lon, distance]): MeasuredRow => [
-      id,
-      distance ?? haversineMetres(near, { lat, lon }),
-    ])
-    .sort(([a, da], [b, db]) => da - db || a - b)
-    .slice(0, limit)
-    .map(([id]) => id);
+/** The `n`-th smallest of `values` (the largest when there are fewer). */
+function nthSmallest(values: Float64Array | Int32Array, n: number): number {
+  if (values.length === 0) return -Infinity;
+  if (values.length <= n) return Infinity;
+  return values.slice().sort()[n - 1];
 }

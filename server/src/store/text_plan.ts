@@ -1,0 +1,58 @@
+/**
+ * How to find the vendors whose folded name holds a folded text: from the trigram index when it
+ * names few of them, else by walking the spatial or the name index and checking each name, which
+ * stops as soon as enough are found. The counts of vendors per trigram tell the two apart.
+ */
+export type TextPlan =
+  /** Ask the text index with this MATCH expression. */
+  | { kind: 'index'; match: string; atMost: number }
+  /** Too many matches for the text index to be worth it: check names while walking. */
+  | { kind: 'scan' };
+
+/** Above this many possible matches, walking an index that stops early costs less anyway. */
+const MOST_TEXT_INDEX_MATCHES = 150_000;
+/** A short text is looked up through each trigram holding it; beyond this many, walk. */
+const MOST_TRIGRAMS_OF_SHORT_TEXT = 400;
+
+/**
+ * `trigramVendors` holds, for each trigram of the index, how many vendors have it. The index reads
+ * every match; a walk reads about limit × vendors / matches entries: the index wins below the
+ * geometric mean of the two (doubled, as its reads are cheaper).
+ */
+export function planText(
+  folded: string,
+  trigramVendors: ReadonlyMap<string, number>,
+  { vendors, limit }: { vendors: number; limit: number },
+): TextPlan {
+  const mostMatches = Math.min(MOST_TEXT_INDEX_MATCHES, 2 * Math.sqrt(vendors * limit));
+  const characters = Array.from(folded);
+  if (characters.length >= 3) {
+    // Every trigram of the text is in every matching name: the rarest bounds the matches.
+    let atMost = Infinity;
+    for (let i = 0; i + 3 <= characters.length; i++) {
+      atMost = Math.min(atMost, trigramVendors.get(characters.slice(i, i + 3).join('')) ?? 0);
+    }
+    return atMost > mostMatches
+      ? { kind: 'scan' }
+      : { kind: 'index', match: phrase(folded), atMost };
+  }
+  // One or two characters: a name of three or more holds them within one of its trigrams.
+  const trigrams: string[] = [];
+  let atMost = 0;
+  for (const [trigram, vendors] of trigramVendors) {
+    if (!trigram.includes(folded)) continue;
+    trigrams.push(trigram);
+    atMost += vendors;
+    if (trigrams.length > MOST_TRIGRAMS_OF_SHORT_TEXT || atMost > mostMatches) {
+      return { kind: 'scan' };
+    }
+  }
+  // No trigram holds the text: a MATCH that finds nothing.
+  if (trigrams.length === 0) return { kind: 'index', match: phrase(folded), atMost: 0 };
+  return { kind: 'index', match: trigrams.map(phrase).join(' OR '), atMost };
+}
+
+/** A full-text phrase: the text as it stands, whatever its quotes or operators. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
