@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+
+import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import cors from './plugins/cors';
@@ -11,32 +14,73 @@ import placeDetailsRoute from './routes/place_details';
 import vendorFilterRoute from './routes/vendor_filter';
 import type { VendorStore } from './store/vendor_store';
 
+/** How long the server waits for a client, in milliseconds. */
+export type ServerTimeouts = {
+  /** From the connection to the end of the request's headers. */
+  headersMs: number;
+  /** From the connection to the end of the whole request. */
+  requestMs: number;
+  /** A kept-alive connection between two requests. */
+  idleMs: number;
+  /** A connection on which nothing moves while a request is open. */
+  socketMs: number;
+};
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  socketMs: 60_000,
+};
+
 export type AppOptions = {
   databaseFile: string;
   /** False answers every vendor query by a full scan (the benchmark's baseline). */
   useIndexes?: boolean;
   /** Opens the store to serve in place of the SQLite one of `databaseFile`. */
   openStore?: () => Promise<VendorStore>;
+  /** Threads searching the SQLite store, and searches that may wait for one. */
+  searchWorkers?: number;
+  searchQueue?: number;
   googleApiKey: string;
   vendorCap: number;
   publicBaseUrl: string;
+  timeouts?: Partial<ServerTimeouts>;
   logger?: FastifyServerOptions['logger'];
 };
 
 /** The development backend: plugins first, then one plugin per route. */
 export async function build(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // Requests are not logged one by one: the backend runs beside the app in one terminal.
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: timeouts.headersMs,
+          requestTimeout: timeouts.requestMs,
+          keepAliveTimeout: timeouts.idleMs,
+          // How often open connections are checked against the two limits above.
+          connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
+        },
+        handler,
+      );
+      server.setTimeout(timeouts.socketMs);
+      return server;
+    },
   });
 
   await app.register(errorHandler);
   await app.register(cors);
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(store, {
     databaseFile: options.databaseFile,
     useIndexes: options.useIndexes,
     openStore: options.openStore,
+    workers: options.searchWorkers,
+    maxQueued: options.searchQueue,
   });
   await app.register(places);
 

@@ -23,6 +23,7 @@ export async function buildApp(options: Partial<AppOptions> = {}): Promise<Fasti
     googleApiKey: KEY,
     vendorCap: DEFAULT_VENDOR_CAP,
     publicBaseUrl: BASE_URL,
+    searchWorkers: 2,
     ...options,
   });
 }

@@ -1,9 +1,9 @@
 import { DEFAULT_DATABASE_FILE } from '../src/config';
 import { DEFAULT_SEED, DEFAULT_VENDOR_COUNT } from '../src/generator/vendor_generator';
 import { ensureDatabase } from '../src/store/database_file';
+import { openPooledSqliteStore } from '../src/store/pooled_sqlite_store';
 import { ensurePostgresData } from '../src/store/postgres_data';
 import { openPostgresVendorStore } from '../src/store/postgres_vendor_store';
-import { openSqliteVendorStore } from '../src/store/sqlite_vendor_store';
 import type { VendorStore } from '../src/store/vendor_store';
 
 /** A store the answer tests run against: each holds the default generated data. */
@@ -37,7 +37,11 @@ async function defaultPostgresStore(url: string): Promise<VendorStore> {
 }
 
 export const STORES: StoreUnderTest[] = [
-  { name: 'SQLite', open: () => openSqliteVendorStore(defaultSqliteFile()), skip: false },
+  {
+    name: 'SQLite',
+    open: () => openPooledSqliteStore(defaultSqliteFile(), { workers: 2 }),
+    skip: false,
+  },
   {
     name: 'PostgreSQL',
     open: () => defaultPostgresStore(TEST_DATABASE_URL!),

@@ -3,12 +3,21 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-/** A query parameter that passed its schema but not the route's own check (a range, say). */
+import { ServiceBusyError } from '../service_busy';
+import { ClientGoneError } from './client_gone';
+
+/**
+ * A query parameter that passed its schema but not the route's own check (a range, say). Without
+ * a reason the message is the description of the parameter in the route's query schema.
+ */
 export class QueryParameterError extends Error {
   readonly statusCode = 400;
 
-  constructor(readonly parameter: string) {
-    super(`query parameter "${parameter}" is not valid`);
+  constructor(
+    readonly parameter: string,
+    readonly reason?: string,
+  ) {
+    super(`query parameter "${parameter}" ${reason ?? 'is not valid'}`);
   }
 }
 
@@ -22,14 +31,33 @@ export default fp(
   async function errorHandler(app: FastifyInstance) {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof QueryParameterError) {
-        return reply.code(400).send(badRequest(describeParameter(request, error.parameter)));
+        const message = error.reason ? error.message : describeParameter(request, error.parameter);
+        return reply.code(400).send(badRequest(message));
       }
       if (error.validation) {
         return reply.code(400).send(badRequest(describeValidation(request, error)));
       }
+      if (error instanceof ClientGoneError) {
+        // Nobody is left to answer; the socket is gone or going.
+        reply.hijack();
+        reply.raw.destroy();
+        return;
+      }
+      if (error instanceof ServiceBusyError) {
+        request.log.warn({ method: request.method, route: routeOf(request) }, 'busy: answered 503');
+        return reply.code(503).header('Retry-After', String(error.retryAfterSeconds)).send({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: 'The server is busy, try again later',
+        });
+      }
       const status = error.statusCode ?? 500;
       if (status >= 500) {
-        request.log.error({ err: error }, 'request failed');
+        // The route and not the address: its query may hold a position, which is personal data.
+        request.log.error(
+          { err: error, method: request.method, route: routeOf(request) },
+          'request failed',
+        );
         return reply.code(500).send({
           statusCode: 500,
           error: 'Internal Server Error',
@@ -52,6 +80,10 @@ export default fp(
   { name: 'error-handler' },
 );
 
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? '(no route)';
+}
+
 function badRequest(message: string) {
   return { statusCode: 400, error: 'Bad Request', message };
 }
@@ -64,6 +96,12 @@ function describeValidation(request: FastifyRequest, error: FastifyError): strin
   }
   const parameter = problem?.instancePath.replace(/^\//, '') || params.missingProperty;
   if (error.validationContext !== 'querystring' || !parameter) return error.message;
+  // Query values are texts: only a parameter given more than once arrives as a list.
+  if (problem?.keyword === 'type') return `query parameter "${parameter}" must be given once`;
+  if (problem?.keyword === 'maxLength') {
+    const { limit } = problem.params as { limit: number };
+    return `query parameter "${parameter}" must be at most ${limit} characters long`;
+  }
   return describeParameter(request, parameter);
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { openSqliteVendorStore } from '../store/sqlite_vendor_store';
+import { openPooledSqliteStore } from '../store/pooled_sqlite_store';
 import type { VendorStore } from '../store/vendor_store';
 
 declare module 'fastify' {
@@ -15,13 +15,15 @@ export type StorePluginOptions = {
   useIndexes?: boolean;
   /** Opens another store in place of the SQLite one of `databaseFile`. */
   openStore?: () => Promise<VendorStore>;
+  workers?: number;
+  maxQueued?: number;
 };
 
 export default fp<StorePluginOptions>(
-  async function store(app: FastifyInstance, { databaseFile, useIndexes, openStore }) {
+  async function store(app: FastifyInstance, { databaseFile, openStore, ...options }) {
     const vendorStore = openStore
       ? await openStore()
-      : await openSqliteVendorStore(databaseFile, { useIndexes });
+      : await openPooledSqliteStore(databaseFile, options);
     app.decorate('store', vendorStore);
     app.addHook('onClose', async () => vendorStore.close());
   },

@@ -13,8 +13,8 @@ type DetailsQuery = { key?: string; place_id?: string };
 const querystring = {
   type: 'object',
   properties: {
-    key: { type: 'string', description: 'must be given once' },
-    place_id: { type: 'string', description: 'must be given once' },
+    key: { type: 'string', maxLength: 200 },
+    place_id: { type: 'string', maxLength: 200 },
   },
 } as const;
 

@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
+import { clientGoneSignal } from '../plugins/client_gone';
 import { QueryParameterError } from '../plugins/error_handler';
+import { hasControlCharacter } from '../query_text';
 import { writeVendorList } from '../record_json';
 
 export type VendorFilterOptions = { vendorCap: number; publicBaseUrl: string };
 
 type FilterQuery = { text?: string; categoryCodes?: string; lat?: string; lon?: string };
 
-const DECIMAL = '^[-+]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][-+]?[0-9]+)?$';
+// Each part of a number can be read in one way only, so that a long text is checked in one pass;
+// the length is checked before the pattern.
+const DECIMAL = '^[-+]?([0-9]+([.][0-9]*)?|[.][0-9]+)([eE][-+]?[0-9]+)?$';
+const LONGEST_NUMBER = 32;
 
 const querystring = {
   type: 'object',
@@ -15,11 +20,22 @@ const querystring = {
     text: { type: 'string', maxLength: 200, description: 'must be at most 200 characters long' },
     categoryCodes: {
       type: 'string',
+      maxLength: 1000,
       pattern: '^(-?[0-9]+(,-?[0-9]+)*)?$',
       description: 'must be integer codes separated by commas',
     },
-    lat: { type: 'string', pattern: DECIMAL, description: 'must be a number from -90 to 90' },
-    lon: { type: 'string', pattern: DECIMAL, description: 'must be a number from -180 to 180' },
+    lat: {
+      type: 'string',
+      maxLength: LONGEST_NUMBER,
+      pattern: DECIMAL,
+      description: 'must be a number from -90 to 90',
+    },
+    lon: {
+      type: 'string',
+      maxLength: LONGEST_NUMBER,
+      pattern: DECIMAL,
+      description: 'must be a number from -180 to 180',
+    },
   },
   dependencies: { lat: ['lon'], lon: ['lat'] },
 } as const;
@@ -33,6 +49,9 @@ export default async function vendorFilterRoute(
     { schema: { querystring } },
     async (request, reply) => {
       const { text, categoryCodes, lat, lon } = request.query;
+      if (text !== undefined && hasControlCharacter(text)) {
+        throw new QueryParameterError('text', 'must not hold control characters');
+      }
       const near =
         lat !== undefined && lon !== undefined
           ? { lat: coordinate('lat', lat, 90), lon: coordinate('lon', lon, 180) }
@@ -43,12 +62,8 @@ export default async function vendorFilterRoute(
           : categoryCodes === ''
             ? []
             : categoryCodes.split(',').map(Number);
-      const vendors = await app.store.findVendors({
-        text,
-        categoryCodes: codes,
-        near,
-        limit: vendorCap,
-      });
+      const query = { text, categoryCodes: codes, near, limit: vendorCap };
+      const vendors = await app.store.findVendors(query, clientGoneSignal(reply));
       return reply
         .type('application/json; charset=utf-8')
         .send(writeVendorList(vendors, publicBaseUrl));

@@ -166,6 +166,14 @@ export class SqliteVendorSearch {
     this.db.close();
   }
 
+  /** Loads now what the first search would, so that it is not slower than the others. */
+  warm(): void {
+    if (!this.useIndexes) return;
+    this.loadColumns();
+    this.loadTextGrams();
+    this.loadShortNames();
+  }
+
   /** The baseline: the distance of every vendor, then the filters. */
   private fullScan(
     text: string,

@@ -1,0 +1,47 @@
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+
+import { openSqliteVendorSearch, type SqliteStoreOptions } from './sqlite_vendor_store';
+import type { SqliteWorkerData } from './sqlite_worker';
+import type { VendorMatch, VendorQuery, VendorStore } from './vendor_store';
+import { WorkerPool } from './worker_pool';
+
+export type PooledStoreOptions = SqliteStoreOptions & {
+  /** Search workers; by default most of the cores, leaving some for the event loop and zlib. */
+  workers?: number;
+  /** Searches that may wait for a worker before more are refused as busy. */
+  maxQueued?: number;
+};
+
+export function defaultSearchWorkers(): number {
+  return Math.max(2, Math.min(8, availableParallelism() - 2));
+}
+
+/**
+ * The SQLite store with its searches in worker threads, so that a heavy search never holds up
+ * the event loop. Categories and vendors by id are cheap lookups, answered on the calling thread.
+ */
+export async function openPooledSqliteStore(
+  file: string,
+  { workers = defaultSearchWorkers(), maxQueued = 100, ...options }: PooledStoreOptions = {},
+): Promise<VendorStore> {
+  const lookups = openSqliteVendorSearch(file, options);
+  let pool: WorkerPool<VendorQuery, VendorMatch[]>;
+  try {
+    const data: SqliteWorkerData = { file, ...options };
+    const workerFile = join(__dirname, `sqlite_worker${__filename.slice(-3)}`);
+    pool = await WorkerPool.start({ file: workerFile, data, size: workers, maxQueued });
+  } catch (error) {
+    lookups.close();
+    throw error;
+  }
+  return {
+    categories: async () => lookups.categories(),
+    findVendors: (query, signal) => pool.run(query, signal),
+    vendorById: async (id) => lookups.vendorById(id),
+    close: async () => {
+      await pool.close();
+      lookups.close();
+    },
+  };
+}

@@ -1,0 +1,225 @@
+import { parentPort, Worker, workerData } from 'node:worker_threads';
+
+import { ServiceBusyError } from '../service_busy';
+
+export type PoolOptions = {
+  /** The worker's module; it calls serveWorkerTasks. */
+  file: string;
+  /** Handed to each worker as its workerData. */
+  data: unknown;
+  size: number;
+  /** Requests that may wait for a worker; more are refused with ServiceBusyError. */
+  maxQueued: number;
+};
+
+type Task = {
+  id: number;
+  request: unknown;
+  resolve: (result: unknown) => void;
+  reject: (error: unknown) => void;
+  signal?: AbortSignal;
+  onAbort?: () => void;
+  startedAt?: number;
+};
+
+type Slot = {
+  worker: Worker;
+  /** The id of the task its worker should give up, shared with the worker. */
+  cancelled: Int32Array;
+  task?: Task;
+  /** The task was given up or failed; the worker stays busy until it answers. */
+  abandoned: boolean;
+};
+
+type Reply = {
+  id: number;
+  ready?: true;
+  result?: unknown;
+  error?: { name: string; message: string };
+};
+
+/**
+ * Worker threads that run synchronous work off the event loop. A task whose signal aborts leaves
+ * the queue at once; a running one is told to stop through shared memory and its result dropped.
+ */
+export class WorkerPool<Request, Result> {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Task[] = [];
+  private nextId = 1;
+  private closed = false;
+  private meanTaskMs = 50;
+
+  private constructor(private readonly options: PoolOptions) {}
+
+  /** Starts the workers; resolves once each has opened what it serves. */
+  static async start<Request, Result>(options: PoolOptions): Promise<WorkerPool<Request, Result>> {
+    const pool = new WorkerPool<Request, Result>(options);
+    try {
+      await Promise.all(Array.from({ length: options.size }, () => pool.spawn()));
+    } catch (error) {
+      await pool.close();
+      throw error;
+    }
+    return pool;
+  }
+
+  run(request: Request, signal?: AbortSignal): Promise<Result> {
+    if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
+    if (signal?.aborted) return Promise.reject(signal.reason);
+    const idle = this.slots.find((slot) => !slot.task);
+    if (!idle && this.queue.length >= this.options.maxQueued) {
+      const waitMs = ((this.queue.length + 1) * this.meanTaskMs) / this.options.size;
+      return Promise.reject(new ServiceBusyError(Math.max(1, Math.ceil(waitMs / 1000))));
+    }
+    return new Promise<Result>((resolve, reject) => {
+      const task: Task = {
+        id: this.nextId++,
+        request,
+        resolve: resolve as (result: unknown) => void,
+        reject,
+        signal,
+      };
+      if (signal) {
+        task.onAbort = () => this.abandon(task);
+        signal.addEventListener('abort', task.onAbort, { once: true });
+      }
+      if (idle) this.begin(idle, task);
+      else this.queue.push(task);
+    });
+  }
+
+  /** Tasks waiting and running, for load reports. */
+  load(): { queued: number; running: number } {
+    return { queued: this.queue.length, running: this.slots.filter((slot) => slot.task).length };
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const task of this.queue.splice(0)) this.settle(task, new Error('the server is closing'));
+    const slots = this.slots.splice(0);
+    for (const slot of slots) {
+      if (slot.task && !slot.abandoned) this.settle(slot.task, new Error('the server is closing'));
+    }
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
+  }
+
+  private spawn(): Promise<void> {
+    const cancelled = new Int32Array(new SharedArrayBuffer(4));
+    // Under tsx the worker needs its loader; compiled, the file is plain JavaScript.
+    const loader = this.options.file.endsWith('.ts') ? "require('tsx/cjs/api').register();" : '';
+    const worker = new Worker(
+      `${loader} require(require('node:worker_threads').workerData.file);`,
+      { eval: true, workerData: { file: this.options.file, data: this.options.data, cancelled } },
+    );
+    const slot: Slot = { worker, cancelled, abandoned: false };
+    return new Promise<void>((ready, failed) => {
+      let started = false;
+      worker.on('message', (reply: Reply) => {
+        if (reply.ready) {
+          started = true;
+          this.slots.push(slot);
+          this.next(slot);
+          ready();
+        } else {
+          this.finish(slot, reply);
+        }
+      });
+      worker.on('error', (error) => {
+        if (!started) return failed(error);
+        if (slot.task && !slot.abandoned) this.settle(slot.task, error);
+      });
+      worker.on('exit', () => {
+        if (!started) return failed(new Error('a search worker stopped while starting'));
+        this.replace(slot);
+      });
+    });
+  }
+
+  /** A worker that stopped is replaced, so that the pool keeps its size. */
+  private replace(slot: Slot): void {
+    const index = this.slots.indexOf(slot);
+    if (index >= 0) this.slots.splice(index, 1);
+    if (slot.task && !slot.abandoned) {
+      this.settle(slot.task, new Error('a search worker stopped during the search'));
+    }
+    if (!this.closed) {
+      this.spawn().catch(() => {
+        // Left one worker short; the others go on serving.
+      });
+    }
+  }
+
+  private begin(slot: Slot, task: Task): void {
+    slot.task = task;
+    slot.abandoned = false;
+    task.startedAt = performance.now();
+    slot.worker.postMessage({ id: task.id, request: task.request });
+  }
+
+  private finish(slot: Slot, reply: Reply): void {
+    const task = slot.task;
+    if (!task || task.id !== reply.id) return;
+    const elapsed = performance.now() - (task.startedAt ?? performance.now());
+    this.meanTaskMs = 0.9 * this.meanTaskMs + 0.1 * elapsed;
+    if (!slot.abandoned) {
+      if (reply.error) {
+        this.settle(
+          task,
+          Object.assign(new Error(reply.error.message), { name: reply.error.name }),
+        );
+      } else {
+        this.settle(task, undefined, reply.result);
+      }
+    }
+    slot.task = undefined;
+    this.next(slot);
+  }
+
+  private next(slot: Slot): void {
+    const task = this.queue.shift();
+    if (task) this.begin(slot, task);
+  }
+
+  /** The client has gone: out of the queue, or its worker told to stop; the caller is answered. */
+  private abandon(task: Task): void {
+    const queued = this.queue.indexOf(task);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+    } else {
+      const slot = this.slots.find((candidate) => candidate.task === task);
+      if (!slot || slot.abandoned) return;
+      slot.abandoned = true;
+      Atomics.store(slot.cancelled, 0, task.id);
+    }
+    this.settle(task, task.signal!.reason);
+  }
+
+  private settle(task: Task, error: unknown, result?: unknown): void {
+    if (task.onAbort) task.signal!.removeEventListener('abort', task.onAbort);
+    if (error !== undefined) task.reject(error);
+    else task.resolve(result);
+  }
+}
+
+/**
+ * The worker's side: `open` makes the handler from the pool's data; each task is answered with
+ * its result, or with the error it threw. `cancelled()` turns true once the pool gives up the task.
+ */
+export function serveWorkerTasks<Request, Result>(
+  open: (data: unknown) => (request: Request, cancelled: () => boolean) => Result,
+): void {
+  const port = parentPort;
+  if (!port) throw new Error('serveWorkerTasks runs in a worker thread');
+  const { data, cancelled } = workerData as { data: unknown; cancelled: Int32Array };
+  const handle = open(data);
+  port.on('message', ({ id, request }: { id: number; request: Request }) => {
+    try {
+      const result = handle(request, () => Atomics.load(cancelled, 0) === id);
+      port.postMessage({ id, result });
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      port.postMessage({ id, error: { name, message } });
+    }
+  });
+  port.postMessage({ id: 0, ready: true });
+}
