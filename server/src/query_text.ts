@@ -9,9 +9,8 @@ export function hasControlCharacter(text: string): boolean {
 
 /** The number of runs of letters and digits, counted up to `most + 1`. */
 export function countWords(text: string, most: number): number {
+  const word = /[\p{L}\p{N}]+/gu;
   let words = 0;
-  for (const _ of text.matchAll(/[\p{L}\p{N}]+/gu)) {
-    if (++words > most) break;
-  }
+  while (words <= most && word.exec(text)) words++;
   return words;
 }
