@@ -24,6 +24,7 @@ import { SearchParameters } from '../../providers/search_parameters';
 import { groupBy, mapToValue } from '../../utils/collections';
 import { secondaryColor, toCssColor } from '../../utils/custom_colors';
 import { debugLog } from '../../utils/debug_log';
+import type { Int64 } from '../../utils/json';
 import { LatestRequest } from '../../utils/latest_request';
 import type { TextController } from '../../utils/text_controller';
 import { useAppNavigation } from '../../utils/view_context';
@@ -165,7 +166,7 @@ function NameField({ controller }: { controller: TextController }) {
  */
 export function categorySummary(
   categories: readonly Category[],
-  selection: ReadonlySet<number>,
+  selection: ReadonlySet<Int64>,
 ): string {
   const chosen = categories.filter(
     (category) => category.code !== undefined && selection.has(category.code),
