@@ -25,7 +25,10 @@ export interface LocationService {
 }
 
 function permissionOf(response: ExpoLocation.LocationPermissionResponse): LocationPermission {
-  if (response.granted) return 'whileInUse';
+  // The status, not `granted`: on the web a position error other than a refusal during the
+  // permission prompt answers granted: false with status granted. Access was allowed then; only
+  // that first read failed.
+  if (response.status === ExpoLocation.PermissionStatus.GRANTED) return 'whileInUse';
   // A refusal that cannot be asked again is the "denied forever" of the platform.
   return response.canAskAgain ? 'denied' : 'deniedForever';
 }
