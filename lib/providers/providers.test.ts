@@ -9,7 +9,6 @@ import {
   categoriesProvider,
   categoryFilterStateProvider,
   categorySearchProvider,
-  forgetViewContext,
   isLocationDenied,
   lastTextValueSearch,
   locationProvider,
@@ -17,6 +16,7 @@ import {
   selectedVendorStateProvider,
   vendorsFilteredProvider,
 } from './providers';
+import { forgetViewContext } from './cell_kinds';
 import { SearchParameters } from './search_parameters';
 
 jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));

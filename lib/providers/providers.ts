@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
 
 import { Category } from '../pdo/category';
 import { Vendor } from '../pdo/vendor';
@@ -12,7 +11,7 @@ import type { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import { TextController } from '../utils/text_controller';
 import type { ViewContext } from '../utils/view_context';
-import { autoDisposedState } from './cell_kinds';
+import { autoDisposedState, viewContextFamily } from './cell_kinds';
 import { withSettledAction } from './settled_action';
 import { SearchParameters } from './search_parameters';
 
@@ -49,7 +48,7 @@ export const isLocationDenied = atom<Optional<string>>(Optional.absent<string>()
  * The device position, or the fallback when location is off or refused; fails only when the
  * location service itself fails. The argument only separates instances.
  */
-export const locationProvider = atomFamily((_context: ViewContext | undefined) =>
+export const locationProvider = viewContextFamily((_context: ViewContext | undefined) =>
   withSettledAction(
     () => runLocationFlow(),
     (outcome) => {
@@ -99,7 +98,7 @@ export const allCategoriesStateProvider = atom<readonly Category[]>([]);
 /** The map's category filter. */
 export const categoryFilterStateProvider = atom<ReadonlySet<Int64>>(new Set<Int64>());
 
-export const categoriesProvider = atomFamily((context: ViewContext) =>
+export const categoriesProvider = viewContextFamily((context: ViewContext) =>
   withSettledAction(
     () => requestRecords(context, '/api/category', undefined, Category),
     (list) => list,
@@ -121,7 +120,7 @@ function requireCode(category: Category): Int64 {
 
 export const searchParameterProvider = atom<SearchParameters>(new SearchParameters());
 
-export const vendorsFilteredProvider = atomFamily((context: ViewContext) =>
+export const vendorsFilteredProvider = viewContextFamily((context: ViewContext) =>
   atom(async (get): Promise<Vendor[]> => {
     const search = get(searchParameterProvider);
     const parameters = new Map<string, string>();
@@ -160,10 +159,3 @@ export const nameLatLngSuggestionMapProvider = atom<ReadonlyMap<string, Promise<
 );
 
 export const selectedVendorStateProvider = atom<Optional<Vendor>>(Optional.absent<Vendor>());
-
-/** Families keyed by a view context; their entries go when the view goes. */
-const viewContextFamilies = [categoriesProvider, vendorsFilteredProvider, locationProvider];
-
-export function forgetViewContext(context: ViewContext): void {
-  for (const family of viewContextFamilies) family.remove(context);
-}
