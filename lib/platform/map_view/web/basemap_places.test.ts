@@ -1,5 +1,6 @@
 import bundled from './basemap_places.json';
 import { townMinZoom, townsGeoJson, type BasemapPlaces } from './basemap_places';
+import { toMaplibreZoom } from './zoom_levels';
 
 const CUNEO = { longitude: 7.5483, latitude: 44.3907 };
 
@@ -26,7 +27,7 @@ describe('basemap places', () => {
       return (
         Math.abs(longitude - CUNEO.longitude) < 0.3 &&
         Math.abs(latitude - CUNEO.latitude) < 0.2 &&
-        properties?.minzoom <= 10
+        properties?.minzoom <= toMaplibreZoom(10)
       );
     });
     const names = near.map((town) => town.properties?.name);

@@ -1,3 +1,5 @@
+import { toMaplibreZoom } from './zoom_levels';
+
 /** Named places of the offline basemap, as stored: compact rows rather than GeoJSON. */
 export type BasemapPlaces = {
   /** Name, longitude, latitude, population (0 for a village that is not a municipality seat). */
@@ -6,7 +8,7 @@ export type BasemapPlaces = {
   readonly regions: readonly (readonly [string, number, number])[];
 };
 
-/** The lowest zoom at which a town of this population is named. */
+/** The lowest (Google) zoom level at which a town of this population is named. */
 export function townMinZoom(population: number): number {
   if (population >= 500_000) return 4;
   if (population >= 100_000) return 6;
@@ -23,7 +25,8 @@ export function townsGeoJson(places: BasemapPlaces): GeoJSON.FeatureCollection<G
     features: places.towns.map(([name, longitude, latitude, population]) => ({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [longitude, latitude] },
-      properties: { name, population, minzoom: townMinZoom(population) },
+      // MapLibre's own level, which the style's filter compares with.
+      properties: { name, population, minzoom: toMaplibreZoom(townMinZoom(population)) },
     })),
   };
 }

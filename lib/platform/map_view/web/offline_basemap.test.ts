@@ -88,7 +88,7 @@ describe('offline basemap', () => {
         features: [
           {
             geometry: { coordinates: [7.5483, 44.3907] },
-            properties: { name: 'Cuneo', population: 56000, minzoom: 7 },
+            properties: { name: 'Cuneo', population: 56000, minzoom: 6 },
           },
         ],
       },

@@ -4,6 +4,7 @@ import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import { regionsGeoJson, townsGeoJson, type BasemapPlaces } from './basemap_places';
+import { toMaplibreZoom } from './zoom_levels';
 
 export const SEA_COLOR = '#aadaff';
 export const LAND_COLOR = '#f4f3ef';
@@ -84,8 +85,8 @@ function regionLabels(): SymbolLayerSpecification {
     id: 'region-labels',
     type: 'symbol',
     source: 'regions',
-    minzoom: 5,
-    maxzoom: 8,
+    minzoom: toMaplibreZoom(5),
+    maxzoom: toMaplibreZoom(8),
     layout: {
       'text-field': ['get', 'name'],
       'text-font': [LABEL_FONT],
