@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { categoriesJson, THREE_VENDORS, vendorsJson } from '../e2e/fixtures';
 import { Harness, sendJson } from '../e2e/harness';
+import { answerPlaceService } from '../e2e/place_fixtures';
 import { CATEGORIES as DEVELOPMENT_CATEGORIES } from '../server/src/categories';
 
 const OUT = resolve(__dirname, '..', 'screenshots');
@@ -74,6 +75,53 @@ const shots: Shot[] = [
       await page.getByText('Dettaglio', { exact: true }).filter({ visible: true }).waitFor();
     },
   },
+  {
+    name: 'search_empty',
+    take: async (page) => openSearchTab(page),
+  },
+  {
+    name: 'search_suggestions',
+    take: async (page) => {
+      await openSearchTab(page);
+      await page.getByTestId('start-place-field').click();
+      await page.getByTestId('start-place-field').fill('Br');
+      await page.getByTestId('suggestion-row').nth(3).waitFor();
+    },
+  },
+  {
+    name: 'search_dialog',
+    take: async (page) => {
+      await openSearchTab(page);
+      await page.getByRole('button', { name: 'Seleziona le categorie' }).click();
+      await page.getByTestId('category-filter-dialog').waitFor();
+    },
+  },
+  {
+    name: 'search_filled',
+    take: async (page) => {
+      await openSearchTab(page);
+      await page.getByTestId('start-place-field').click();
+      await page.getByTestId('start-place-field').fill('Bra');
+      await page.getByTestId('suggestion-row').getByText('Bra, CN, Italia').click();
+      await page.getByRole('button', { name: 'Seleziona le categorie' }).click();
+      const dialog = page.getByTestId('category-filter-dialog');
+      await dialog.getByRole('checkbox', { name: 'Casa e giardino' }).click();
+      await dialog.getByText('Farmacie').click();
+      await dialog.getByText('filtra').last().click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByTestId('name-field').fill('Verde');
+    },
+  },
+  {
+    name: 'search_warning',
+    take: async (page) => {
+      await openSearchTab(page);
+      await page.getByTestId('start-place-field').click();
+      await page.getByTestId('start-place-field').fill('Cun');
+      await page.getByTestId('name-field').click();
+      await page.getByText('Attenzione', { exact: false }).waitFor();
+    },
+  },
   { name: 'server_error', take: async (page) => goInApp(page, '/serverError') },
   { name: 'connection_error', take: async (page) => goInApp(page, '/connectionError') },
   {
@@ -88,12 +136,18 @@ const shots: Shot[] = [
   },
 ];
 
+async function openSearchTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Ricerca' }).click();
+  await page.getByRole('button', { name: 'CERCA', exact: true }).waitFor();
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const harness = new Harness();
   await harness.start();
   let categories = categoriesJson();
   harness.answer((_, response, url) => {
+    if (answerPlaceService(url, response)) return;
     if (url.pathname === '/api/category') return sendJson(response, categories);
     if (url.pathname === '/api/vendor/filter')
       return sendJson(response, vendorsJson(THREE_VENDORS));

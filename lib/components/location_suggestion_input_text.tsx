@@ -1,6 +1,5 @@
 import { useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { PlaceSuggestions } from '../providers/futures_functions';
@@ -130,7 +129,6 @@ export function TextWithSuggestions({
           visible={warning}
           onDismiss={() => setWarning(false)}
           duration={WARNING_DURATION_MS}
-          style={styles.warning}
         >
           {UNCHOSEN_PLACE_WARNING}
         </Snackbar>
@@ -138,7 +136,3 @@ export function TextWithSuggestions({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  warning: { marginBottom: 16 },
-});

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Portal, TextInput } from 'react-native-paper';
 
 import { Button } from '../../components/button';
 import { CategoryFilterDialog } from '../../components/category_selection_dialog';
@@ -78,42 +78,47 @@ export function SearchPage() {
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      keyboardShouldPersistTaps="handled"
-      testID="search-page"
-    >
-      <SpacedForm>
-        <View style={styles.startPlace}>
-          <LocationSuggestionInputText
-            ref={startPlace}
-            lastTextProvider={lastTextValueSearch}
-            redraw={redraw}
-          />
-        </View>
-        <AlwaysDisabledFocusNode
-          onPress={openCategories}
-          accessibilityLabel={
-            summary === '' ? 'Seleziona le categorie' : `Seleziona le categorie: ${summary}`
-          }
+    <View style={styles.page}>
+      {/* Messages of the form show at the bottom of the tab, above the bottom bar. */}
+      <Portal.Host>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          testID="search-page"
         >
-          <TextInput
-            mode="flat"
-            label="Seleziona le categorie"
-            value={summary}
-            editable={false}
-            showSoftInputOnFocus={false}
-            caretHidden
-            focusable={false}
-            style={styles.field}
-            testID="category-field"
-          />
-        </AlwaysDisabledFocusNode>
-        <NameField controller={nameController} />
-        <Button onPressed={search} text="CERCA" />
-      </SpacedForm>
+          <SpacedForm>
+            <View style={styles.startPlace}>
+              <LocationSuggestionInputText
+                ref={startPlace}
+                lastTextProvider={lastTextValueSearch}
+                redraw={redraw}
+              />
+            </View>
+            <AlwaysDisabledFocusNode
+              onPress={openCategories}
+              accessibilityLabel={
+                summary === '' ? 'Seleziona le categorie' : `Seleziona le categorie: ${summary}`
+              }
+            >
+              <TextInput
+                mode="flat"
+                label="Seleziona le categorie"
+                value={summary}
+                editable={false}
+                showSoftInputOnFocus={false}
+                caretHidden
+                focusable={false}
+                style={styles.field}
+                testID="category-field"
+              />
+            </AlwaysDisabledFocusNode>
+            <NameField controller={nameController} />
+            <Button onPressed={search} text="CERCA" />
+          </SpacedForm>
+        </ScrollView>
+      </Portal.Host>
       {dialog}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -184,6 +189,7 @@ export function categorySummary(
 const CURSOR = toCssColor(secondaryColor.value);
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   list: { flexGrow: 1, justifyContent: 'center' },
   // The starting place's list lies over the fields below it.
   startPlace: { zIndex: 10 },

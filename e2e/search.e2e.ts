@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
+import { currentPath, Harness, sendJson, type Handler } from './harness';
+import { answerPlaceService, DETAILS_PATH, type PlaceServiceOptions } from './place_fixtures';
+
+const harness = new Harness();
+before(() => harness.start());
+after(() => harness.stop());
+
+const TURIN = { latitude: 45.07, longitude: 7.68 };
+const WARNING = 'Attenzione, per cambiare il luogo di partenza devi selezionare un suggerimento';
+
+function backend(options: PlaceServiceOptions = {}, vendors = '[]'): Handler {
+  return (_, response, url) => {
+    if (answerPlaceService(url, response, options)) return;
+    if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+    if (url.pathname === '/api/vendor/filter') return sendJson(response, vendors);
+    sendJson(response, '{}', 404);
+  };
+}
+
+const searches = () =>
+  harness.seen.filter((r) => r.url.pathname === '/api/vendor/filter').map((r) => r.path);
+
+async function openSearchTab(page: Page): Promise<void> {
+  // The first tab loads the category list that the search form offers.
+  await page.getByText('Casa e giardino').waitFor();
+  await page.getByRole('tab', { name: 'Ricerca' }).click();
+  await cerca(page).waitFor();
+}
+
+const cerca = (page: Page) => page.getByRole('button', { name: 'CERCA', exact: true });
+const startField = (page: Page) => page.getByTestId('start-place-field');
+const rows = (page: Page) => page.getByTestId('suggestion-row');
+
+async function chooseStartPlace(page: Page, typed: string, choice: string): Promise<void> {
+  await startField(page).click();
+  await startField(page).fill(typed);
+  await rows(page).getByText(choice, { exact: true }).click();
+}
+
+async function pressSearch(page: Page): Promise<void> {
+  await cerca(page).click();
+  await page
+    .getByText('Risultati della ricerca')
+    .or(page.getByText('Nessun risultato trovato!'))
+    .first()
+    .waitFor();
+}
+
+/** Waits until the latest vendor search is `path`; a late starting place comes in a second one. */
+async function searchedFor(page: Page, path: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (searches().at(-1) !== path) {
+    assert.ok(Date.now() < deadline, `searched for ${searches().join(' ')}, not ${path}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+describe('search tab', () => {
+  it('searches an empty form around the position alone', async () => {
+    harness.answer(backend());
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await pressSearch(page);
+    assert.equal(await currentPath(page), '/search');
+    assert.deepEqual(searches(), ['/api/vendor/filter?lat=45.07&lon=7.68']);
+    await context.close();
+  });
+
+  it('offers the current position and three places, and searches around the chosen one', async () => {
+    harness.answer(backend());
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await startField(page).click();
+    await startField(page).fill('Br');
+    await rows(page).nth(3).waitFor();
+    assert.deepEqual(await rows(page).allInnerTexts(), [
+      'La tua posizione attuale',
+      'Bra, CN, Italia',
+      'Brescia, BS, Italia',
+      'Brindisi, BR, Italia',
+    ]);
+    const details = harness.seen.filter((r) => r.url.pathname === DETAILS_PATH);
+    assert.equal(details.length, 3);
+    await rows(page).getByText('Bra, CN, Italia').click();
+    assert.equal(await startField(page).inputValue(), 'Bra, CN, Italia');
+    await pressSearch(page);
+    await searchedFor(page, '/api/vendor/filter?lat=44.6977&lon=7.8519');
+    await context.close();
+  });
+
+  it('sends the chosen place also when its coordinates arrive after CERCA', async () => {
+    harness.answer(backend({ detailsDelayMs: 1200 }));
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
+    await cerca(page).click();
+    await page.waitForURL(/\/search$/);
+    await searchedFor(page, '/api/vendor/filter?lat=44.6977&lon=7.8519');
+    await context.close();
+  });
+
+  it('sends the typed name and the ticked categories', async () => {
+    harness.answer(backend());
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await page.getByRole('button', { name: 'Seleziona le categorie' }).click();
+    const dialog = page.getByTestId('category-filter-dialog');
+    await dialog.getByRole('checkbox', { name: 'Casa e giardino' }).click();
+    await dialog.getByText('Ristoranti', { exact: true }).click();
+    await dialog.getByText('filtra', { exact: false }).last().click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByTestId('category-field').inputValue(),
+      'Ristoranti, Casa e giardino',
+    );
+    await page.getByTestId('name-field').fill('bar centrale');
+    await pressSearch(page);
+    assert.equal(
+      searches().at(-1),
+      '/api/vendor/filter?text=bar+centrale&categoryCodes=5%2C7%2C1&lat=45.07&lon=7.68',
+    );
+    await context.close();
+  });
+
+  it('warns when the field is left with a text not chosen, and puts the chosen one back', async () => {
+    harness.answer(backend());
+    const { page, context, logs } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
+    assert.equal(await page.getByText(WARNING).count(), 0);
+    await startField(page).click();
+    assert.equal(await startField(page).inputValue(), '');
+    await startField(page).fill('Cun');
+    await page.getByTestId('name-field').click();
+    await page.getByText(WARNING).waitFor();
+    assert.equal(await startField(page).inputValue(), 'Bra, CN, Italia');
+    assert.ok(logs.includes('Has focus: true') && logs.includes('Has focus: false'));
+    await context.close();
+  });
+
+  it('clears the form when the tab is left, and keeps it behind the results', async () => {
+    harness.answer(backend());
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
+    await page.getByTestId('name-field').fill('pizza');
+    await pressSearch(page);
+    await page.goBack();
+    await cerca(page).waitFor();
+    assert.equal(await startField(page).inputValue(), 'Bra, CN, Italia');
+    assert.equal(await page.getByTestId('name-field').inputValue(), 'pizza');
+
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await page.getByRole('tab', { name: 'Ricerca' }).click();
+    await cerca(page).waitFor();
+    assert.equal(await startField(page).inputValue(), '');
+    assert.equal(await page.getByTestId('name-field').inputValue(), '');
+    await pressSearch(page);
+    assert.equal(searches().at(-1), '/api/vendor/filter?lat=45.07&lon=7.68');
+    await context.close();
+  });
+
+  it('never puts a caret in the category field, and opens the dialog from the keyboard', async () => {
+    harness.answer(backend());
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    const button = page.getByRole('button', { name: 'Seleziona le categorie' });
+    await button.click();
+    await page.getByTestId('category-filter-dialog').waitFor();
+    const focused = await page.evaluate(() => document.activeElement?.tagName);
+    assert.notEqual(focused, 'INPUT');
+    await page.getByText('annulla', { exact: false }).last().click();
+    await page.getByTestId('category-filter-dialog').waitFor({ state: 'detached' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('category-filter-dialog').waitFor();
+    assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
+    await context.close();
+  });
+
+  it('says "dal luogo impostato come partenza" on a vendor found around a chosen place', async () => {
+    harness.answer(backend({}, vendorsJson(THREE_VENDORS)));
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
+    await pressSearch(page);
+    await page.getByText('Aiuole Rossi').click();
+    await page.getByText('dal luogo impostato come partenza', { exact: false }).waitFor();
+    await context.close();
+  });
+});
