@@ -168,6 +168,15 @@ describe('SearchPage', () => {
     expect(store.get(searchParameterProvider)).toBe(withoutPlace);
   });
 
+  it('puts the last chosen place back into the field on every redraw of the form', async () => {
+    const { store } = showPage();
+    await chooseBra();
+    const field = screen.getByTestId('start-place-field');
+    fireEvent.changeText(field, 'Tor');
+    await act(async () => store.set(categorySearchProvider, new Set([5])));
+    expect(screen.getByTestId('start-place-field').props.value).toBe('Bra, CN, Italia');
+  });
+
   it('opens the category dialog from the category field, which never takes the focus', async () => {
     const { store } = showPage();
     const field = screen.getByTestId('category-field', { includeHiddenElements: true });
