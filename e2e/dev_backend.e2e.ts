@@ -56,4 +56,37 @@ describe('against the development backend', () => {
     );
     await context.close();
   });
+
+  it('searches around a starting place chosen from the gazetteer', async () => {
+    const { page, context, logs } = await harness.open('/', {
+      geolocation: { latitude: 44.389442, longitude: 7.547778 },
+    });
+    await page.getByText('Casa e giardino').waitFor();
+    await page.getByRole('tab', { name: 'Ricerca' }).click();
+    const field = page.getByTestId('start-place-field');
+    await field.click();
+    await field.fill('Bra');
+    await page.getByTestId('suggestion-row').getByText('Bra, CN, Italia', { exact: true }).click();
+    await page.getByRole('button', { name: 'CERCA', exact: true }).click();
+    const tiles = page.getByTestId('vendor-tile');
+    await tiles.first().waitFor();
+    const kilometres = (await tiles.allInnerTexts()).map((text) =>
+      Number(/A circa (\d+) km/.exec(text.replace(/\n/g, ''))?.[1]),
+    );
+    assert.deepEqual(
+      kilometres,
+      [...kilometres].sort((a, b) => a - b),
+      'nearest first',
+    );
+    await tiles.first().click();
+    await page
+      .getByText('dal luogo impostato come partenza', { exact: false })
+      .filter({ visible: true })
+      .waitFor();
+    assert.deepEqual(
+      logs.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
 });
