@@ -23,6 +23,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // One debug log: every other line the app writes goes through it.
+    files: ['lib/**/*.{ts,tsx}'],
+    ignores: ['lib/platform/debug_log.ts', 'lib/**/*.test.{ts,tsx}', 'lib/test_support/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Arrows point down: pages, components, providers, records, utils, platform.
+    files: ['lib/**/*.{ts,tsx}'],
+    ignores: ['lib/**/*.test.{ts,tsx}', 'lib/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ['platform', ['utils', 'pdo', 'providers', 'components', 'pages']],
+            ['utils', ['pdo', 'providers', 'components', 'pages']],
+            ['pdo', ['providers', 'components', 'pages']],
+            ['providers', ['components', 'pages']],
+            ['components', ['pages']],
+          ].map(([target, above]) => ({
+            target: `./lib/${target}`,
+            from: above.map((layer) => `./lib/${layer}`),
+            message: `lib/${target} sits below ${above.join(', ')}.`,
+          })),
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/*', 'screenshots/*'],
   },
 ]);

@@ -9,7 +9,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getRoutes, linking } from './pages/navigator';
-import type { RouteParamList } from './pages/route_names';
+import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
 import { SettingsError } from './platform/config_rules';
 import { appFonts } from './utils/app_fonts';

@@ -21,7 +21,7 @@ import { categoryPicture } from '../utils/category_pictures';
 import { groupBy } from '../utils/collections';
 import { HexColor, toCssColor, type Argb } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { CategoryGlyph, DEFAULT_ICON_COLOR } from './category_glyph';
 
 type CellStore = ReturnType<typeof useStore>;

@@ -10,7 +10,7 @@ import { SearchParameters } from '../providers/search_parameters';
 import { groupBy } from '../utils/collections';
 import { HexColor, toCssColor, type Argb } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import type { Int64 } from '../utils/json';
 import { CategoryGlyph } from './category_glyph';
 

@@ -5,7 +5,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { PlaceSuggestions } from '../providers/futures_functions';
 import { nameLatLngSuggestionTextProvider } from '../providers/providers';
 import { useScopedViewContext } from '../providers/view_scope';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import type { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import { TextController } from '../utils/text_controller';

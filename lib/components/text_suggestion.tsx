@@ -5,7 +5,7 @@ import { List, Surface, TextInput } from 'react-native-paper';
 
 import { focusStaysWithin, releaseFocus } from '../platform/focus_within';
 import { primaryColor, secondaryColor, toCssColor } from '../utils/custom_colors';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import type { TextController } from '../utils/text_controller';
 import { Empty } from './empty';
 import { useTextController } from './use_text_controller';

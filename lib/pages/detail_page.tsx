@@ -12,7 +12,7 @@ import { getSettings } from '../platform/config';
 import { canLaunch, launch, openMaps } from '../platform/launcher';
 import { MapView, type MapMarkerSpec } from '../platform/map_view';
 import { searchParameterProvider, selectedVendorStateProvider } from '../providers/providers';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { kilometresText } from '../utils/distance';
 import { LatLng } from '../utils/lat_lng';
 import { MapButton } from './bottom_bar_fragments/map';

@@ -5,7 +5,7 @@ import { ConnectionErrorScreen } from './connection_error';
 import { DetailPage } from './detail_page';
 import { GpsErrorScreen } from './gps_error';
 import { Home } from './home';
-import { ROUTE_NAMES, type RouteName, type RouteParamList } from './route_names';
+import { ROUTE_NAMES, type RouteName, type RouteParamList } from '../utils/route_names';
 import { SearchResult } from './search_result';
 import { ServerErrorScreen } from './server_error';
 

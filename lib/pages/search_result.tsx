@@ -26,7 +26,7 @@ import { useScopedViewContext } from '../providers/view_scope';
 import { noirPro } from '../utils/app_fonts';
 import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { kilometresText } from '../utils/distance';
 import { Optional } from '../utils/optional';
 import { sortVendors, VENDOR_ORDERS, type VendorOrder } from '../utils/vendor_order';

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from './debug_log';
 
 /** Opens this app's page in the system settings; the web has none, so it answers false. */
 export async function openAppSettings(): Promise<boolean> {

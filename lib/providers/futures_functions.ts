@@ -2,7 +2,7 @@ import type { createStore, PrimitiveAtom } from 'jotai';
 
 import { getSettings } from '../platform/config';
 import { formatCoordinate } from '../utils/coordinate_format';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { LatLng } from '../utils/lat_lng';
 import { LatestRequest } from '../utils/latest_request';
 import { getPlaceServiceText } from '../utils/place_service';

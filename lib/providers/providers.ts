@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { Category } from '../pdo/category';
 import { Vendor } from '../pdo/vendor';
 import { locationService, type Position } from '../platform/location';
-import { debugLog } from '../utils/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { formatCoordinate } from '../utils/coordinate_format';
 import { requestRecords } from '../utils/http';
 import type { Int64 } from '../utils/json';

@@ -1,6 +1,6 @@
 import { getSettings } from '../platform/config';
 import { lookupHost, SocketError } from '../platform/connectivity';
-import { debugLog } from './debug_log';
+import { debugLog } from '../platform/debug_log';
 import { getText } from './get_text';
 import type { QueryParameters } from './query_encoding';
 import { decodeRecordList, type RecordType } from './record_decoder';

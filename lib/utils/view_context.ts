@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { RouteName, RouteParamList } from '../pages/route_names';
+import type { RouteName, RouteParamList } from './route_names';
 
 /** The three navigation operations the app uses. */
 export interface AppNavigation {

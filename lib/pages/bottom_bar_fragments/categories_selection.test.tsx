@@ -11,7 +11,7 @@ import {
 } from '../../providers/providers';
 import { flushPromises, textResponse } from '../../test_support/fakes';
 import { renderWithCells } from '../../test_support/render';
-import { ROUTE_NAMES, type RouteParamList } from '../route_names';
+import { ROUTE_NAMES, type RouteParamList } from '../../utils/route_names';
 import { CategoriesSelection } from './categories_selection';
 
 jest.mock('../../platform/connectivity', () => ({

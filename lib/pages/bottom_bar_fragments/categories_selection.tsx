@@ -24,7 +24,7 @@ import { loadable } from '../../providers/loadable';
 import { SearchParameters } from '../../providers/search_parameters';
 import { useScopedViewContext } from '../../providers/view_scope';
 import { HexColor, type Argb } from '../../utils/custom_colors';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 
 type CellStore = ReturnType<typeof useStore>;
 

@@ -23,7 +23,7 @@ import {
 import { SearchParameters } from '../../providers/search_parameters';
 import { groupBy, mapToValue } from '../../utils/collections';
 import { secondaryColor, toCssColor } from '../../utils/custom_colors';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import type { Int64 } from '../../utils/json';
 import { LatestRequest } from '../../utils/latest_request';
 import type { TextController } from '../../utils/text_controller';

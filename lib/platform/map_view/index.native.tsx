@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import GoogleMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { debugLog, errorText } from '../debug_log';
 import { applyCameraUpdate } from './camera_update';
 import { DEFAULT_ANCHOR, markersById, sameLook } from './marker_validation';
 import { fromNativeCamera, toNativeCamera } from './native/camera';
@@ -74,7 +75,7 @@ export const MapView: MapViewComponent = function MapView({
       (camera) => {
         if (count === moveCount.current) onCameraMove(camera);
       },
-      (error: unknown) => console.warn('Camera not read:', error),
+      (error: unknown) => debugLog(`Camera not read: ${errorText(error)}`),
     );
   }, [onCameraMove, readCamera]);
 

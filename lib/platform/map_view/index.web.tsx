@@ -4,6 +4,7 @@ import { Map as MaplibreMap } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { debugLog, errorText } from '../debug_log';
 import { applyCameraUpdate } from './camera_update';
 import type { MapController, MapViewComponent, MapViewProps } from './types';
 import { readCamera, toMaplibreCamera } from './web/camera';
@@ -114,7 +115,7 @@ export const MapView: MapViewComponent = function MapView({
       (basemap) => {
         if (wanted && liveRef.current === live) live.map.setStyle(basemap, { diff: false });
       },
-      (error: unknown) => console.warn('Offline basemap not loaded:', error),
+      (error: unknown) => debugLog(`Offline basemap not loaded: ${errorText(error)}`),
     );
     return () => {
       wanted = false;
@@ -156,7 +157,7 @@ function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap 
     });
     return map;
   } catch (error) {
-    console.warn('Map not available:', error instanceof Error ? error.message : error);
+    debugLog(`Map not available: ${errorText(error)}`);
     return undefined;
   }
 }
@@ -165,7 +166,7 @@ function zoomLimitsOrDefault(minZoom?: number, maxZoom?: number): MaplibreZoomLi
   try {
     return toMaplibreZoomLimits(minZoom, maxZoom);
   } catch (error) {
-    console.warn('Zoom limits ignored:', error instanceof Error ? error.message : error);
+    debugLog(`Zoom limits ignored: ${errorText(error)}`);
     return toMaplibreZoomLimits();
   }
 }

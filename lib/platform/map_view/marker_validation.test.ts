@@ -29,7 +29,7 @@ describe('sameLook', () => {
 });
 
 describe('markersById', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
   it('keeps the last spec of a repeated id, in first-seen order', () => {
@@ -50,6 +50,6 @@ describe('markersById', () => {
         { ...pin, id: 'b' },
       ]).keys(),
     ]).toEqual(['b']);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Map marker a left out'));
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Map marker a left out'));
   });
 });

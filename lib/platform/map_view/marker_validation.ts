@@ -1,3 +1,4 @@
+import { debugLog } from '../debug_log';
 import { isValidLatLng } from './camera_update';
 import type { MapMarkerIcon, MapMarkerSpec } from './types';
 
@@ -42,7 +43,7 @@ export function markersById(specs: readonly MapMarkerSpec[]): Map<string, MapMar
   const byId = new Map<string, MapMarkerSpec>();
   for (const spec of specs) {
     if (isValidMarker(spec)) byId.set(spec.id, spec);
-    else console.warn(`Map marker ${spec.id} left out: position, size or anchor out of range`);
+    else debugLog(`Map marker ${spec.id} left out: position, size or anchor out of range`);
   }
   return byId;
 }
