@@ -8,6 +8,7 @@ import {
   type SkPaint,
   type SkTypeface,
 } from '@shopify/react-native-skia';
+import { Platform } from 'react-native';
 
 import type {
   CanvasCommand,
@@ -22,6 +23,9 @@ export type * from './types';
 export { PictureRecorder } from './picture_recorder';
 
 type Typefaces = ReadonlyMap<string, SkTypeface>;
+
+/** Each system's own sans-serif family (Roboto on Android). */
+const DEFAULT_FAMILY = Platform.select({ ios: 'Helvetica', default: 'sans-serif' });
 
 export const createMarkerCanvas: CreateMarkerCanvas = (fonts) => {
   const loadTypeface = typefaceLoader(fonts);
@@ -107,6 +111,7 @@ function drawCommand(canvas: SkCanvas, command: CanvasCommand, typefaces: Typefa
 function fontOf(style: CanvasTextStyle, typefaces: Typefaces): SkFont {
   if (!style.fontFamily) {
     return matchFont({
+      fontFamily: DEFAULT_FAMILY,
       fontSize: style.fontSize,
       fontWeight: style.fontWeight === 700 ? '700' : '400',
     });
