@@ -104,6 +104,30 @@ describe('useBackInterceptor on the web', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a step back between two screens above it', [-1]],
+    ['a step forward from its entry to a screen above it', [-2, +1]],
+    ['back onto its entry, forward and back onto it again', [-2, +1, -1]],
+  ])('ignores %s', (_, steps) => {
+    const { onBack } = intercept(true);
+    browser.history.pushState({ id: 'search' }, '', '/search');
+    browser.history.pushState({ id: 'details' }, '', '/details');
+    for (const step of steps) act(() => browser.go(step));
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('runs the action once back on its entry and a step further back', () => {
+    const { onBack } = intercept(true);
+    browser.history.pushState({ id: 'search' }, '', '/search');
+    act(() => browser.go(-1));
+    act(() => browser.go(+1));
+    act(() => browser.go(-1));
+    expect(onBack).not.toHaveBeenCalled();
+    act(() => browser.go(-1));
+    expect(browser.current.url).toBe('/');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it('drops its entry when it stops being active on it', () => {
     const { onBack, hook } = intercept(true);
     hook.rerender({ on: false });

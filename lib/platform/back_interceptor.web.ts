@@ -6,6 +6,7 @@ import { useEffect, useEffectEvent } from 'react';
 const MARKER = '#indietro';
 
 const onOwnEntry = () => window.location.hash === MARKER;
+const pageAddress = () => window.location.pathname + window.location.search;
 
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const handleBack = useEffectEvent(onBack);
@@ -13,12 +14,16 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
     if (!active) return;
     // An entry left over by a reload or by going forward again serves as well as a new one.
     if (!onOwnEntry()) {
-      const { pathname, search } = window.location;
-      window.history.pushState(window.history.state, '', pathname + search + MARKER);
+      window.history.pushState(window.history.state, '', pageAddress() + MARKER);
     }
+    const page = pageAddress();
+    let wasOnOwnEntry = true;
     const onPopState = () => {
-      // Coming back onto our entry from a screen above it is not a back action for us.
-      if (!onOwnEntry()) handleBack();
+      const leftOwnEntry = wasOnOwnEntry && !onOwnEntry();
+      wasOnOwnEntry = onOwnEntry();
+      // Only the step from our entry to the same page without it is a back action for us: a
+      // step forward to a screen above, or any step among other entries, is not.
+      if (leftOwnEntry && pageAddress() === page && window.location.hash === '') handleBack();
     };
     window.addEventListener('popstate', onPopState);
     return () => {

@@ -159,6 +159,17 @@ describe('CategoriesSelection', () => {
     await act(flushPromises);
   });
 
+  it('leaves the system back action to the screen opened above the subcategory level', async () => {
+    answerCategories(CATEGORIES);
+    await showTab();
+    fireEvent.press(screen.getByLabelText('A'));
+    fireEvent.press(screen.getByLabelText('Giardinieri'));
+    expect(navigation.getCurrentRoute()?.name).toBe('/search');
+    expect(pressSystemBack()).toBe(true);
+    expect(navigation.getCurrentRoute()?.name).toBe('/');
+    expect(buttons()).toEqual(['Giardinieri', 'Imbianchini', 'Indietro']);
+  });
+
   it('searches for a tapped subcategory alone and keeps the list for the way back', async () => {
     answerCategories(CATEGORIES);
     const { store } = await showTab();

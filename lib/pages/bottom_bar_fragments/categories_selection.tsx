@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -33,8 +34,10 @@ export function CategoriesSelection() {
   const store = useStore();
   const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
   const showsSubcategories = subcategories.length > 0;
-  // Back on the subcategory level returns to the grid instead of leaving the screen.
-  useBackInterceptor(showsSubcategories, () => SubCategoryListView.goBack(store));
+  // Back on the subcategory level returns to the grid instead of leaving the screen; with a
+  // screen opened above the home screen, back belongs to that screen.
+  const onTop = useIsFocused();
+  useBackInterceptor(showsSubcategories && onTop, () => SubCategoryListView.goBack(store));
   return showsSubcategories ? <SubCategorySelection /> : <MainCategorySelection />;
 }
 
