@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Category } from '../pdo/category';
+import { leaveSubcategoriesAction } from '../providers/browse_actions';
 import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { primaryColor, toCssColor } from '../utils/custom_colors';
 import { Conditional } from './conditional';
 import { PlatformDependent } from './platform_dependent';
+import { useSingleTap } from './single_tap';
 import { TopBar } from './top_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -34,10 +35,12 @@ const SELECTED = 'white';
 
 export function BottomBarNavigator({ initialIndex, items }: Props) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
-  const [subcategories, setSubcategories] = useAtom(subcategoriesSelectedStateProvider);
+  const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
+  const leaveSubcategories = useSetAtom(leaveSubcategoriesAction);
+  const tap = useSingleTap();
   const insets = useSafeAreaInsets();
   const selected = items[selectedIndex];
-  const back = () => setSubcategories([] as Category[]);
+  const back = () => tap(leaveSubcategories);
   const backButton = (icon: IconName) => (
     <IconButton
       icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}

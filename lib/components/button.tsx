@@ -2,6 +2,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { Button as PaperButton } from 'react-native-paper';
 
 import { secondaryColor, toCssColor } from '../utils/custom_colors';
+import { useSingleTap } from './single_tap';
 
 type Props = {
   onPressed: () => void;
@@ -14,10 +15,11 @@ type Props = {
 
 /** The app's raised action button: white text on the brand green. */
 export function Button({ onPressed, text, pill = false, labelStyle, contentStyle }: Props) {
+  const tap = useSingleTap();
   return (
     <PaperButton
       mode="contained"
-      onPress={onPressed}
+      onPress={() => tap(onPressed)}
       buttonColor={toCssColor(secondaryColor.value)}
       textColor="white"
       style={pill ? styles.pill : styles.button}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useStore } from 'jotai';
+import { useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import {
   FlatList,
@@ -15,7 +15,7 @@ import { Surface, TouchableRipple } from 'react-native-paper';
 
 import type { Category } from '../pdo/category';
 import { OutlinedText } from '../platform/outlined_text';
-import { subcategoriesSelectedStateProvider } from '../providers/providers';
+import { selectMainCategoryAction } from '../providers/browse_actions';
 import { noirPro } from '../utils/app_fonts';
 import { categoryPicture } from '../utils/category_pictures';
 import { groupBy } from '../utils/collections';
@@ -23,8 +23,7 @@ import { HexColor, toCssColor, type Argb } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
 import { debugLog } from '../platform/debug_log';
 import { CategoryGlyph, DEFAULT_ICON_COLOR } from './category_glyph';
-
-type CellStore = ReturnType<typeof useStore>;
+import { useSingleTap } from './single_tap';
 
 /** Drawn for a category whose colour is missing or unreadable. */
 export const NEUTRAL_CATEGORY_COLOR: Argb = 0xff9e9e9e;
@@ -58,7 +57,7 @@ type Tile = { name: string; hexColor: string | undefined } | 'filler';
 
 /** The main categories as square tiles, two a row, in the order they first occur. */
 export function GridCategoryCard({ categoryList }: GridProps) {
-  const store = useStore();
+  const selectMainCategory = useSetAtom(selectMainCategoryAction);
   const categories = browsable(categoryList);
   const tiles: Tile[] = [...groupBy(categories, (category) => category.categoryName!)].map(
     ([name, members]) => ({ name, hexColor: members[0].hexColor }),
@@ -79,7 +78,7 @@ export function GridCategoryCard({ categoryList }: GridProps) {
             <MainCategoryCard
               name={item.name}
               hexColor={item.hexColor}
-              onPress={() => GridCategoryCard.selectMainCategory(store, categories, item.name)}
+              onPress={() => selectMainCategory(categories, item.name)}
             />
           )}
         </View>
@@ -87,18 +86,6 @@ export function GridCategoryCard({ categoryList }: GridProps) {
     />
   );
 }
-
-/** Stores the categories of one main category, in list order, as the chosen subcategories. */
-GridCategoryCard.selectMainCategory = function selectMainCategory(
-  store: CellStore,
-  categoryList: readonly Category[],
-  categoryName: string,
-): void {
-  store.set(
-    subcategoriesSelectedStateProvider,
-    categoryList.filter((category) => category.categoryName === categoryName),
-  );
-};
 
 type MainCategoryProps = {
   name: string;
@@ -108,6 +95,7 @@ type MainCategoryProps = {
 
 /** One square tile: the category colour, its picture screened over it, the name on top. */
 export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps) {
+  const tap = useSingleTap();
   const categoryColor = toCssColor(categoryColorOf(hexColor));
   const picture = categoryPicture(name);
   return (
@@ -119,7 +107,7 @@ export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps)
           </View>
         )}
         <TouchableRipple
-          onPress={onPress}
+          onPress={() => tap(onPress)}
           rippleColor="rgba(255, 255, 255, 0.3)"
           style={styles.tileTouch}
           accessibilityRole="button"
@@ -170,11 +158,12 @@ export function TintedCard({
   testID,
   children,
 }: TintedCardProps) {
+  const tap = useSingleTap();
   return (
     <Surface elevation={5} style={[styles.card, { backgroundColor: toCssColor(color) }]}>
       <View style={styles.cardWash}>
         <TouchableRipple
-          onPress={onPress}
+          onPress={() => tap(onPress)}
           rippleColor="rgba(0, 0, 0, 0.38)"
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}

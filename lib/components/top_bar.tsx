@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColor, toCssColor } from '../utils/custom_colors';
+import { useSingleTap } from './single_tap';
 
 type Props = {
   title: string;
@@ -17,9 +18,16 @@ type Props = {
 
 export function TopBar({ title, onBack, leading, centerTitle = false, actions }: Props) {
   const insets = useSafeAreaInsets();
+  const tap = useSingleTap();
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-      {onBack && <Appbar.BackAction color="white" onPress={onBack} accessibilityLabel="Indietro" />}
+      {onBack && (
+        <Appbar.BackAction
+          color="white"
+          onPress={() => tap(onBack)}
+          accessibilityLabel="Indietro"
+        />
+      )}
       {leading}
       <Appbar.Content
         title={title}

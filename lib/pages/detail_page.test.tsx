@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
@@ -7,16 +7,22 @@ import { Vendor } from '../pdo/vendor';
 import { canLaunch, launch, openMaps } from '../platform/launcher';
 import { searchParameterProvider, selectedVendorStateProvider } from '../providers/providers';
 import { SearchParameters } from '../providers/search_parameters';
-import { renderWithCells } from '../test_support/render';
+import { textResponse } from '../test_support/fakes';
+import { pauseBetweenTaps } from '../test_support/render';
+import { renderStack } from '../test_support/screens';
 import { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import { _callVendor, DetailPage } from './detail_page';
+import type { DetailsQuery } from '../utils/route_names';
+import { linking, withResultsUnderDetails } from './navigator';
+import { SearchResult } from './search_result';
 
 jest.mock('../platform/launcher', () => ({
   canLaunch: jest.fn(),
   launch: jest.fn(),
   openMaps: jest.fn(),
 }));
+jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 jest.mock('../platform/map_view', () => ({
   MapView: (props: { testID?: string; markers: unknown; initialCamera: unknown }) => {
     const { View: Box } = jest.requireActual('react-native');
@@ -47,17 +53,24 @@ function vendor(distance?: number): Vendor {
   });
 }
 
-function showPage(selected: Optional<Vendor>, search = new SearchParameters()) {
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+/** The page above the results and the home screen, as a tap or its own address opens it. */
+async function showPage(
+  selected: Optional<Vendor>,
+  search = new SearchParameters(),
+  query?: DetailsQuery,
+) {
   const store = createStore();
   store.set(selectedVendorStateProvider, selected);
   store.set(searchParameterProvider, search);
-  renderWithCells(
-    <NavigationContainer>
-      <DetailPage />
-    </NavigationContainer>,
+  const opened = await renderStack(
+    { '/details': DetailPage },
+    [{ name: '/' }, { name: '/search' }, { name: '/details', params: query }],
     store,
   );
-  return store;
+  return { ...opened, store };
 }
 
 beforeEach(() => {
@@ -66,8 +79,8 @@ beforeEach(() => {
 });
 
 describe('DetailPage', () => {
-  it('shows the vendor with its subcategories in capitals, in order', () => {
-    showPage(Optional.of(vendor(800)));
+  it('shows the vendor with its subcategories in capitals, in order', async () => {
+    await showPage(Optional.of(vendor(800)));
     expect(screen.getByText('Aiuole Rossi')).toBeTruthy();
     const lines = screen.getAllByText(/^[A-Z]+$/).map((node) => node.props.children);
     expect(lines).toEqual(['GIARDINIERI', 'IDRAULICI', 'RISTORANTI', 'CHIAMA']);
@@ -80,13 +93,13 @@ describe('DetailPage', () => {
     [500, 'A circa 1 km da te'],
     [1499, 'A circa 1 km da te'],
     [1500, 'A circa 2 km da te'],
-  ])('words %s m as "%s"', (metres, text) => {
-    showPage(Optional.of(vendor(metres)));
+  ])('words %s m as "%s"', async (metres, text) => {
+    await showPage(Optional.of(vendor(metres)));
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('follows the starting place in the search parameters', () => {
-    const store = showPage(
+  it('follows the starting place in the search parameters', async () => {
+    const { store } = await showPage(
       Optional.of(vendor(1500)),
       new SearchParameters(undefined, undefined, new LatLng(45, 8)),
     );
@@ -95,13 +108,13 @@ describe('DetailPage', () => {
     expect(screen.getByText('A circa 2 km da te')).toBeTruthy();
   });
 
-  it('leaves the distance row out without a distance', () => {
-    showPage(Optional.of(vendor(undefined)));
+  it('leaves the distance row out without a distance', async () => {
+    await showPage(Optional.of(vendor(undefined)));
     expect(screen.queryByText(/A circa/)).toBeNull();
   });
 
-  it('centres the preview on the vendor with one marker, and opens the maps app', () => {
-    showPage(Optional.of(vendor(800)));
+  it('centres the preview on the vendor with one marker, and opens the maps app', async () => {
+    await showPage(Optional.of(vendor(800)));
     const map = screen.getByTestId('preview-map');
     expect(map.props.camera).toEqual({
       target: new LatLng(44.39, 7.55),
@@ -115,24 +128,105 @@ describe('DetailPage', () => {
     expect(openMaps).toHaveBeenCalledWith(44.39, 7.55, 'Aiuole Rossi');
   });
 
-  it.each([
-    ['no vendor selected', Optional.absent<Vendor>(), 'you must set the data'],
-    [
-      'a vendor without an address',
-      Optional.of(new Vendor({ ...vendor(1), address: undefined })),
-      'The selected vendor has no address',
-    ],
-  ])('says there is nothing to show for %s', (_, selected, log) => {
-    showPage(selected);
+  it('says there is nothing to show for no vendor selected', async () => {
+    await showPage(Optional.absent<Vendor>());
     expect(screen.getByText('Nessun servizio da mostrare.')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith(log);
+    expect(console.log).toHaveBeenCalledWith('you must set the data');
   });
 
-  it('calls the number from the call button', async () => {
+  it.each([
+    ['a phone number', 'phoneNumber', ['+39 0171 123456', 'CHIAMA']],
+    ['an address', 'address', ['Via Roma 1, Cuneo']],
+    ['a description', 'description', ['Giardini curati.']],
+    ['a name', 'name', ['Aiuole Rossi']],
+  ] as const)(
+    'shows a vendor without %s, leaving out only what needs it',
+    async (_, field, gone) => {
+      await showPage(Optional.of(new Vendor({ ...vendor(800), [field]: undefined })));
+      for (const text of gone) expect(screen.queryByText(text)).toBeNull();
+      const all = ['Aiuole Rossi', 'GIARDINIERI', 'Giardini curati.', 'Via Roma 1, Cuneo'];
+      for (const text of all.filter((t) => !(gone as readonly string[]).includes(t))) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      expect(screen.getByText('A circa 1 km da te')).toBeTruthy();
+      expect(screen.getByTestId('preview-map')).toBeTruthy();
+    },
+  );
+
+  it('leaves the map out for a vendor without a position', async () => {
+    await showPage(Optional.of(new Vendor({ ...vendor(800), lonPosition: undefined })));
+    expect(screen.queryByTestId('preview-map')).toBeNull();
+    expect(screen.getByText('CHIAMA')).toBeTruthy();
+  });
+
+  it('goes back one screen for a double tap on the top bar', async () => {
+    fetchMock.mockResolvedValue(textResponse('[]'));
+    const store = createStore();
+    store.set(selectedVendorStateProvider, Optional.of(vendor(800)));
+    const { routes } = await renderStack(
+      { '/search': SearchResult, '/details': DetailPage },
+      [{ name: '/' }, { name: '/search' }, { name: '/details' }],
+      store,
+    );
+    fireEvent.press(screen.getAllByLabelText('Indietro').at(-1)!);
+    fireEvent.press(screen.getByLabelText('Indietro'));
+    expect(routes()).toEqual(['/', '/search']);
+  });
+
+  it('calls the number from the call button, once for a double tap', async () => {
     canLaunchMock.mockResolvedValue(true);
-    showPage(Optional.of(vendor(800)));
+    await showPage(Optional.of(vendor(800)));
+    fireEvent.press(screen.getByText('CHIAMA'));
     fireEvent.press(screen.getByText('CHIAMA'));
     await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:+39 0171 123456'));
+    pauseBetweenTaps();
+    fireEvent.press(screen.getByText('CHIAMA'));
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('DetailPage opened from its address', () => {
+  const answer = `[{"id":4,"name":"Altro"},{"id":9,"name":"Aiuole Rossi","address":"Via Roma 9"}]`;
+
+  it('finds the vendor of the address among the results of the same search', async () => {
+    fetchMock.mockResolvedValue(textResponse(answer));
+    const { store } = await showPage(Optional.absent<Vendor>(), new SearchParameters(), {
+      categoryCodes: '7',
+      id: '9',
+    });
+    expect(await screen.findByText('Via Roma 9')).toBeTruthy();
+    expect(screen.getByText('Aiuole Rossi')).toBeTruthy();
+    expect(new URL(fetchMock.mock.calls[0][0]).searchParams.get('categoryCodes')).toBe('7');
+    expect([...store.get(searchParameterProvider).categoryCodes!]).toEqual([7]);
+  });
+
+  it('prefers the vendor of the address to another one selected before', async () => {
+    fetchMock.mockResolvedValue(textResponse(answer));
+    await showPage(Optional.of(vendor(800)), new SearchParameters(), {
+      categoryCodes: '7',
+      id: '4',
+    });
+    expect(await screen.findByText('Altro')).toBeTruthy();
+  });
+
+  it('says there is nothing to show when the search no longer finds it', async () => {
+    fetchMock.mockResolvedValue(textResponse('[]'));
+    await showPage(Optional.absent<Vendor>(), new SearchParameters(), {
+      categoryCodes: '7',
+      id: '9',
+    });
+    expect(await screen.findByText('Nessun servizio da mostrare.')).toBeTruthy();
+  });
+
+  it('has the results of its search below it when opened from its address', () => {
+    const state = withResultsUnderDetails(
+      getStateFromPath('/details?categoryCodes=13&id=9', linking.config),
+    );
+    expect(state?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['/', undefined],
+      ['/search', { categoryCodes: '13' }],
+      ['/details', { categoryCodes: '13', id: '9' }],
+    ]);
   });
 });
 

@@ -1,85 +1,102 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/button';
+import { LoadingWidget } from '../components/loading_widget';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Vendor } from '../pdo/vendor';
 import { getSettings } from '../platform/config';
 import { canLaunch, launch, openMaps } from '../platform/launcher';
 import { MapView, type MapMarkerSpec } from '../platform/map_view';
-import { searchParameterProvider, selectedVendorStateProvider } from '../providers/providers';
+import { loadable } from '../providers/loadable';
+import {
+  searchParameterProvider,
+  selectedVendorStateProvider,
+  vendorsFilteredProvider,
+} from '../providers/providers';
+import { useScopedViewContext } from '../providers/view_scope';
 import { debugLog } from '../platform/debug_log';
 import { kilometresText } from '../utils/distance';
 import { LatLng } from '../utils/lat_lng';
+import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
 import { MapButton } from './bottom_bar_fragments/map';
-
-/** A vendor the page can show: every field but the distance is there. */
-type ShownVendor = Vendor &
-  Required<
-    Pick<
-      Vendor,
-      | 'name'
-      | 'categories'
-      | 'logoURI'
-      | 'description'
-      | 'latPosition'
-      | 'lonPosition'
-      | 'address'
-      | 'phoneNumber'
-    >
-  >;
+import type { DetailsQuery } from '../utils/route_names';
+import { useSearchInAddress } from './search_in_address';
 
 export function DetailPage() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
+  const query = useRouteQuery<'/details'>();
   const store = useStore();
   // Read once: a later selection does not change an open page.
-  const [vendor] = useState(() => store.get(selectedVendorStateProvider));
-  const back = () => navigation.goBack();
-  const problem = !vendor.isPresent() ? 'you must set the data' : missingField(vendor.value);
-  if (problem) {
-    debugLog(problem);
-    return <_NothingToShow onBack={back} />;
+  const [selected] = useState(() => store.get(selectedVendorStateProvider));
+  const wantedId = query?.id;
+  if (selected.isPresent() && (wantedId === undefined || idOf(selected.value) === wantedId)) {
+    return <_VendorPage vendor={selected.value} onBack={navigation.goBack} />;
   }
-  const shown = vendor.value as ShownVendor;
+  // Opened from its address alone (a reload, a shared link): the same search finds the vendor.
+  if (query !== undefined && wantedId !== undefined) {
+    return <_VendorFromAddress navigation={navigation} query={query} id={wantedId} />;
+  }
+  debugLog('you must set the data');
+  return <_NothingToShow onBack={navigation.goBack} />;
+}
+
+function idOf(vendor: Vendor): string | undefined {
+  return vendor.id === undefined ? undefined : String(vendor.id);
+}
+
+type FromAddressProps = { navigation: AppNavigation; query: DetailsQuery; id: string };
+
+const _VendorFromAddress = memo(function VendorFromAddress({
+  navigation,
+  query,
+  id,
+}: FromAddressProps) {
+  const ready = useSearchInAddress(navigation, query, false);
+  return ready ? <_SearchedVendor navigation={navigation} id={id} /> : <LoadingWidget />;
+});
+
+type SearchedVendorProps = { navigation: AppNavigation; id: string };
+
+const _SearchedVendor = memo(function SearchedVendor({ navigation, id }: SearchedVendorProps) {
+  const context = useScopedViewContext();
+  const search = useAtomValue(loadable(vendorsFilteredProvider(context)));
+  if (search.state === 'loading') return <LoadingWidget />;
+  const found = search.state === 'hasData' ? search.data.find((v) => idOf(v) === id) : undefined;
+  if (!found) {
+    debugLog(`No vendor ${id} among the results of its search`);
+    return <_NothingToShow onBack={navigation.goBack} />;
+  }
+  return <_VendorPage vendor={found} onBack={navigation.goBack} />;
+});
+
+type VendorPageProps = { vendor: Vendor; onBack: () => void };
+
+/** Every field the vendor has; a missing one leaves out its row, its map or its call button. */
+function _VendorPage({ vendor, onBack }: VendorPageProps) {
+  const { latPosition, lonPosition, phoneNumber } = vendor;
   return (
     <View style={styles.screen}>
-      <TopBar title="Dettaglio" centerTitle onBack={back} />
+      <TopBar title="Dettaglio" centerTitle onBack={onBack} />
       <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.body}>
-        <_VendorDetails vendor={shown} />
-        <_PositionPreviewMap
-          latitude={shown.latPosition}
-          longitude={shown.lonPosition}
-          vendor={shown}
-        />
+        <_VendorDetails vendor={vendor} />
+        {latPosition !== undefined && lonPosition !== undefined ? (
+          <_PositionPreviewMap latitude={latPosition} longitude={lonPosition} vendor={vendor} />
+        ) : (
+          <View style={styles.noMapGap} />
+        )}
         <_InfoAndContacts
-          address={shown.address}
-          phoneNumber={shown.phoneNumber}
-          distance={shown.distance}
+          address={vendor.address}
+          phoneNumber={phoneNumber}
+          distance={vendor.distance}
         />
-        <_CallButton label="chiama" phoneNumber={shown.phoneNumber} />
+        {phoneNumber !== undefined && <_CallButton label="chiama" phoneNumber={phoneNumber} />}
       </ScrollView>
     </View>
   );
-}
-
-const REQUIRED_FIELDS = [
-  'name',
-  'categories',
-  'logoURI',
-  'description',
-  'latPosition',
-  'lonPosition',
-  'address',
-  'phoneNumber',
-] as const;
-
-function missingField(vendor: Vendor): string | undefined {
-  const missing = REQUIRED_FIELDS.find((field) => vendor[field] === undefined);
-  return missing && `The selected vendor has no ${missing}`;
 }
 
 function _NothingToShow({ onBack }: { onBack: () => void }) {
@@ -93,18 +110,20 @@ function _NothingToShow({ onBack }: { onBack: () => void }) {
   );
 }
 
-function _VendorDetails({ vendor }: { vendor: ShownVendor }) {
+function _VendorDetails({ vendor }: { vendor: Vendor }) {
   return (
-    <View>
+    <View style={styles.details}>
       <VendorLogo uri={vendor.logoURI} style={styles.logo} />
-      <Text style={styles.name}>{vendor.name}</Text>
+      {vendor.name !== undefined && <Text style={styles.name}>{vendor.name}</Text>}
       <View style={styles.gap5} />
-      {vendor.categories.map((category, index) => (
+      {(vendor.categories ?? []).map((category, index) => (
         <Text key={index} style={styles.subcategory}>
           {(category.subcategoryName ?? '').toUpperCase()}
         </Text>
       ))}
-      <Text style={styles.description}>{vendor.description}</Text>
+      {vendor.description !== undefined && (
+        <Text style={styles.description}>{vendor.description}</Text>
+      )}
     </View>
   );
 }
@@ -150,7 +169,7 @@ const _PositionPreviewMap = memo(function PositionPreviewMap({
   );
 });
 
-type InfoProps = { address: string; phoneNumber: string; distance?: number };
+type InfoProps = { address?: string; phoneNumber?: string; distance?: number };
 
 const _InfoAndContacts = memo(function InfoAndContacts({
   address,
@@ -163,8 +182,8 @@ const _InfoAndContacts = memo(function InfoAndContacts({
   const fromStartPlace = useAtomValue(searchParameterProvider).startPlace !== undefined;
   return (
     <View>
-      <_DetailsInfoRow text={address} icon="map" />
-      <_DetailsInfoRow text={phoneNumber} icon="phone" />
+      {address !== undefined && <_DetailsInfoRow text={address} icon="map" />}
+      {phoneNumber !== undefined && <_DetailsInfoRow text={phoneNumber} icon="phone" />}
       {kilometres !== undefined && (
         <_DetailsInfoRow
           text={
@@ -217,6 +236,8 @@ export async function _callVendor(phoneNumber: string): Promise<void> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   body: { paddingVertical: 20 },
+  details: { paddingHorizontal: 16 },
+  noMapGap: { height: 20 },
   logo: { width: '100%', height: 120 },
   name: { fontSize: 26, textAlign: 'center', marginTop: 8 },
   gap5: { height: 5 },

@@ -16,11 +16,13 @@ export function GpsErrorScreen() {
   const navigation = useAppNavigation();
   const reason = useAtomValue(isLocationDenied);
   const present = reason.isPresent();
+  // Home anew, as the only screen: a deep link opens this screen above a home screen already,
+  // and replacing it would leave two.
   useEffect(() => {
     // Nothing to explain: go straight back home.
-    if (!present) navigation.replace('/');
+    if (!present) navigation.resetTo('/');
   }, [present, navigation]);
-  const retry = () => openAppSettingsThen(() => navigation.replace('/'));
+  const retry = () => openAppSettingsThen(() => navigation.resetTo('/'));
   return (
     <ErrorScreenLayout
       illustration={require('../assets/permission_error.png')}

@@ -1,11 +1,17 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { ConnectionErrorScreen } from './connection_error';
 import { DetailPage } from './detail_page';
 import { GpsErrorScreen } from './gps_error';
 import { Home } from './home';
-import { ROUTE_NAMES, type RouteName, type RouteParamList } from '../utils/route_names';
+import { searchOfQuery } from '../providers/search_address';
+import {
+  ROUTE_NAMES,
+  type DetailsQuery,
+  type RouteName,
+  type RouteParamList,
+} from '../utils/route_names';
 import { SearchResult } from './search_result';
 import { ServerErrorScreen } from './server_error';
 
@@ -23,7 +29,10 @@ export function getRoutes(): RouteTable {
   ]);
 }
 
-/** On the web each route's path is its own name, so /details in the address bar is the detail page. */
+/**
+ * On the web each route's path is its own name, so /details in the address bar is the detail
+ * page; the query carries the search the results and detail screens show.
+ */
 export const linking: LinkingOptions<RouteParamList> = {
   prefixes: [],
   config: {
@@ -33,4 +42,17 @@ export const linking: LinkingOptions<RouteParamList> = {
       string
     >,
   },
+  getStateFromPath: (path, options) => withResultsUnderDetails(getStateFromPath(path, options)),
 };
+
+type LinkedState = ReturnType<typeof getStateFromPath>;
+
+/** A detail page opened from its address has the results of its search below it, as when tapped. */
+export function withResultsUnderDetails(state: LinkedState): LinkedState {
+  const top = state?.routes.at(-1);
+  if (!state || top?.name !== '/details') return state;
+  const { id: _id, ...search } = (top.params ?? {}) as DetailsQuery;
+  if (searchOfQuery(search) === undefined) return state;
+  const routes = [{ name: '/' }, { name: '/search', params: search }, top];
+  return { ...state, index: routes.length - 1, routes };
+}

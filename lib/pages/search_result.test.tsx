@@ -1,20 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { locationService } from '../platform/location';
-import { selectedVendorStateProvider } from '../providers/providers';
-import { textResponse } from '../test_support/fakes';
-import { renderWithCells } from '../test_support/render';
+import { searchParameterProvider, selectedVendorStateProvider } from '../providers/providers';
+import { SearchParameters } from '../providers/search_parameters';
+import { flushPromises, textResponse } from '../test_support/fakes';
+import { pauseBetweenTaps } from '../test_support/render';
+import { renderStack } from '../test_support/screens';
+import { LatLng } from '../utils/lat_lng';
+import type { SearchQuery } from '../utils/route_names';
 import { SearchResult } from './search_result';
 
-const mockContext = {
-  navigation: { push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() },
-  isMounted: () => true,
-};
-jest.mock('../utils/view_context', () => ({
-  ...jest.requireActual('../utils/view_context'),
-  useViewContext: () => mockContext,
-}));
 jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 
 const fetchMock = jest.fn();
@@ -29,14 +25,17 @@ function vendor(id: number | string, name: string, distance: string, categories:
     "lonPosition":7.0,"address":"a","phoneNumber":"1","distance":${distance}}`;
 }
 
-function showResults(body: string) {
+/** The results screen above the home screen, as a tap opens it or as its address does. */
+function showResults(body: string, query?: SearchQuery, store = createStore()) {
   fetchMock.mockResolvedValue(textResponse(body));
-  return renderWithCells(
-    <NavigationContainer>
-      <SearchResult />
-    </NavigationContainer>,
+  return renderStack(
+    { '/search': SearchResult },
+    [{ name: '/' }, { name: '/search', params: query }],
+    store,
   );
 }
+
+const requested = () => new URL(fetchMock.mock.calls.at(-1)?.[0] as string);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -47,20 +46,16 @@ beforeEach(() => {
 });
 
 describe('SearchResult', () => {
-  it('shows only the loading view, without a top bar, while searching', () => {
+  it('shows only the loading view, without a top bar, while searching', async () => {
     fetchMock.mockReturnValue(new Promise(() => {}));
-    renderWithCells(
-      <NavigationContainer>
-        <SearchResult />
-      </NavigationContainer>,
-    );
+    await renderStack({ '/search': SearchResult }, [{ name: '/' }, { name: '/search' }]);
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
     expect(screen.queryByText('Risultati della ricerca')).toBeNull();
   });
 
   it('lists vendors nearest first with rounded kilometres', async () => {
     const green = category(7, '#43A047');
-    showResults(
+    await showResults(
       `[${vendor(1, 'Far', '5200.0', [green])},${vendor(2, 'Near', '800.0', [green])},` +
         `${vendor(3, 'Mid', '2600.0', [green])}]`,
     );
@@ -75,7 +70,7 @@ describe('SearchResult', () => {
   });
 
   it('shows each category glyph in its own colour, in order', async () => {
-    showResults(
+    await showResults(
       `[${vendor(1, 'Tre', '10.0', [category(7, '#43A047'), category(1, '#E53935'), category(7, '#43A047')])}]`,
     );
     await screen.findByText('Servizi:');
@@ -85,15 +80,20 @@ describe('SearchResult', () => {
   });
 
   it('shows the no-result card for an empty or failed search', async () => {
-    showResults('{"not":"a list"}');
+    await showResults('{"not":"a list"}');
     await screen.findByText('Nessun risultato trovato!');
     expect(screen.getByText('Risultati della ricerca')).toBeTruthy();
   });
 
-  it('opens the tapped vendor', async () => {
-    const { store } = showResults(`[${vendor(9, 'Solo', '10.0', [])}]`);
+  it('opens the tapped vendor, with its search and id in the address', async () => {
+    const { store, navigation } = await showResults(`[${vendor(9, 'Solo', '10.0', [])}]`, {
+      categoryCodes: '7',
+    });
     fireEvent.press(await screen.findByText('Solo'));
-    await waitFor(() => expect(mockContext.navigation.push).toHaveBeenCalledWith('/details'));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: '/details',
+      params: { categoryCodes: '7', id: '9' },
+    });
     expect(store.get(selectedVendorStateProvider).value.name).toBe('Solo');
     expect(console.log).toHaveBeenCalledWith('Go to details...');
   });
@@ -111,11 +111,60 @@ describe('SearchResult', () => {
       '4',
     ],
   ])('lists and opens vendors with %s', async (_, first, firstId) => {
-    const { store } = showResults(`[${first},${vendor('9007199254740992', 'Due', '20.0', [])}]`);
+    const { store, navigation } = await showResults(
+      `[${first},${vendor('9007199254740992', 'Due', '20.0', [])}]`,
+    );
     fireEvent.press(await screen.findByText('Uno'));
-    await waitFor(() => expect(mockContext.navigation.push).toHaveBeenCalledWith('/details'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ id: firstId });
     expect(String(store.get(selectedVendorStateProvider).value.id)).toBe(firstId);
+    act(() => navigation.goBack());
+    pauseBetweenTaps();
     fireEvent.press(screen.getByText('Due'));
     expect(store.get(selectedVendorStateProvider).value.id).toBe(9007199254740992n);
+  });
+
+  it('opens one vendor for a double tap', async () => {
+    const { routes } = await showResults(`[${vendor(9, 'Solo', '10.0', [])}]`);
+    const row = await screen.findByText('Solo');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    expect(routes()).toEqual(['/', '/search', '/details']);
+  });
+});
+
+describe('SearchResult and its address', () => {
+  it.each([
+    [{ categoryCodes: '13' }, { categoryCodes: '13' }],
+    [
+      { text: 'Rossi', categoryCodes: '3,1' },
+      { text: 'Rossi', categoryCodes: '3,1' },
+    ],
+    [{ startPlace: '45.07,7.68' }, { lat: '45.07', lon: '7.68' }],
+  ])('searches for what a reloaded address %j names', async (query, sent) => {
+    const { store } = await showResults('[]', query);
+    await screen.findByText('Nessun risultato trovato!');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const url = requested();
+    for (const [key, value] of Object.entries(sent)) expect(url.searchParams.get(key)).toBe(value);
+    expect(store.get(searchParameterProvider)).toEqual(
+      new SearchParameters(
+        'text' in query ? query.text : undefined,
+        'categoryCodes' in query ? new Set(query.categoryCodes.split(',').map(Number)) : undefined,
+        'startPlace' in query ? new LatLng(45.07, 7.68) : undefined,
+      ),
+    );
+  });
+
+  it('writes a search set while it is shown into its address', async () => {
+    const store = createStore();
+    store.set(searchParameterProvider, new SearchParameters('Rossi'));
+    const { navigation } = await showResults('[]', undefined, store);
+    expect(navigation.getCurrentRoute()?.params).toEqual({ text: 'Rossi' });
+    await act(async () => {
+      store.set(searchParameterProvider, new SearchParameters(undefined, new Set([5])));
+      await flushPromises();
+    });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ categoryCodes: '5' });
+    expect(requested().searchParams.get('categoryCodes')).toBe('5');
   });
 });

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
@@ -16,25 +15,33 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryGlyph } from '../components/category_glyph';
 import { LoadingWidget } from '../components/loading_widget';
+import { useSingleTap } from '../components/single_tap';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Category } from '../pdo/category';
 import type { Vendor } from '../pdo/vendor';
-import { selectedVendorStateProvider, vendorsFilteredProvider } from '../providers/providers';
+import { openVendorAction } from '../providers/browse_actions';
+import { vendorsFilteredProvider } from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { noirPro } from '../utils/app_fonts';
 import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
-import { debugLog } from '../platform/debug_log';
 import { kilometresText } from '../utils/distance';
-import { Optional } from '../utils/optional';
 import { sortVendors, VENDOR_ORDERS, type VendorOrder } from '../utils/vendor_order';
-import type { ViewContext } from '../utils/view_context';
+import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
+import { useSearchInAddress } from './search_in_address';
 
 export function SearchResult() {
+  const navigation = useAppNavigation();
+  const query = useRouteQuery<'/search'>();
+  // Until the search of the address is in place, asking for vendors would search for another.
+  const ready = useSearchInAddress(navigation, query, true);
+  return ready ? <_Results navigation={navigation} /> : <LoadingWidget />;
+}
+
+const _Results = memo(function Results({ navigation }: { navigation: AppNavigation }) {
   const context = useScopedViewContext();
-  const navigation = useNavigation();
   const search = useAtomValue(loadable(vendorsFilteredProvider(context)));
   const [order, setOrder] = useState<VendorOrder>('nearest');
   const vendors = useMemo(
@@ -46,24 +53,24 @@ export function SearchResult() {
     <View style={styles.screen}>
       <TopBar
         title="Risultati della ricerca"
-        onBack={() => navigation.goBack()}
+        onBack={navigation.goBack}
         actions={vendors.length > 1 && <SortButtonMenu current={order} onSelected={setOrder} />}
       />
       {vendors.length === 0 ? (
         <NoResultMessage />
       ) : (
-        <_VendorList vendors={vendors} context={context} />
+        <_VendorList vendors={vendors} navigation={navigation} />
       )}
     </View>
   );
-}
+});
 
-type VendorListProps = { vendors: readonly Vendor[]; context: ViewContext };
+type VendorListProps = { vendors: readonly Vendor[]; navigation: AppNavigation };
 
-const _VendorList = memo(function VendorList({ vendors, context }: VendorListProps) {
+const _VendorList = memo(function VendorList({ vendors, navigation }: VendorListProps) {
   const renderItem = useCallback<ListRenderItem<Vendor>>(
-    ({ item }) => <VendorTile vendor={item} context={context} />,
-    [context],
+    ({ item }) => <VendorTile vendor={item} navigation={navigation} />,
+    [navigation],
   );
   return (
     <FlatList
@@ -83,16 +90,16 @@ function keyOf(vendor: Vendor, index: number): string {
   return vendor.id === undefined ? `index-${index}` : String(vendor.id);
 }
 
-type VendorTileProps = { vendor: Vendor; context: ViewContext };
+type VendorTileProps = { vendor: Vendor; navigation: AppNavigation };
 
 /** One result row; memoised because a long list redraws rows as they scroll in. */
-export const VendorTile = memo(function VendorTile({ vendor, context }: VendorTileProps) {
-  const setSelected = useSetAtom(selectedVendorStateProvider);
-  const goToDetails = useCallback(() => {
-    debugLog('Go to details...');
-    setSelected(Optional.of(vendor));
-    context.navigation.push('/details');
-  }, [vendor, context, setSelected]);
+export const VendorTile = memo(function VendorTile({ vendor, navigation }: VendorTileProps) {
+  const openVendor = useSetAtom(openVendorAction);
+  const tap = useSingleTap();
+  const goToDetails = useCallback(
+    () => tap(() => openVendor(navigation, vendor)),
+    [tap, openVendor, navigation, vendor],
+  );
   return (
     <TouchableRipple onPress={goToDetails} accessibilityRole="button" testID="vendor-tile">
       <View style={styles.row}>

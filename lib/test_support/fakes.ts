@@ -14,6 +14,8 @@ export function fakeViewContext(mounted = true): ViewContext & {
       push: jest.fn((route) => void pushed.push(route)),
       replace: jest.fn(),
       resetTo: jest.fn(),
+      goBack: jest.fn(),
+      setQuery: jest.fn(),
     },
     isMounted: () => isMounted,
     unmount: () => {

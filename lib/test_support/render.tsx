@@ -11,6 +11,19 @@ import { appFonts } from '../utils/app_fonts';
 // redraws itself outside act() when its font arrives.
 beforeAll(() => loadAsync(appFonts));
 
+// Taps in a test come faster than a person's; each test's clock moves on between them, so that
+// only the taps meant as a double tap are one.
+let clockOffset = 0;
+const realNow = Date.now;
+beforeEach(() => {
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffset);
+});
+
+/** Lets the next tap count as a tap of its own, not as the second of a double tap. */
+export function pauseBetweenTaps(): void {
+  clockOffset += 1000;
+}
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

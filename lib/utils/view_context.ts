@@ -1,14 +1,24 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { RouteName, RouteParamList } from './route_names';
+import type { RouteName, RouteParamList, RouteQuery } from './route_names';
 
-/** The three navigation operations the app uses. */
+/** The navigation operations the app uses; views and cells reach screens only through these. */
 export interface AppNavigation {
-  push(route: RouteName): void;
+  /** Opens the route on top; `query` is what its address carries (see `RouteQuery`). */
+  push(route: RouteName, query?: RouteQuery): void;
   replace(route: RouteName): void;
   /** Removes every screen, then opens the route. */
   resetTo(route: RouteName): void;
+  /** Closes the screen on top. */
+  goBack(): void;
+  /** Rewrites the current screen's address, without a new screen or history entry. */
+  setQuery(query: RouteQuery): void;
 }
 
 /** Made once per mounted view: where it can navigate, and whether it is still there. */
@@ -18,16 +28,26 @@ export interface ViewContext {
 }
 
 type StackNavigation = NavigationProp<RouteParamList> & {
-  push?: (name: RouteName) => void;
+  push?: (name: RouteName, params?: RouteQuery) => void;
   replace?: (name: RouteName) => void;
 };
 
 export function appNavigationOf(navigation: StackNavigation): AppNavigation {
+  // The route list types each screen's own query; this layer hands queries through unchecked.
+  const untyped = navigation as unknown as {
+    navigate(name: RouteName, params?: RouteQuery): void;
+    setParams(params: RouteQuery): void;
+  };
   return {
-    push: (route) => (navigation.push ? navigation.push(route) : navigation.navigate(route)),
+    push: (route, query) =>
+      navigation.push ? navigation.push(route, query) : untyped.navigate(route, query),
     replace: (route) =>
       navigation.replace ? navigation.replace(route) : navigation.navigate(route),
     resetTo: (route) => navigation.reset({ index: 0, routes: [{ name: route }] }),
+    goBack: () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    setQuery: (query) => untyped.setParams(query),
   };
 }
 
@@ -47,8 +67,8 @@ export function makeViewContext(navigation: AppNavigation): ViewContext & { unmo
  * families keyed by it drop their entries.
  */
 export function useViewContext(onUnmount?: (context: ViewContext) => void): ViewContext {
-  const navigation = useNavigation<StackNavigation>();
-  const [context] = useState(() => makeViewContext(appNavigationOf(navigation)));
+  const navigation = useAppNavigation();
+  const [context] = useState(() => makeViewContext(navigation));
   useEffect(() => {
     return () => {
       context.unmount();
@@ -60,9 +80,14 @@ export function useViewContext(onUnmount?: (context: ViewContext) => void): View
   return context;
 }
 
-/** The calling screen's navigation, stable across redraws. */
+/** The calling screen's navigation, stable across redraws: the one way views navigate. */
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<StackNavigation>();
   const [app] = useState(() => appNavigationOf(navigation));
   return app;
+}
+
+/** What the calling screen's address carries (see `RouteQuery`). */
+export function useRouteQuery<R extends RouteName>(): Readonly<RouteParamList[R]> | undefined {
+  return useRoute<RouteProp<RouteParamList, R>>().params;
 }

@@ -10,7 +10,7 @@ import {
   subcategoriesSelectedStateProvider,
 } from '../../providers/providers';
 import { flushPromises, textResponse } from '../../test_support/fakes';
-import { renderWithCells } from '../../test_support/render';
+import { pauseBetweenTaps, renderWithCells } from '../../test_support/render';
 import { ROUTE_NAMES, type RouteParamList } from '../../utils/route_names';
 import { CategoriesSelection } from './categories_selection';
 
@@ -140,6 +140,7 @@ describe('CategoriesSelection', () => {
     answerCategories(CATEGORIES);
     const { store } = await showTab();
     fireEvent.press(screen.getByLabelText('A'));
+    pauseBetweenTaps();
     goBack();
     expect(store.get(subcategoriesSelectedStateProvider)).toEqual([]);
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
@@ -163,6 +164,7 @@ describe('CategoriesSelection', () => {
     answerCategories(CATEGORIES);
     await showTab();
     fireEvent.press(screen.getByLabelText('A'));
+    pauseBetweenTaps();
     fireEvent.press(screen.getByLabelText('Giardinieri'));
     expect(navigation.getCurrentRoute()?.name).toBe('/search');
     expect(pressSystemBack()).toBe(true);
@@ -175,6 +177,7 @@ describe('CategoriesSelection', () => {
     const { store } = await showTab();
     fireEvent.press(screen.getByLabelText('A'));
     const chosen = store.get(subcategoriesSelectedStateProvider);
+    pauseBetweenTaps();
     fireEvent.press(screen.getByLabelText('Giardinieri'));
     const search = store.get(searchParameterProvider);
     expect(search.text).toBeUndefined();
@@ -186,6 +189,24 @@ describe('CategoriesSelection', () => {
     expect(screen.queryByText('altra schermata')).toBeNull();
     expect(store.get(subcategoriesSelectedStateProvider)).toBe(chosen);
     expect(buttons()).toEqual(['Giardinieri', 'Imbianchini', 'Indietro']);
+  });
+
+  it.each([
+    ['a main category', 'A', ['/'], ['Giardinieri', 'Imbianchini', 'Indietro']],
+    ['a subcategory', 'Giardinieri', ['/', '/search'], ['Giardinieri', 'Imbianchini', 'Indietro']],
+    ['the back card', 'Indietro', ['/'], ['B', 'A', 'C']],
+  ])('acts once for a double tap on %s', async (_, label, routes, shown) => {
+    answerCategories(CATEGORIES);
+    await showTab();
+    if (label !== 'A') fireEvent.press(screen.getByLabelText('A'));
+    pauseBetweenTaps();
+    fireEvent.press(screen.getByLabelText(label));
+    await act(flushPromises);
+    // The second tap lands on whatever the first one brought up in the same place.
+    fireEvent.press(screen.getAllByRole('button', { includeHiddenElements: true })[0]);
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(routes);
+    act(() => navigation.navigate('/'));
+    expect(buttons()).toEqual(shown);
   });
 
   it('opens on the subcategory level when one was chosen before the tab was built', async () => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
@@ -16,28 +16,22 @@ import {
 import { LoadingWidget } from '../../components/loading_widget';
 import type { Category } from '../../pdo/category';
 import { useBackInterceptor } from '../../platform/back_interceptor';
-import {
-  categoriesProvider,
-  searchParameterProvider,
-  subcategoriesSelectedStateProvider,
-} from '../../providers/providers';
+import { leaveSubcategoriesAction, searchSubcategoryAction } from '../../providers/browse_actions';
 import { loadable } from '../../providers/loadable';
-import { SearchParameters } from '../../providers/search_parameters';
+import { categoriesProvider, subcategoriesSelectedStateProvider } from '../../providers/providers';
 import { useScopedViewContext } from '../../providers/view_scope';
 import { HexColor, type Argb } from '../../utils/custom_colors';
-import { debugLog } from '../../platform/debug_log';
-
-type CellStore = ReturnType<typeof useStore>;
+import { useAppNavigation } from '../../utils/view_context';
 
 /** The first tab: main categories, or the subcategories of the one chosen. */
 export function CategoriesSelection() {
-  const store = useStore();
+  const leaveSubcategories = useSetAtom(leaveSubcategoriesAction);
   const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
   const showsSubcategories = subcategories.length > 0;
   // Back on the subcategory level returns to the grid instead of leaving the screen; with a
   // screen opened above the home screen, back belongs to that screen.
   const onTop = useIsFocused();
-  useBackInterceptor(showsSubcategories && onTop, () => SubCategoryListView.goBack(store));
+  useBackInterceptor(showsSubcategories && onTop, leaveSubcategories);
   return showsSubcategories ? <SubCategorySelection /> : <MainCategorySelection />;
 }
 
@@ -51,18 +45,11 @@ export function MainCategorySelection() {
 
 /** The subcategories of the chosen main category; a tap searches for one of them. */
 export function SubCategorySelection() {
-  const store = useStore();
-  const context = useScopedViewContext();
+  const navigation = useAppNavigation();
+  const searchSubcategory = useSetAtom(searchSubcategoryAction);
   const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
   if (subcategories.length === 0) return <LoadingWidget />;
-  const search = (category: Category) => {
-    if (category.code === undefined) {
-      debugLog('A subcategory without a code cannot be searched for');
-      return;
-    }
-    store.set(searchParameterProvider, new SearchParameters(undefined, new Set([category.code])));
-    context.navigation.push('/search');
-  };
+  const search = (category: Category) => searchSubcategory(navigation, category);
   return (
     <SubCategoryListView
       cards={subcategories.map((category, index) => (
@@ -80,7 +67,7 @@ const BACK_CARD_COLOR = HexColor.fromHex('#AAAAAA');
 
 /** The subcategory cards with the way back to the grid at the end. */
 export function SubCategoryListView({ cards }: { cards: readonly ReactElement[] }) {
-  const store = useStore();
+  const leaveSubcategories = useSetAtom(leaveSubcategoriesAction);
   const entries = [
     ...cards,
     <BackCategoryCard
@@ -90,7 +77,7 @@ export function SubCategoryListView({ cards }: { cards: readonly ReactElement[] 
       color={BACK_CARD_COLOR}
       titleStyle={subCategoryTitleStyle}
       subtitleStyle={subCategorySubtitleStyle}
-      onPress={() => SubCategoryListView.goBack(store)}
+      onPress={leaveSubcategories}
     />,
   ];
   return (
@@ -99,11 +86,6 @@ export function SubCategoryListView({ cards }: { cards: readonly ReactElement[] 
     </ScrollView>
   );
 }
-
-/** Back to the grid of main categories. */
-SubCategoryListView.goBack = function goBack(store: CellStore): void {
-  store.set(subcategoriesSelectedStateProvider, [] as Category[]);
-};
 
 type BackCategoryProps = {
   title: string;
