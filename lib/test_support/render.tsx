@@ -22,6 +22,8 @@ beforeEach(() => {
 /** Lets the next tap count as a tap of its own, not as the second of a double tap. */
 export function pauseBetweenTaps(): void {
   clockOffset += 1000;
+  // Under fake timers the clock is theirs.
+  if ('clock' in setTimeout) jest.setSystemTime(Date.now() + 1000);
 }
 
 const metrics = {

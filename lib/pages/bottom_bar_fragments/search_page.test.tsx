@@ -14,7 +14,7 @@ import {
 } from '../../providers/providers';
 import { SearchParameters } from '../../providers/search_parameters';
 import { textResponse } from '../../test_support/fakes';
-import { renderWithCells } from '../../test_support/render';
+import { pauseBetweenTaps, renderWithCells } from '../../test_support/render';
 import { LatLng } from '../../utils/lat_lng';
 import { TextController } from '../../utils/text_controller';
 import { categorySummary, SearchPage } from './search_page';
@@ -90,6 +90,7 @@ describe('SearchPage', () => {
 
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
   const search = async () => {
+    pauseBetweenTaps();
     fireEvent.press(screen.getByText('CERCA'));
     await settle();
   };
