@@ -13,9 +13,13 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 /** Held while the store is checked or made, so that two processes starting at once take turns. */
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
+/** Raise it whenever the tables or indexes change, so that stored data is made anew. */
+const LAYOUT_VERSION = 3;
 
 // `vendor` holds what a search reads, narrow so that scans and index walks touch few pages;
-// `vendor_record` holds the rest, read only for the vendors of an answer.
+// `vendor_record` holds the rest, read only for the vendors of an answer. `vendor_spot` has one row
+// per vendor and code, indexed by code and position, so that a category query walks only the
+// vendors of its codes.
 const TABLES = (schema: string) => `
   CREATE TABLE ${schema}.meta (key text PRIMARY KEY, value text NOT NULL);
   CREATE TABLE ${schema}.category (
@@ -41,6 +45,9 @@ const TABLES = (schema: string) => `
   );
 `;
 
+/** Codes that a category mask can hold. */
+const SPOT_CODES = `'{${Array.from({ length: 30 }, (_, index) => index + 1).join(',')}}'::integer[]`;
+
 // The same ids as the SQLite store: bands of latitude about a kilometre high, then longitude, then
 // the order of making, so that both stores answer with the same ids.
 const FILL_FROM_STAGING = (schema: string) => `
@@ -57,12 +64,19 @@ const FILL_FROM_STAGING = (schema: string) => `
       members_before_logo, members_after_logo
     FROM ${schema}.numbered ORDER BY id;
   DROP TABLE ${schema}.numbered;
+  CREATE TABLE ${schema}.vendor_spot AS
+    SELECT code, v.id, v.folded_name, v.lat, v.lon, v.position
+    FROM ${schema}.vendor v, unnest(${SPOT_CODES}) AS code
+    WHERE (v.category_mask & (1 << code)) <> 0
+    ORDER BY code, v.id;
   ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
   ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
   CREATE INDEX vendor_position ON ${schema}.vendor USING gist (position);
   CREATE INDEX vendor_name_trigrams ON ${schema}.vendor USING gin (folded_name gin_trgm_ops);
   CREATE INDEX vendor_by_name ON ${schema}.vendor (folded_name COLLATE "C", id);
+  CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot USING gist (code, position);
   ANALYZE ${schema}.vendor;
+  ANALYZE ${schema}.vendor_spot;
   ANALYZE ${schema}.vendor_record;
   ANALYZE ${schema}.category;
 `;
@@ -97,12 +111,17 @@ export async function ensurePostgresStore(
         `the schema "${SCHEMA}" exists but holds no data of this server; drop it or use another database`,
       );
     }
-    if (stored && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
-    if (stored && stored.generatorVersion === identity.generatorVersion && !replace) {
+    const current = stored && (await readLayoutVersion(client)) === LAYOUT_VERSION;
+    if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
+    if (stored && current && stored.generatorVersion === identity.generatorVersion && !replace) {
       return { outcome: 'other data kept', stored };
     }
-    await client.query('CREATE EXTENSION IF NOT EXISTS postgis').catch(missingExtension('postgis'));
-    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm').catch(missingExtension('pg_trgm'));
+    // In public: by default an extension goes to the schema named as the user, which may be ours.
+    for (const extension of ['postgis', 'pg_trgm', 'btree_gist']) {
+      await client
+        .query(`CREATE EXTENSION IF NOT EXISTS ${extension} SCHEMA public`)
+        .catch(missingExtension(extension));
+    }
     const partial = `${PARTIAL_PREFIX}${process.pid}`;
     await client.query(`CREATE SCHEMA ${partial}`);
     try {
@@ -154,7 +173,7 @@ async function fillSchema(
   vendors: Iterable<GeneratedVendor>,
 ): Promise<void> {
   await client.query(TABLES(schema));
-  for (const [key, value] of Object.entries(identity)) {
+  for (const [key, value] of Object.entries({ ...identity, layout: LAYOUT_VERSION })) {
     await client.query(`INSERT INTO ${schema}.meta (key, value) VALUES ($1, $2)`, [
       key,
       String(value),
@@ -220,6 +239,13 @@ function insertStaged(
       column((vendor) => vendorMembersAfterLogo(vendor)),
     ],
   );
+}
+
+async function readLayoutVersion(client: PoolClient): Promise<number> {
+  const { rows } = await client.query<{ value: string }>(
+    `SELECT value FROM ${SCHEMA}.meta WHERE key = 'layout'`,
+  );
+  return rows.length > 0 ? Number(rows[0].value) : NaN;
 }
 
 /** Schemas left by a generation that died; only called while holding the build lock. */

@@ -1,7 +1,7 @@
 import pg, { type Pool, type PoolClient } from 'pg';
 
 import type { Category } from '../categories';
-import { haversineMetres, type LatLon } from '../geo';
+import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
 import { foldText } from '../text_folding';
 import { SCHEMA } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
@@ -12,7 +12,7 @@ export type PostgresStoreOptions = {
   poolSize?: number;
   /** Told of a connection that failed while idle (the pool replaces it). */
   onIdleError?: (error: Error) => void;
-  /** Rows read past the cap in a nearest-first walk; 0 makes every walk take its second step. */
+  /** Rows read past the cap in a nearest-first read; 0 makes every such read take its exact step. */
   walkSlack?: number;
 };
 
@@ -20,24 +20,33 @@ type Candidate = { id: number; distance: number };
 type PositionRow = { id: number; lat: number; lon: number };
 type ReachRow = PositionRow & { reach: number };
 type WrittenRow = { id: number; before: string; after: string };
-type Filter = { conditions: string[]; values: unknown[] };
+type Filter = { mask?: number; codes?: number[]; pattern?: string };
 
-// A text matched by at most this many vendors times the cap is taken whole from the text index and
-// measured here; a more common one is better served by walking the spatial index.
-const TEXT_CANDIDATES_PER_RESULT = 4;
-/** Rows read past the cap in a nearest-first walk, so that its exactness can be checked. */
+/**
+ * Vendors read nearest first by some measure of distance, and the least distance by that measure
+ * that a vendor not read may have (Infinity when every matching vendor was read).
+ */
+type NearestRead = { rows: ReachRow[]; frontier: number };
+
+/** Rows read past the cap nearest first, so that the exactness of a read can be checked. */
 const walkSlackFor = (limit: number) => Math.max(32, Math.ceil(limit / 50));
-// PostGIS orders geography by great-circle distance on its mean-radius sphere, which differs from
-// the server's haversine by far less than this (the radii differ by 3 cm in 6,371 km).
+// PostGIS orders geography by great-circle distance on its mean-radius sphere, and the SQL below by
+// the haversine of floating point in SQL; both differ from the server's haversine by far less than
+// this (the radii differ by 3 cm in 6,371 km).
 const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
+/** A category query of at most this many codes walks the index of each code; more, one walk. */
+const MOST_CODES_WALKED_APART = 4;
 
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}::float8, ${lat}::float8), 4326)::geography`;
+const HAVERSINE = (lat: string, lon: string) => `2 * ${EARTH_RADIUS_M} * asin(least(1, sqrt(
+  power(sin(radians(lat - ${lat}) / 2), 2)
+  + cos(radians(${lat})) * cos(radians(lat)) * power(sin(radians(lon - ${lon}) / 2), 2))))`;
 
 /**
- * The vendor store on PostgreSQL with PostGIS: candidates come from a GiST index walked nearest
- * first (`<->`) or from the trigram index, and the final order uses the server's own haversine, so
- * that it answers exactly what the SQLite store answers for the same data.
+ * The vendor store on PostgreSQL with PostGIS. Candidates come from the GiST indexes read nearest
+ * first (`<->`) or, for a rare text, from the trigram index; the final order uses the server's own
+ * haversine, so that it answers exactly what the SQLite store answers for the same data.
  */
 export async function openPostgresVendorStore(
   connectionString: string,
@@ -46,16 +55,12 @@ export async function openPostgresVendorStore(
   const pool = new pg.Pool({ connectionString, max: poolSize, application_name: 'nearbo' });
   pool.on('error', onIdleError);
   try {
-    const { rows } = await pool.query<{
-      code: number;
-      categoryName: string;
-      subcategoryName: string;
-      hexColor: string;
-    }>(
+    const { rows } = await pool.query<Category>(
       `SELECT code, category_name AS "categoryName", subcategory_name AS "subcategoryName",
          hex_color AS "hexColor" FROM ${SCHEMA}.category ORDER BY position`,
     );
-    return new PostgresVendorStore(pool, rows, walkSlack);
+    const counted = await pool.query<{ count: string }>(`SELECT count(*) FROM ${SCHEMA}.vendor`);
+    return new PostgresVendorStore(pool, rows, Number(counted.rows[0].count), walkSlack);
   } catch (error) {
     await pool.end();
     throw error;
@@ -68,6 +73,7 @@ class PostgresVendorStore implements VendorStore {
   constructor(
     private readonly pool: Pool,
     private readonly categoryList: readonly Category[],
+    private readonly vendorCount: number,
     private readonly walkSlack: number | undefined,
   ) {
     this.categoryByCode = new Map(categoryList.map((category) => [category.code, category]));
@@ -79,15 +85,7 @@ class PostgresVendorStore implements VendorStore {
 
   async vendorById(id: number): Promise<Vendor | undefined> {
     if (!Number.isSafeInteger(id) || Math.abs(id) > 2 ** 31 - 1) return undefined;
-    const { rows } = await this.pool.query<{
-      name: string;
-      codes: string;
-      description: string;
-      lat: number;
-      lon: number;
-      address: string;
-      phoneNumber: string;
-    }>(
+    const { rows } = await this.pool.query<Omit<Vendor, 'id' | 'categories'> & { codes: string }>(
       `SELECT name, category_codes AS codes, description, lat, lon, address,
          phone_number AS "phoneNumber" FROM ${SCHEMA}.vendor_record WHERE id = $1`,
       [id],
@@ -140,77 +138,155 @@ class PostgresVendorStore implements VendorStore {
 
   private async search(
     client: PoolClient,
-    { text, near, limit }: VendorQuery,
+    { near, limit }: VendorQuery,
     filter: Filter,
   ): Promise<VendorMatch[]> {
     if (!near) return this.byName(client, filter, limit);
-    let candidates: Candidate[] | undefined;
-    if (text) candidates = await this.fewWithText(client, near, filter, limit);
-    candidates ??= await this.nearestByWalk(client, near, filter, limit);
-    const nearest = candidates.sort(byDistance).slice(0, limit);
-    return this.written(client, nearest);
-  }
-
-  private async byName(client: PoolClient, { conditions, values }: Filter, limit: number) {
-    const { rows } = await client.query<WrittenRow>(
-      `SELECT r.id, r.members_before_logo AS before, r.members_after_logo AS after
-       FROM (SELECT id, folded_name FROM ${SCHEMA}.vendor v ${where(conditions)}
-             ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 1}) found
-       JOIN ${SCHEMA}.vendor_record r USING (id)
-       ORDER BY found.folded_name COLLATE "C", found.id`,
-      [...values, limit],
-    );
-    return rows.map((row) => match(row, null));
-  }
-
-  /** Every vendor matching a rare text, measured; undefined when the text is common. */
-  private async fewWithText(
-    client: PoolClient,
-    near: LatLon,
-    { conditions, values }: Filter,
-    limit: number,
-  ): Promise<Candidate[] | undefined> {
-    const most = limit * TEXT_CANDIDATES_PER_RESULT;
-    const { rows } = await client.query<PositionRow>(
-      `SELECT id, lat, lon FROM ${SCHEMA}.vendor v ${where(conditions)} LIMIT $${values.length + 1}`,
-      [...values, most],
-    );
-    return rows.length < most ? rows.map(measuredFrom(near)) : undefined;
-  }
-
-  /**
-   * The vendors nearest by the GiST index, a few past the cap. They surely hold the `limit` nearest
-   * by haversine when the last one read lies farther than the limit-th nearest by more than the two
-   * distances can differ; otherwise every vendor within that distance is read.
-   */
-  private async nearestByWalk(
-    client: PoolClient,
-    near: LatLon,
-    { conditions, values }: Filter,
-    limit: number,
-  ): Promise<Candidate[]> {
     const wanted = limit + (this.walkSlack ?? walkSlackFor(limit));
+    const read =
+      (filter.pattern ? await this.rareText(client, near, filter, wanted) : undefined) ??
+      (await this.nearestByIndex(client, near, filter, wanted));
+    const candidates = await this.exactly(client, near, filter, read, limit);
+    return this.written(client, candidates.sort(byDistance).slice(0, limit));
+  }
+
+  /** The first vendors by name: of a rare text through the text index, else along the names. */
+  private async byName(client: PoolClient, filter: Filter, limit: number) {
+    let ids = filter.pattern ? await this.rareTextByName(client, filter, limit) : undefined;
+    if (!ids) {
+      const { sql, values } = conditions(filter, 'v');
+      const { rows } = await client.query<{ id: number }>(
+        `SELECT id FROM ${SCHEMA}.vendor v ${where(sql)}
+         ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 1}`,
+        [...values, limit],
+      );
+      ids = rows.map(({ id }) => id);
+    }
+    return this.written(
+      client,
+      ids.map((id) => ({ id, distance: null })),
+    );
+  }
+
+  /** How many vendors a walk along one index reads, at most, before a text counts as common. */
+  private rareTextMost(wanted: number): number {
+    // Matches spread like the vendors make a walk read about wanted * vendors / matches rows, which
+    // is more than the matches themselves below about the square root of their product.
+    return Math.max(4 * wanted, Math.round(Math.sqrt(2 * wanted * this.vendorCount)));
+  }
+
+  private async rareTextByName(client: PoolClient, filter: Filter, limit: number) {
+    const most = this.rareTextMost(limit);
+    const { sql, values } = conditions(filter, 'v');
+    const { rows } = await client.query<{ id: number | null; matched: string }>(
+      `WITH matched AS MATERIALIZED (
+         SELECT id, folded_name FROM ${SCHEMA}.vendor v ${where(sql)} LIMIT $${values.length + 1}),
+       total AS (SELECT count(*) AS matched FROM matched)
+       SELECT first.id, total.matched FROM total LEFT JOIN LATERAL (
+         SELECT id FROM matched WHERE total.matched < $${values.length + 1}
+         ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 2}) first ON true`,
+      [...values, most, limit],
+    );
+    if (Number(rows[0].matched) >= most) return undefined;
+    return rows.flatMap(({ id }) => (id === null ? [] : [id]));
+  }
+
+  /** The nearest vendors matching a rare text, taken from the text index; undefined if common. */
+  private async rareText(
+    client: PoolClient,
+    near: LatLon,
+    filter: Filter,
+    wanted: number,
+  ): Promise<NearestRead | undefined> {
+    const most = this.rareTextMost(wanted);
+    const { sql, values } = conditions(filter, 'v');
+    const [lat, lon] = [`$${values.length + 1}::float8`, `$${values.length + 2}::float8`];
+    const { rows } = await client.query<Partial<ReachRow> & { matched: string }>(
+      `WITH matched AS MATERIALIZED (
+         SELECT id, lat, lon FROM ${SCHEMA}.vendor v ${where(sql)} LIMIT $${values.length + 3}),
+       total AS (SELECT count(*) AS matched FROM matched)
+       SELECT nearest.*, total.matched FROM total LEFT JOIN LATERAL (
+         SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM matched
+         WHERE total.matched < $${values.length + 3}
+         ORDER BY reach LIMIT $${values.length + 4}) nearest ON true`,
+      [...values, near.lat, near.lon, most, wanted],
+    );
+    if (Number(rows[0].matched) >= most) return undefined;
+    const found = rows.filter((row): row is ReachRow & { matched: string } => row.id !== null);
+    return { rows: found, frontier: frontierOf(found, wanted) };
+  }
+
+  /** The vendors nearest by a GiST index: of each code apart, or of all vendors. */
+  private async nearestByIndex(
+    client: PoolClient,
+    near: LatLon,
+    filter: Filter,
+    wanted: number,
+  ): Promise<NearestRead> {
+    if (filter.codes && filter.codes.length <= MOST_CODES_WALKED_APART) {
+      const { sql, values } = conditions({ pattern: filter.pattern }, 's');
+      const base = values.length;
+      const point = POINT(`$${base + 2}`, `$${base + 3}`);
+      const { rows } = await client.query<ReachRow & { code: number }>(
+        `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
+         CROSS JOIN LATERAL (
+           SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor_spot s
+           ${where([...sql, 's.code = c.code'])}
+           ORDER BY position <-> ${point} LIMIT $${base + 4}) s`,
+        [...values, filter.codes, near.lat, near.lon, wanted],
+      );
+      const frontier = Math.min(
+        ...filter.codes.map((code) =>
+          frontierOf(
+            rows.filter((row) => row.code === code),
+            wanted,
+          ),
+        ),
+      );
+      return { rows, frontier };
+    }
+    const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
     const { rows } = await client.query<ReachRow>(
       `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
-       ${where(conditions)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
+       ${where(sql)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
       [...values, near.lat, near.lon, wanted],
     );
-    const measured = rows.map(measuredFrom(near));
-    if (rows.length < wanted) return measured;
+    return { rows, frontier: frontierOf(rows, wanted) };
+  }
+
+  /**
+   * Candidates that surely hold the `limit` nearest by haversine: the vendors read, when every
+   * vendor not read lies farther than the limit-th nearest by more than the two measures can
+   * differ; otherwise every vendor within that distance.
+   */
+  private async exactly(
+    client: PoolClient,
+    near: LatLon,
+    filter: Filter,
+    { rows, frontier }: NearestRead,
+    limit: number,
+  ): Promise<Candidate[]> {
+    const measured = [...new Map(rows.map((row) => [row.id, row])).values()].map(
+      measuredFrom(near),
+    );
+    if (frontier === Infinity) return measured;
     const limitth = [...measured].sort(byDistance)[limit - 1].distance;
-    const lastReach = rows[rows.length - 1].reach;
-    if (lastReach - SPHERE_TOLERANCE(lastReach) > limitth) return measured;
-    const radius = limitth + SPHERE_TOLERANCE(limitth);
+    if (frontier - SPHERE_TOLERANCE(frontier) > limitth) return measured;
+    const { sql, values } = conditions(filter, 'v');
+    const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
     const within = await client.query<PositionRow>(
       `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
-       ${where([...conditions, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
-      [...values, near.lat, near.lon, radius],
+       ${where([...sql, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
+      [...values, near.lat, near.lon, limitth + SPHERE_TOLERANCE(limitth)],
     );
     return within.rows.map(measuredFrom(near));
   }
 
-  private async written(client: PoolClient, nearest: Candidate[]): Promise<VendorMatch[]> {
+  private async written(
+    client: PoolClient,
+    nearest: { id: number; distance: number | null }[],
+  ): Promise<VendorMatch[]> {
     if (nearest.length === 0) return [];
     const { rows } = await client.query<WrittenRow>(
       `SELECT id, members_before_logo AS before, members_after_logo AS after
@@ -222,28 +298,44 @@ class PostgresVendorStore implements VendorStore {
   }
 }
 
-/** The conditions of a query on `vendor v`; undefined when it can match nothing. */
+/** What a query asks for; undefined when it can match nothing. */
 function filterOf({ text, categoryCodes }: VendorQuery): Filter | undefined {
-  const conditions: string[] = [];
-  const values: unknown[] = [];
+  const filter: Filter = {};
   if (categoryCodes) {
     const mask = categoryMask(categoryCodes);
     if (mask === 0) return undefined;
-    values.push(mask);
-    conditions.push(`(v.category_mask & $${values.length}) <> 0`);
+    filter.mask = mask;
+    filter.codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
   }
   const folded = text ? foldText(text) : '';
   // No name holds a NUL, and PostgreSQL text cannot carry one.
   if (folded.includes('\u0000')) return undefined;
-  if (folded) {
-    values.push(`%${folded.replace(/[\\%_]/g, '\\$&')}%`);
-    conditions.push(`v.folded_name LIKE $${values.length}`);
-  }
-  return { conditions, values };
+  if (folded) filter.pattern = `%${folded.replace(/[\\%_]/g, '\\$&')}%`;
+  return filter;
 }
 
-function where(conditions: readonly string[]): string {
-  return conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
+/** The conditions of a filter on the table called `alias`, with their values as $1, $2... */
+function conditions({ mask, pattern }: Filter, alias: string) {
+  const sql: string[] = [];
+  const values: unknown[] = [];
+  if (mask !== undefined) {
+    values.push(mask);
+    sql.push(`(${alias}.category_mask & $${values.length}) <> 0`);
+  }
+  if (pattern !== undefined) {
+    values.push(pattern);
+    sql.push(`${alias}.folded_name LIKE $${values.length}`);
+  }
+  return { sql, values };
+}
+
+function where(sql: readonly string[]): string {
+  return sql.length > 0 ? `WHERE ${sql.join(' AND ')}` : '';
+}
+
+/** The farthest row of a read that stopped at `wanted` rows; Infinity when it read them all. */
+function frontierOf(rows: readonly ReachRow[], wanted: number): number {
+  return rows.length < wanted ? Infinity : rows[rows.length - 1].reach;
 }
 
 function measuredFrom(near: LatLon) {
