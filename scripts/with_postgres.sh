@@ -74,7 +74,7 @@ free_port() {
 for attempt in 1 2 3; do
   port="$(free_port)"
   options="-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off"
-  options+=" -c full_page_writes=off -c shared_buffers=256MB -c max_connections=200"
+  options+=" -c full_page_writes=off -c shared_buffers=1GB -c max_connections=200"
   if in_cluster "$pg_bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 -o "$options" start \
     >/dev/null 2>&1; then
     started=1

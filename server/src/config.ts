@@ -96,7 +96,7 @@ function postgresUrlSetting(text: string): string {
     url = undefined;
   }
   if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
-    throw new Error(
+    throw new SettingError(
       'NEARBO_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:port/database',
     );
   }

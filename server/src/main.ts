@@ -53,9 +53,16 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
   }).catch((error: Error) => {
     throw new Error(`${where}: ${error.message}`, { cause: error });
   });
+  const notes =
+    outcome === 'other data kept'
+      ? [
+          `${where} holds ${stored.vendors} vendors of seed ${stored.seed}, not the ${settings.data.vendors} vendors of ` +
+            `seed ${settings.data.seed} asked for: serving it as it is (NEARBO_DATABASE_REPLACE=1 makes it anew)`,
+        ]
+      : [];
   return {
     description: `${where}: ${stored.vendors} vendors of seed ${stored.seed} ${outcome}`,
-    notes: [],
+    notes,
     openStore: () =>
       openPostgresVendorStore(url, {
         onIdleError: (error) =>

@@ -18,8 +18,7 @@ export type PostgresStoreOptions = {
 
 type Candidate = { id: number; distance: number };
 type PositionRow = { id: number; lat: number; lon: number };
-type ReachRow = PositionRow & { reach: number };
-type WrittenRow = { id: number; before: string; after: string };
+type ReachRow = PositionRow & { reach: number; code?: number };
 type Filter = { mask?: number; codes?: number[]; pattern?: string };
 
 /**
@@ -37,6 +36,14 @@ const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
 /** A category query of at most this many codes walks the index of each code; more, one walk. */
 const MOST_CODES_WALKED_APART = 4;
 
+// Thousands of rows cost far more to receive one by one than to find, so candidates come packed in
+// one text of numbers and records in one text. Records are JSON, in which the control characters
+// used as separators are always escaped.
+const PACKED_NUMBERS = (columns: string, rows: string) =>
+  `SELECT string_agg(concat_ws(' ', ${columns}), ' ') AS packed FROM (${rows}) packed_rows`;
+const FIELD = '\u0001';
+const RECORD = '\u0002';
+
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}::float8, ${lat}::float8), 4326)::geography`;
 const HAVERSINE = (lat: string, lon: string) => `2 * ${EARTH_RADIUS_M} * asin(least(1, sqrt(
@@ -50,9 +57,15 @@ const HAVERSINE = (lat: string, lon: string) => `2 * ${EARTH_RADIUS_M} * asin(le
  */
 export async function openPostgresVendorStore(
   connectionString: string,
-  { poolSize = 16, onIdleError = () => undefined, walkSlack }: PostgresStoreOptions = {},
+  { poolSize = 10, onIdleError = () => undefined, walkSlack }: PostgresStoreOptions = {},
 ): Promise<VendorStore> {
-  const pool = new pg.Pool({ connectionString, max: poolSize, application_name: 'nearbo' });
+  // Floating-point values must reach the server's haversine exactly, whatever the server's default.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    application_name: 'nearbo',
+    options: '-c extra_float_digits=3',
+  });
   pool.on('error', onIdleError);
   try {
     const { rows } = await pool.query<Category>(
@@ -155,12 +168,16 @@ class PostgresVendorStore implements VendorStore {
     let ids = filter.pattern ? await this.rareTextByName(client, filter, limit) : undefined;
     if (!ids) {
       const { sql, values } = conditions(filter, 'v');
-      const { rows } = await client.query<{ id: number }>(
-        `SELECT id FROM ${SCHEMA}.vendor v ${where(sql)}
-         ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 1}`,
+      const { rows } = await client.query<{ packed: string | null }>(
+        PACKED_NUMBERS(
+          'id, ordinal',
+          `SELECT id, row_number() OVER (ORDER BY folded_name COLLATE "C", id) AS ordinal
+           FROM (SELECT id, folded_name FROM ${SCHEMA}.vendor v ${where(sql)}
+                 ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 1}) first`,
+        ),
         [...values, limit],
       );
-      ids = rows.map(({ id }) => id);
+      ids = inOrder(unpack(rows[0].packed, 2));
     }
     return this.written(
       client,
@@ -178,17 +195,20 @@ class PostgresVendorStore implements VendorStore {
   private async rareTextByName(client: PoolClient, filter: Filter, limit: number) {
     const most = this.rareTextMost(limit);
     const { sql, values } = conditions(filter, 'v');
-    const { rows } = await client.query<{ id: number | null; matched: string }>(
+    const { rows } = await client.query<{ packed: string | null; matched: string }>(
       `WITH matched AS MATERIALIZED (
          SELECT id, folded_name FROM ${SCHEMA}.vendor v ${where(sql)} LIMIT $${values.length + 1}),
        total AS (SELECT count(*) AS matched FROM matched)
-       SELECT first.id, total.matched FROM total LEFT JOIN LATERAL (
-         SELECT id FROM matched WHERE total.matched < $${values.length + 1}
-         ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 2}) first ON true`,
+       SELECT total.matched, (${PACKED_NUMBERS(
+         'id, ordinal',
+         `SELECT id, row_number() OVER (ORDER BY folded_name COLLATE "C", id) AS ordinal FROM (
+            SELECT id, folded_name FROM matched WHERE total.matched < $${values.length + 1}
+            ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 2}) first`,
+       )}) AS packed FROM total`,
       [...values, most, limit],
     );
     if (Number(rows[0].matched) >= most) return undefined;
-    return rows.flatMap(({ id }) => (id === null ? [] : [id]));
+    return inOrder(unpack(rows[0].packed, 2));
   }
 
   /** The nearest vendors matching a rare text, taken from the text index; undefined if common. */
@@ -201,18 +221,20 @@ class PostgresVendorStore implements VendorStore {
     const most = this.rareTextMost(wanted);
     const { sql, values } = conditions(filter, 'v');
     const [lat, lon] = [`$${values.length + 1}::float8`, `$${values.length + 2}::float8`];
-    const { rows } = await client.query<Partial<ReachRow> & { matched: string }>(
+    const { rows } = await client.query<{ packed: string | null; matched: string }>(
       `WITH matched AS MATERIALIZED (
          SELECT id, lat, lon FROM ${SCHEMA}.vendor v ${where(sql)} LIMIT $${values.length + 3}),
        total AS (SELECT count(*) AS matched FROM matched)
-       SELECT nearest.*, total.matched FROM total LEFT JOIN LATERAL (
-         SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM matched
-         WHERE total.matched < $${values.length + 3}
-         ORDER BY reach LIMIT $${values.length + 4}) nearest ON true`,
+       SELECT total.matched, (${PACKED_NUMBERS(
+         'id, lat, lon, reach',
+         `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM matched
+          WHERE total.matched < $${values.length + 3}
+          ORDER BY reach LIMIT $${values.length + 4}`,
+       )}) AS packed FROM total`,
       [...values, near.lat, near.lon, most, wanted],
     );
     if (Number(rows[0].matched) >= most) return undefined;
-    const found = rows.filter((row): row is ReachRow & { matched: string } => row.id !== null);
+    const found = reachRows(unpack(rows[0].packed, 4));
     return { rows: found, frontier: frontierOf(found, wanted) };
   }
 
@@ -227,14 +249,18 @@ class PostgresVendorStore implements VendorStore {
       const { sql, values } = conditions({ pattern: filter.pattern }, 's');
       const base = values.length;
       const point = POINT(`$${base + 2}`, `$${base + 3}`);
-      const { rows } = await client.query<ReachRow & { code: number }>(
-        `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
-         CROSS JOIN LATERAL (
-           SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor_spot s
-           ${where([...sql, 's.code = c.code'])}
-           ORDER BY position <-> ${point} LIMIT $${base + 4}) s`,
+      const { rows: packed } = await client.query<{ packed: string | null }>(
+        PACKED_NUMBERS(
+          'id, lat, lon, reach, code',
+          `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
+           CROSS JOIN LATERAL (
+             SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor_spot s
+             ${where([...sql, 's.code = c.code'])}
+             ORDER BY position <-> ${point} LIMIT $${base + 4}) s`,
+        ),
         [...values, filter.codes, near.lat, near.lon, wanted],
       );
+      const rows = reachRows(unpack(packed[0].packed, 5));
       const frontier = Math.min(
         ...filter.codes.map((code) =>
           frontierOf(
@@ -247,11 +273,15 @@ class PostgresVendorStore implements VendorStore {
     }
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const { rows } = await client.query<ReachRow>(
-      `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
-       ${where(sql)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
+    const { rows: packed } = await client.query<{ packed: string | null }>(
+      PACKED_NUMBERS(
+        'id, lat, lon, reach',
+        `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
+         ${where(sql)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
+      ),
       [...values, near.lat, near.lon, wanted],
     );
+    const rows = reachRows(unpack(packed[0].packed, 4));
     return { rows, frontier: frontierOf(rows, wanted) };
   }
 
@@ -275,12 +305,15 @@ class PostgresVendorStore implements VendorStore {
     if (frontier - SPHERE_TOLERANCE(frontier) > limitth) return measured;
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const within = await client.query<PositionRow>(
-      `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
-       ${where([...sql, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
+    const { rows: packed } = await client.query<{ packed: string | null }>(
+      PACKED_NUMBERS(
+        'id, lat, lon, 0',
+        `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
+         ${where([...sql, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
+      ),
       [...values, near.lat, near.lon, limitth + SPHERE_TOLERANCE(limitth)],
     );
-    return within.rows.map(measuredFrom(near));
+    return reachRows(unpack(packed[0].packed, 4)).map(measuredFrom(near));
   }
 
   private async written(
@@ -288,13 +321,22 @@ class PostgresVendorStore implements VendorStore {
     nearest: { id: number; distance: number | null }[],
   ): Promise<VendorMatch[]> {
     if (nearest.length === 0) return [];
-    const { rows } = await client.query<WrittenRow>(
-      `SELECT id, members_before_logo AS before, members_after_logo AS after
+    // Read in the order of the index (neighbours share pages), then put in the wanted order.
+    const { rows } = await client.query<{ packed: string | null }>(
+      `SELECT string_agg(id || $2 || members_before_logo || $2 || members_after_logo, $3) AS packed
        FROM ${SCHEMA}.vendor_record WHERE id = ANY($1::integer[])`,
-      [nearest.map(({ id }) => id)],
+      [nearest.map(({ id }) => id), FIELD, RECORD],
     );
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return nearest.map(({ id, distance }) => match(byId.get(id)!, distance));
+    const byId = new Map<number, string[]>();
+    for (const record of rows[0].packed?.split(RECORD) ?? []) {
+      const [id, ...members] = record.split(FIELD);
+      byId.set(Number(id), members);
+    }
+    return nearest.map(({ id, distance }) => {
+      const members = byId.get(id);
+      if (!members) throw new Error(`the record of vendor ${id} is missing`);
+      return { id, distance, membersBeforeLogo: members[0], membersAfterLogo: members[1] };
+    });
   }
 }
 
@@ -335,7 +377,30 @@ function where(sql: readonly string[]): string {
 
 /** The farthest row of a read that stopped at `wanted` rows; Infinity when it read them all. */
 function frontierOf(rows: readonly ReachRow[], wanted: number): number {
-  return rows.length < wanted ? Infinity : rows[rows.length - 1].reach;
+  if (rows.length < wanted) return Infinity;
+  let farthest = -Infinity;
+  for (const { reach } of rows) farthest = Math.max(farthest, reach);
+  return farthest;
+}
+
+/** The rows of `width` numbers in a packed text. */
+function unpack(packed: string | null, width: number): number[][] {
+  if (!packed) return [];
+  const numbers = packed.split(' ').map(Number);
+  const rows: number[][] = [];
+  for (let start = 0; start < numbers.length; start += width) {
+    rows.push(numbers.slice(start, start + width));
+  }
+  return rows;
+}
+
+function reachRows(rows: number[][]): ReachRow[] {
+  return rows.map(([id, lat, lon, reach, code]) => ({ id, lat, lon, reach, code }));
+}
+
+/** The ids of rows of [id, ordinal], in the order of their ordinals. */
+function inOrder(rows: number[][]): number[] {
+  return rows.sort((a, b) => a[1] - b[1]).map(([id]) => id);
 }
 
 function measuredFrom(near: LatLon) {
@@ -348,8 +413,4 @@ function measuredFrom(near: LatLon) {
 /** Nearest first; ties go to the lower id, as in the SQLite store. */
 function byDistance(a: Candidate, b: Candidate): number {
   return a.distance - b.distance || a.id - b.id;
-}
-
-function match({ id, before, after }: WrittenRow, distance: number | null): VendorMatch {
-  return { id, distance, membersBeforeLogo: before, membersAfterLogo: after };
 }

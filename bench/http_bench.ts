@@ -1,0 +1,137 @@
+// Measuring a backend over HTTP on 127.0.0.1: one backend process per store, requests one after
+// another, and many clients at once (autocannon). Every loop is bounded in count and time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, get } from 'node:http';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import autocannon from 'autocannon';
+
+export type Backend = { child: ChildProcess; origin: string };
+
+/** Starts bench_server.ts with these arguments and environment, once it listens. */
+export async function startBackend(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<Backend> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'bench_server.ts'), ...args],
+    { stdio: ['ignore', 'pipe', 'inherit'], env },
+  );
+  const line = await Promise.race([
+    (async () => {
+      for await (const text of createInterface({ input: child.stdout! })) return text;
+      return '';
+    })(),
+    new Promise<string>((_, reject) =>
+      child.once('exit', (code) => reject(new Error(`backend exited: ${code}`))),
+    ),
+  ]);
+  const { port } = JSON.parse(line) as { port: number };
+  return { child, origin: `http://127.0.0.1:${port}` };
+}
+
+export function stopBackend({ child }: Backend): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+export function fetchText(url: string, headers: Record<string, string> = {}): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    get(url, { agent, headers }, (response) => {
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('end', () =>
+        response.statusCode === 200
+          ? resolve(Buffer.concat(parts))
+          : reject(new Error(`${response.statusCode} ${url}`)),
+      );
+    }).on('error', reject);
+  });
+}
+
+export type Latencies = { count: number; p50: number; p99: number; perSecond: number };
+
+function quantiles(latencies: number[], seconds: number): Latencies {
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    count: latencies.length,
+    p50: at(0.5),
+    p99: at(0.99),
+    perSecond: latencies.length / seconds,
+  };
+}
+
+/** Requests one after another, after one to warm up, until either bound is reached. */
+export async function sequential(
+  url: string,
+  { maxRequests, maxSeconds }: { maxRequests: number; maxSeconds: number },
+): Promise<Latencies & { body: string }> {
+  let body = (await fetchText(url)).toString('utf8');
+  const latencies: number[] = [];
+  const started = performance.now();
+  while (latencies.length < maxRequests && performance.now() - started < maxSeconds * 1000) {
+    const before = performance.now();
+    body = (await fetchText(url)).toString('utf8');
+    latencies.push(performance.now() - before);
+  }
+  return { ...quantiles(latencies, (performance.now() - started) / 1000), body };
+}
+
+export type Load = Latencies & { failed: number };
+
+/** `connections` clients sending `url` for `seconds`, each waiting at most `timeoutSeconds`. */
+export async function underLoad(
+  url: string,
+  {
+    connections,
+    seconds,
+    timeoutSeconds,
+  }: {
+    connections: number;
+    seconds: number;
+    timeoutSeconds: number;
+  },
+): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    timeout: timeoutSeconds,
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  return {
+    count: result.requests.total,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    perSecond: result.requests.total / seconds,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+/** Latencies of `probeUrl`, one request after another, while `load` runs. */
+export async function probeDuring(probeUrl: string, load: Promise<unknown>): Promise<Latencies> {
+  let running = true;
+  void load.finally(() => (running = false));
+  const latencies: number[] = [];
+  const started = performance.now();
+  while (running) {
+    const before = performance.now();
+    await fetchText(probeUrl);
+    latencies.push(performance.now() - before);
+  }
+  await load;
+  return quantiles(latencies, (performance.now() - started) / 1000);
+}
+
+export function closeConnections(): void {
+  agent.destroy();
+}
