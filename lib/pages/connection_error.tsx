@@ -1,5 +1,5 @@
 import { ErrorScreenLayout } from '../components/error_screen_layout';
-import { openAppSettingsThen } from '../platform/launcher';
+import { openAppSettingsThen } from '../utils/app_settings';
 import { useAppNavigation } from '../utils/view_context';
 
 export function ConnectionErrorScreen() {

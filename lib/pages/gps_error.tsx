@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { ErrorScreenLayout } from '../components/error_screen_layout';
-import { openAppSettingsThen } from '../platform/launcher';
+import { openAppSettingsThen } from '../utils/app_settings';
 import { isLocationDenied } from '../providers/providers';
 import { useAppNavigation } from '../utils/view_context';
 

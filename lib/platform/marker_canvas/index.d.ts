@@ -1,5 +1,5 @@
 // TypeScript's view of this folder. Metro and Jest pick index.web.ts or index.native.ts by
-// platform and never read this file; both export exactly these names (see interface.test.ts).
+// platform and never read this file; contract.ts has tsc check both against it.
 import type { CreateMarkerCanvas } from './types';
 
 export type * from './types';

@@ -1,8 +1,8 @@
 import { Text, type TextStyle } from 'react-native';
 
-import type { OutlinedTextComponent } from './outlined_text_types';
+import type { OutlinedTextComponent } from './types';
 
-export type * from './outlined_text_types';
+export type * from './types';
 
 // Browsers draw a whole list of text shadows; react-native-web hands the property on as it is.
 export const OutlinedText: OutlinedTextComponent = function OutlinedText({

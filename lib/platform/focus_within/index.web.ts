@@ -1,9 +1,11 @@
-export function focusStaysWithin(container: unknown, event: unknown): boolean {
+import type { FocusStaysWithin, ReleaseFocus } from './types';
+
+export const focusStaysWithin: FocusStaysWithin = (container, event) => {
   const next = (event as { nativeEvent?: FocusEvent } | undefined)?.nativeEvent?.relatedTarget;
   return container instanceof Node && next instanceof Node && container.contains(next);
-}
+};
 
-export function releaseFocus(): void {
+export const releaseFocus: ReleaseFocus = () => {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
-}
+};

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useBackInterceptor } from './back_interceptor.web';
+import { useBackInterceptor } from './index.web';
 
 type Entry = { url: string; state: unknown };
 

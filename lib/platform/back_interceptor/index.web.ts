@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
+import type { UseBackInterceptor } from './types';
+
 // The browser's back button can only be caught by giving it an entry of our own to pop. The entry
 // keeps the page's URL and navigation's state and adds only this hash, because the navigation
 // library rewrites the state of the current entry on every sync but keeps its hash.
@@ -8,7 +10,7 @@ const MARKER = '#indietro';
 const onOwnEntry = () => window.location.hash === MARKER;
 const pageAddress = () => window.location.pathname + window.location.search;
 
-export function useBackInterceptor(active: boolean, onBack: () => void): void {
+export const useBackInterceptor: UseBackInterceptor = function useBackInterceptor(active, onBack) {
   const handleBack = useEffectEvent(onBack);
   useEffect(() => {
     if (!active) return;
@@ -34,4 +36,4 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
       if (onOwnEntry()) window.history.back();
     };
   }, [active]);
-}
+};

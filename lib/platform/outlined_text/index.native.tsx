@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OutlinedTextComponent } from './outlined_text_types';
+import type { OutlinedTextComponent } from './types';
 
-export type * from './outlined_text_types';
+export type * from './types';
 
 // React Native draws one text shadow per text, so each hard shadow is a copy of the text in the
 // shadow colour, laid under it at its offset; the copies stay out of the accessibility tree.

@@ -1,8 +1,10 @@
 import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 
+import type { UseBackInterceptor } from './types';
+
 // iOS has no system back action on the first screen: there BackHandler never fires.
-export function useBackInterceptor(active: boolean, onBack: () => void): void {
+export const useBackInterceptor: UseBackInterceptor = function useBackInterceptor(active, onBack) {
   const handleBack = useEffectEvent(onBack);
   useEffect(() => {
     if (!active) return;
@@ -13,4 +15,4 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
     });
     return () => subscription.remove();
   }, [active]);
-}
+};
