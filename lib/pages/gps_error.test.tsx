@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { openAppSettingsThen } from '../platform/launcher';
+import { openAppSettingsThen } from '../utils/app_settings';
 import { isLocationDenied } from '../providers/providers';
 import { renderStack } from '../test_support/screens';
 import { Optional } from '../utils/optional';
 import { GpsErrorScreen } from './gps_error';
 
-jest.mock('../platform/launcher', () => ({ openAppSettingsThen: jest.fn() }));
+jest.mock('../utils/app_settings', () => ({ openAppSettingsThen: jest.fn() }));
 
 const settingsThen = openAppSettingsThen as jest.MockedFunction<typeof openAppSettingsThen>;
 
