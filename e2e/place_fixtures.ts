@@ -25,24 +25,32 @@ export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 export const DETAILS_PATH = '/maps/api/place/details/json';
 
 export interface PlaceServiceOptions {
+  /** The places known; PLACES by default. */
+  places?: readonly FixturePlace[];
+  /** Every place is a prediction for any text, instead of those whose name starts with it. */
+  matchAnyText?: boolean;
   /** Delay before each details answer, in milliseconds. */
   detailsDelayMs?: number;
 }
 
 /**
- * Answers the two place-service paths from PLACES (names starting with the input, at most
- * five); false for any other path, so a test can go on to its backend answers.
+ * Answers the two place-service paths (names starting with the input, at most five, unless
+ * `matchAnyText`); false for any other path, so a test can go on to its backend answers.
  */
 export function answerPlaceService(
   url: URL,
   response: ServerResponse,
-  { detailsDelayMs = 0 }: PlaceServiceOptions = {},
+  { places = PLACES, matchAnyText = false, detailsDelayMs = 0 }: PlaceServiceOptions = {},
 ): boolean {
   if (url.pathname === AUTOCOMPLETE_PATH) {
     const input = (url.searchParams.get('input') ?? '').toLowerCase();
-    const predictions = PLACES.filter((place) => place.description.toLowerCase().startsWith(input))
-      .slice(0, 5)
-      .map((place) => ({ description: place.description, place_id: place.placeId }));
+    const found = matchAnyText
+      ? places
+      : places.filter((place) => place.description.toLowerCase().startsWith(input)).slice(0, 5);
+    const predictions = found.map((place) => ({
+      description: place.description,
+      place_id: place.placeId,
+    }));
     sendJson(
       response,
       JSON.stringify({ predictions, status: predictions.length ? 'OK' : 'ZERO_RESULTS' }),
@@ -50,7 +58,7 @@ export function answerPlaceService(
     return true;
   }
   if (url.pathname === DETAILS_PATH) {
-    const place = PLACES.find(
+    const place = places.find(
       (candidate) => candidate.placeId === url.searchParams.get('place_id'),
     );
     const body = place

@@ -190,6 +190,8 @@ describe('search tab', () => {
     await openSearchTab(page);
     await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
     await pressSearch(page);
+    // A tap within a double tap of CERCA would count as its second half.
+    await page.waitForTimeout(600);
     await page.getByText('Aiuole Rossi').click();
     await page.getByText('dal luogo impostato come partenza', { exact: false }).waitFor();
     await context.close();
