@@ -1,160 +1,192 @@
-// GET /api/vendor/filter over HTTP on 127.0.0.1, answered with the spatial and text indexes and,
-// as the baseline, by a full scan of the vendor table; prints absolute figures and their ratios.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { get, Agent } from 'node:http';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+// GET /api/vendor/filter over HTTP on 127.0.0.1, for each store of bench_stores.ts and for the full
+// scan they are compared with, on 100,000 and 1,000,000 vendors: sequential and 50-client latencies
+// of four queries, /api/category beside 50 clients of the heavy query, and compressed sizes.
+// Prints absolute figures and their ratios to the full scan of the same run.
+import { BASELINE, STORES, type BenchStore } from './bench_stores';
+import {
+  closeConnections,
+  fetchText,
+  probeDuring,
+  sequential,
+  startBackend,
+  stopBackend,
+  underLoad,
+  type Latencies,
+  type Load,
+} from './http_bench';
 
-import { DEFAULT_SEED } from '../server/src/generator/vendor_generator';
-import { ensureDatabase } from '../server/src/store/database_file';
-
-const SIZES = [100_000, 1_000_000];
+const SIZES = (process.env.NEARBO_BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const NEAR_CUNEO = 'lat=44.3925&lon=7.5412';
 const CASES = [
-  { name: 'category + position', query: `categoryCodes=2&${NEAR_CUNEO}` },
-  { name: 'text + position', query: `text=pizz&${NEAR_CUNEO}` },
-  { name: 'text', query: 'text=pizz' },
+  { name: 'category + position', query: `categoryCodes=2&${NEAR_CUNEO}`, target: 20 },
+  { name: 'text + position', query: `text=pizz&${NEAR_CUNEO}`, target: 10 },
+  { name: 'rare text + position', query: 'text=w&lat=44.389442&lon=7.547778', target: 10 },
+  { name: 'text', query: 'text=pizz', target: 10 },
 ];
-// Each measurement stops at whichever comes first.
-const MAX_REQUESTS = 300;
-const MAX_SECONDS = 4;
-const WARM_UP_REQUESTS = 1;
+/** The query that the 50 clients send while /api/category is timed. */
+const HEAVY = CASES[1];
+const CONNECTIONS = 50;
+const LOAD_SECONDS = 5;
+
+const SEQUENTIAL = { maxRequests: 200, maxSeconds: 4 };
+const LOAD = { connections: CONNECTIONS, seconds: LOAD_SECONDS, timeoutSeconds: 30 };
 
 type Figures = {
-  count: number;
-  p50: number;
-  p99: number;
-  perSecond: number;
-  vendors: number;
-  body: string;
+  sequential: (Latencies & { body: string })[];
+  loaded: Load[];
+  category: Latencies;
+  compressed: { identity: number; gzip: number; br: number }[];
 };
 
-const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-
-function fetchText(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    get(url, { agent }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (part: string) => (body += part));
-      response.on('end', () =>
-        response.statusCode === 200
-          ? resolve(body)
-          : reject(new Error(`${response.statusCode} ${url}`)),
-      );
-    }).on('error', reject);
-  });
-}
-
-async function startServer(databaseFile: string, mode: 'index' | 'scan') {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'bench_server.ts'), databaseFile, mode],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const [line] = await Promise.race([
-    (async () => {
-      for await (const text of createInterface({ input: child.stdout! })) return [text];
-      return [''];
-    })(),
-    new Promise<string[]>((_, reject) =>
-      child.once('exit', (code) => reject(new Error(`server exited: ${code}`))),
-    ),
-  ]);
-  const { port } = JSON.parse(line) as { port: number };
-  return { child, origin: `http://127.0.0.1:${port}` };
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-async function measure(url: string): Promise<Figures> {
-  for (let i = 0; i < WARM_UP_REQUESTS; i++) await fetchText(url);
-  const latencies: number[] = [];
-  let body = '';
-  const started = performance.now();
-  while (latencies.length < MAX_REQUESTS && performance.now() - started < MAX_SECONDS * 1000) {
-    const before = performance.now();
-    body = await fetchText(url);
-    latencies.push(performance.now() - before);
+async function measureStore(store: BenchStore, vendors: number): Promise<Figures> {
+  const { args, env } = await store.prepare(vendors);
+  const server = await startBackend(args, env);
+  const url = (query: string) => `${server.origin}/api/vendor/filter?${query}`;
+  try {
+    const figures: Figures = { sequential: [], loaded: [], compressed: [], category: undefined! };
+    for (const { query } of CASES)
+      figures.sequential.push(await sequential(url(query), SEQUENTIAL));
+    for (const { query } of CASES) figures.loaded.push(await underLoad(url(query), LOAD));
+    const heavy = underLoad(url(HEAVY.query), LOAD);
+    figures.category = await probeDuring(`${server.origin}/api/category`, heavy);
+    for (const { query } of CASES) {
+      const size = async (encoding: string) =>
+        (await fetchText(url(query), { 'accept-encoding': encoding })).length;
+      figures.compressed.push({
+        identity: await size('identity'),
+        gzip: await size('gzip'),
+        br: await size('br'),
+      });
+    }
+    return figures;
+  } finally {
+    await stopBackend(server);
   }
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const quantile = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return {
-    count: latencies.length,
-    p50: quantile(0.5),
-    p99: quantile(0.99),
-    perSecond: latencies.length / elapsed,
-    vendors: (JSON.parse(body) as unknown[]).length,
-    body,
-  };
 }
 
-const row = (cells: (string | number)[]) =>
-  console.log(cells.map((cell, i) => String(cell).padStart(i < 2 ? [9, 20][i] : 10)).join(' '));
-const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
+const ms = (value: number) => (value < 10 ? value.toFixed(1) : value.toFixed(0));
+const times = (value: number) => `${value < 10 ? value.toFixed(1) : value.toFixed(0)}×`;
+const table = (header: string[], rows: string[][]) => {
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`| ${header.map(() => '---').join(' | ')} |`);
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  console.log();
+};
 
-async function main() {
-  console.log(`sequential requests, at most ${MAX_REQUESTS} or ${MAX_SECONDS} s per measurement\n`);
-  row([
-    'vendors',
-    'query',
-    'mode',
-    'answered',
-    'requests',
-    'p50 ms',
-    'p99 ms',
-    'req/s',
-    'p50 ratio',
-  ]);
-  for (const vendors of SIZES) {
-    const file = join(__dirname, 'data', `vendors-${vendors}.db`);
-    const started = Date.now();
-    const options = { maker: 'generate', replace: true, replaceHint: '' } as const;
-    if (ensureDatabase(file, { seed: DEFAULT_SEED, vendors }, options).outcome === 'generated') {
-      console.log(`(generated ${file} in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-    }
-    const results: Record<'index' | 'scan', Figures[]> = { index: [], scan: [] };
-    for (const mode of ['index', 'scan'] as const) {
-      const server = await startServer(file, mode);
-      try {
-        for (const { query } of CASES) {
-          results[mode].push(await measure(`${server.origin}/api/vendor/filter?${query}`));
-        }
-      } finally {
-        await stopServer(server.child);
-      }
-    }
-    CASES.forEach(({ name }, i) => {
-      const [indexed, scanned] = [results.index[i], results.scan[i]];
-      if (indexed.body !== scanned.body) throw new Error(`${name}: the two answers differ`);
-      for (const [mode, figures] of [
-        ['index', indexed],
-        ['scan', scanned],
-      ] as const) {
-        row([
-          vendors,
-          name,
-          mode,
-          figures.vendors,
-          figures.count,
-          ms(figures.p50),
-          ms(figures.p99),
-          figures.perSecond.toFixed(1),
-          mode === 'index' ? `${(scanned.p50 / indexed.p50).toFixed(1)}x` : '1.0x',
-        ]);
-      }
+function report(vendors: number, results: [BenchStore, Figures][], baseline: Figures): void {
+  const size = vendors.toLocaleString('en');
+  console.log(`### ${size} vendors\n`);
+  const rows: string[][] = [];
+  for (const [store, figures] of results) {
+    CASES.forEach(({ name, target }, i) => {
+      const [own, scan] = [figures.sequential[i], baseline.sequential[i]];
+      const [ownLoaded, scanLoaded] = [figures.loaded[i], baseline.loaded[i]];
+      const answered = (JSON.parse(own.body) as unknown[]).length;
+      rows.push([
+        store.name,
+        name,
+        String(answered),
+        ms(own.p50),
+        ms(own.p99),
+        `${times(scan.p50 / own.p50)} (≥${target}×)`,
+        ms(ownLoaded.p50),
+        ms(ownLoaded.p99),
+        ownLoaded.perSecond.toFixed(0),
+        String(ownLoaded.failed),
+        times(scanLoaded.p50 / ownLoaded.p50),
+      ]);
     });
   }
-  agent.destroy();
+  CASES.forEach(({ name }, i) => {
+    const [scan, loaded] = [baseline.sequential[i], baseline.loaded[i]];
+    rows.push([
+      BASELINE.name,
+      name,
+      String((JSON.parse(scan.body) as unknown[]).length),
+      ms(scan.p50),
+      ms(scan.p99),
+      '1×',
+      ms(loaded.p50),
+      ms(loaded.p99),
+      loaded.perSecond.toFixed(1),
+      String(loaded.failed),
+      '1×',
+    ]);
+  });
+  table(
+    [
+      'store',
+      'query',
+      'vendors',
+      'p50 ms',
+      'p99 ms',
+      'p50 vs scan',
+      `${CONNECTIONS} clients p50 ms`,
+      'p99 ms',
+      'req/s',
+      'failed',
+      'p50 vs scan',
+    ],
+    rows,
+  );
+  table(
+    [
+      'store',
+      `/api/category p50 ms beside ${CONNECTIONS} clients of ${HEAVY.name}`,
+      'p99 ms (≤50)',
+    ],
+    [...results, [BASELINE, baseline] as const].map(([store, figures]) => [
+      store.name,
+      ms(figures.category.p50),
+      ms(figures.category.p99),
+    ]),
+  );
+  const [, first] = results[0] ?? [BASELINE, baseline];
+  table(
+    ['query', 'identity bytes', 'gzip', 'brotli', 'smaller (≥5×)'],
+    CASES.map(({ name }, i) => {
+      const { identity, gzip, br } = first.compressed[i];
+      return [
+        name,
+        identity.toLocaleString('en'),
+        gzip.toLocaleString('en'),
+        br.toLocaleString('en'),
+        identity < 1024
+          ? 'not compressed (under 1 KB)'
+          : `gzip ${times(identity / gzip)}, brotli ${times(identity / br)}`,
+      ];
+    }),
+  );
+}
+
+async function main() {
+  console.log(
+    `Sequential: up to ${SEQUENTIAL.maxRequests} requests or ${SEQUENTIAL.maxSeconds} s. Under ` +
+      `load: ${CONNECTIONS} clients for ${LOAD_SECONDS} s (autocannon), asking for brotli or ` +
+      'gzip. Loopback only.\n',
+  );
+  for (const vendors of SIZES) {
+    const baseline = await measureStore(BASELINE, vendors);
+    const results: [BenchStore, Figures][] = [];
+    for (const store of STORES) {
+      const skip = store.skip();
+      if (skip) {
+        console.log(`(${store.name} not measured: ${skip})`);
+        continue;
+      }
+      const figures = await measureStore(store, vendors);
+      figures.sequential.forEach((own, i) => {
+        if (own.body !== baseline.sequential[i].body) {
+          throw new Error(
+            `${store.name}, ${CASES[i].name}: the answer differs from the full scan's`,
+          );
+        }
+      });
+      results.push([store, figures]);
+    }
+    report(vendors, results, baseline);
+  }
+  closeConnections();
 }
 
 main().catch((error: unknown) => {

@@ -4,6 +4,7 @@ import { clientGoneSignal } from '../plugins/client_gone';
 import { QueryParameterError } from '../plugins/error_handler';
 import { hasControlCharacter } from '../query_text';
 import { writeVendorList } from '../record_json';
+import { writesVendorAnswers } from '../store/vendor_store';
 
 export type VendorFilterOptions = { vendorCap: number; publicBaseUrl: string };
 
@@ -63,12 +64,19 @@ export default async function vendorFilterRoute(
             ? []
             : categoryCodes.split(',').map(Number);
       const query = { text, categoryCodes: codes, near, limit: vendorCap };
-      const vendors = await app.store.findVendors(query, clientGoneSignal(reply));
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(writeVendorList(vendors, publicBaseUrl));
+      const signal = clientGoneSignal(reply);
+      const { store } = app;
+      const body = writesVendorAnswers(store)
+        ? bufferOf(await store.vendorAnswer(query, publicBaseUrl, signal))
+        : writeVendorList(await store.findVendors(query, signal), publicBaseUrl);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
+}
+
+/** The same bytes as a Buffer, without copying them. */
+function bufferOf(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
 function coordinate(parameter: string, text: string, limit: number): number {

@@ -2,8 +2,8 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { openSqliteVendorSearch, type SqliteStoreOptions } from './sqlite_vendor_store';
-import type { SqliteWorkerData } from './sqlite_worker';
-import type { VendorMatch, VendorQuery, VendorStore } from './vendor_store';
+import type { SqliteWorkerData, SqliteWorkerTask } from './sqlite_worker';
+import type { VendorAnswerWriter, VendorMatch, VendorStore } from './vendor_store';
 import { WorkerPool } from './worker_pool';
 
 export type PooledStoreOptions = SqliteStoreOptions & {
@@ -19,14 +19,15 @@ export function defaultSearchWorkers(): number {
 
 /**
  * The SQLite store with its searches in worker threads, so that a heavy search never holds up
- * the event loop. Categories and vendors by id are cheap lookups, answered on the calling thread.
+ * the event loop; the workers also write the answers, which costs as much as finding them.
+ * Categories and vendors by id are cheap lookups, answered on the calling thread.
  */
 export async function openPooledSqliteStore(
   file: string,
   { workers = defaultSearchWorkers(), maxQueued = 100, ...options }: PooledStoreOptions = {},
-): Promise<VendorStore> {
+): Promise<VendorStore & VendorAnswerWriter> {
   const lookups = openSqliteVendorSearch(file, options);
-  let pool: WorkerPool<VendorQuery, VendorMatch[]>;
+  let pool: WorkerPool<SqliteWorkerTask, VendorMatch[] | Uint8Array>;
   try {
     const data: SqliteWorkerData = { file, ...options };
     const workerFile = join(__dirname, `sqlite_worker${__filename.slice(-3)}`);
@@ -37,7 +38,9 @@ export async function openPooledSqliteStore(
   }
   return {
     categories: async () => lookups.categories(),
-    findVendors: (query, signal) => pool.run(query, signal),
+    findVendors: (query, signal) => pool.run({ query }, signal) as Promise<VendorMatch[]>,
+    vendorAnswer: (query, publicBaseUrl, signal) =>
+      pool.run({ query, publicBaseUrl }, signal) as Promise<Uint8Array>,
     vendorById: async (id) => lookups.vendorById(id),
     close: async () => {
       await pool.close();

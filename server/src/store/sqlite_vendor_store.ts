@@ -348,7 +348,9 @@ export class SqliteVendorSearch {
   /** Names too short for any trigram, which the text index cannot find. */
   private loadShortNames(): [number, string][] {
     this.shortNames ??= this.db
-      .prepare('SELECT id, folded_name FROM vendor WHERE length(folded_name) < 3')
+      .prepare(
+        'SELECT id, folded_name FROM vendor INDEXED BY vendor_short_name WHERE length(folded_name) < 3',
+      )
       .raw()
       .all() as [number, string][];
     return this.shortNames;

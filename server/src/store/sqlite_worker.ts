@@ -1,13 +1,23 @@
 // A search worker of the SQLite store: one read-only connection, its columns loaded at start.
+import { writeVendorList } from '../record_json';
 import { openSqliteVendorSearch, type SqliteStoreOptions } from './sqlite_vendor_store';
 import type { VendorMatch, VendorQuery } from './vendor_store';
 import { serveWorkerTasks } from './worker_pool';
 
 export type SqliteWorkerData = { file: string } & SqliteStoreOptions;
 
-serveWorkerTasks<VendorQuery, VendorMatch[]>((data) => {
+/** With `publicBaseUrl` the worker answers the written answer, else the matches. */
+export type SqliteWorkerTask = { query: VendorQuery; publicBaseUrl?: string };
+
+serveWorkerTasks<SqliteWorkerTask, VendorMatch[] | Uint8Array>((data) => {
   const { file, ...options } = data as SqliteWorkerData;
   const search = openSqliteVendorSearch(file, options);
   search.warm();
-  return (query, cancelled) => search.findVendors(query, cancelled);
+  const encoder = new TextEncoder();
+  return ({ query, publicBaseUrl }, cancelled) => {
+    const matches = search.findVendors(query, cancelled);
+    return publicBaseUrl === undefined
+      ? matches
+      : encoder.encode(writeVendorList(matches, publicBaseUrl));
+  };
 });

@@ -49,3 +49,19 @@ export interface VendorStore {
   vendorById(id: number): Promise<Vendor | undefined>;
   close(): Promise<void>;
 }
+
+/**
+ * A store that can also write the whole answer where it searches, so that the event loop only
+ * sends the bytes: the JSON array of `writeVendorList`, UTF-8 encoded.
+ */
+export interface VendorAnswerWriter {
+  vendorAnswer(
+    query: VendorQuery,
+    publicBaseUrl: string,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array>;
+}
+
+export function writesVendorAnswers(store: VendorStore): store is VendorStore & VendorAnswerWriter {
+  return typeof (store as Partial<VendorAnswerWriter>).vendorAnswer === 'function';
+}

@@ -215,7 +215,9 @@ export function serveWorkerTasks<Request, Result>(
   port.on('message', ({ id, request }: { id: number; request: Request }) => {
     try {
       const result = handle(request, () => Atomics.load(cancelled, 0) === id);
-      port.postMessage({ id, result });
+      // Bytes are handed over rather than copied.
+      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+      port.postMessage({ id, result }, transfer);
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       port.postMessage({ id, error: { name, message } });
