@@ -1,7 +1,9 @@
 // GET /api/vendor/filter over HTTP on 127.0.0.1, for each store of bench_stores.ts and for the full
 // scan they are compared with, on 100,000 and 1,000,000 vendors: sequential and 50-client latencies
 // of four queries, /api/category beside 50 clients of the heavy query, and compressed sizes.
-// Prints absolute figures and their ratios to the full scan of the same run.
+// Prints absolute figures and their ratios to the full scan of the same run. Under load only the
+// requests that end within the window count, so the full scan's loaded latencies understate its
+// waits: its throughput is the figure to compare.
 import { BASELINE, STORES, type BenchStore } from './bench_stores';
 import {
   closeConnections,
@@ -93,7 +95,7 @@ function report(vendors: number, results: [BenchStore, Figures][], baseline: Fig
         ms(ownLoaded.p99),
         ownLoaded.perSecond.toFixed(0),
         String(ownLoaded.failed),
-        times(scanLoaded.p50 / ownLoaded.p50),
+        times(ownLoaded.perSecond / scanLoaded.perSecond),
       ]);
     });
   }
@@ -125,7 +127,7 @@ function report(vendors: number, results: [BenchStore, Figures][], baseline: Fig
       'p99 ms',
       'req/s',
       'failed',
-      'p50 vs scan',
+      'req/s vs scan',
     ],
     rows,
   );

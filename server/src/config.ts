@@ -1,9 +1,23 @@
+import { constants } from 'node:buffer';
 import { join } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 
 import { DEFAULT_SEED, DEFAULT_VENDOR_COUNT } from './generator/vendor_generator';
 
 export const DEVELOPMENT_GOOGLE_API_KEY = 'AIzaSyNearboDevelopmentKey0000000000000';
 export const DEFAULT_VENDOR_CAP = 5000;
+
+/** More than any vendor's record takes while it is found, written and encoded. */
+const BYTES_PER_ANSWERED_VENDOR = 4096;
+
+/**
+ * The most vendors one answer may hold: its text must fit in one string, and the answers being
+ * made at once (one per search worker, and their copies) in a quarter of the heap.
+ */
+export function maxVendorCap(heapBytes = getHeapStatistics().heap_size_limit): number {
+  const answerBytes = Math.min(constants.MAX_STRING_LENGTH, heapBytes / 4);
+  return Math.max(DEFAULT_VENDOR_CAP, Math.floor(answerBytes / BYTES_PER_ANSWERED_VENDOR));
+}
 export const DEFAULT_DATABASE_FILE = join(__dirname, '..', 'data', 'nearbo.db');
 
 type Environment = Record<string, string | undefined>;
@@ -42,7 +56,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
     databaseUrl: env.NEARBO_DATABASE_URL ? postgresUrlSetting(env.NEARBO_DATABASE_URL) : undefined,
     replaceDatabase: flagSetting(env, 'NEARBO_DATABASE_REPLACE'),
     googleApiKey: env.NEARBO_GOOGLE_API_KEY || DEVELOPMENT_GOOGLE_API_KEY,
-    vendorCap: integerSetting(env, 'NEARBO_VENDOR_CAP', DEFAULT_VENDOR_CAP, 1, 1_000_000),
+    vendorCap: integerSetting(env, 'NEARBO_VENDOR_CAP', DEFAULT_VENDOR_CAP, 1, maxVendorCap()),
     publicBaseUrl: baseUrlSetting(env.NEARBO_PUBLIC_URL || `http://${host}:${port}`),
     data: {
       seed: integerSetting(env, 'NEARBO_DATA_SEED', DEFAULT_SEED, 0, 2 ** 32 - 1),

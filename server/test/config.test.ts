@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEVELOPMENT_GOOGLE_API_KEY, settingsFromEnvironment } from '../src/config';
+import { DEVELOPMENT_GOOGLE_API_KEY, maxVendorCap, settingsFromEnvironment } from '../src/config';
 
 describe('settingsFromEnvironment', () => {
   it('defaults to the development settings on the loopback address', () => {
@@ -54,11 +54,20 @@ describe('settingsFromEnvironment', () => {
       { NEARBO_VENDOR_CAP: '0' },
       { NEARBO_PUBLIC_URL: 'ftp://host' },
       { NEARBO_PUBLIC_URL: 'not a url' },
+      { NEARBO_VENDOR_CAP: String(maxVendorCap() + 1) },
+      { NEARBO_DATABASE_REPLACE: 'yes' },
       { NEARBO_DATABASE_URL: 'mysql://db.example.org/nearbo' },
       { NEARBO_DATABASE_URL: 'postgres:nearbo' },
     ];
     for (const env of cases) {
       assert.throws(() => settingsFromEnvironment(env), new RegExp(Object.keys(env)[0]));
     }
+  });
+
+  it('caps the vendors of one answer by what the process can hold', () => {
+    // Each answered vendor takes some kilobytes while its answer is made.
+    assert.equal(maxVendorCap(2 ** 30), 65_536);
+    assert.equal(maxVendorCap(64 * 2 ** 20), 5000);
+    assert.equal(settingsFromEnvironment({ NEARBO_DATABASE_REPLACE: '1' }).replaceDatabase, true);
   });
 });

@@ -7,19 +7,29 @@ import { buildApp } from './helper';
 
 describe('error handling', () => {
   let app: FastifyInstance;
+  const logged: Record<string, unknown>[] = [];
   before(async () => {
-    app = await buildApp();
-    app.get('/fails', async () => {
+    const stream = { write: (line: string) => logged.push(JSON.parse(line)) };
+    app = await buildApp({ logger: { level: 'error', stream } });
+    app.get('/fails/:id', async () => {
       throw new Error('secret detail of the failure');
     });
   });
   after(() => app.close());
 
   it('answers a bare 500 without the details', async () => {
-    const response = await app.inject('/fails');
+    const response = await app.inject('/fails/7?lat=44.389442&lon=7.547778');
     assert.equal(response.statusCode, 500);
     assert.doesNotMatch(response.body, /secret/);
     assert.equal(JSON.parse(response.body).message, 'Internal Server Error');
+  });
+
+  it('logs each 5xx with its method and route, never the address with its query', () => {
+    const line = logged.find((entry) => entry.msg === 'request failed');
+    assert.ok(line, JSON.stringify(logged));
+    assert.equal(line.method, 'GET');
+    assert.equal(line.route, '/fails/:id');
+    assert.doesNotMatch(JSON.stringify(line), /44\.389442|7\.547778/);
   });
 
   it('answers unknown paths and malformed addresses without failing', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -177,6 +178,49 @@ function describeAnswers({ name, open, skip }: (typeof STORES)[number]) {
         }
       } finally {
         await baseline.close();
+      }
+    });
+
+    // With a small cap, common texts are checked while walking an index and rare ones taken from
+    // the text index: both must give the full scan's answer.
+    it('answers as the full scan for common and rare texts under a small cap', async () => {
+      const capped = await buildApp({ vendorCap: 20, openStore: open });
+      const baseline = await buildApp({ vendorCap: 20, useIndexes: false });
+      try {
+        for (const text of ['a', 'ri', 'e', 'bar', 'caffe', 'w', 'zz', 'mondovi', 'q']) {
+          const places: Record<string, string>[] = [
+            {},
+            { lat: '44.4', lon: '7.5' },
+            { lat: '40.85', lon: '14.27' },
+          ];
+          for (const where of places) {
+            for (const codes of [{}, { categoryCodes: '3,4' }] as Record<string, string>[]) {
+              const parameters = { text, ...where, ...codes };
+              const indexed = await capped.inject(query(parameters));
+              const scanned = await baseline.inject(query(parameters));
+              assert.equal(indexed.body, scanned.body, JSON.stringify(parameters));
+            }
+          }
+        }
+      } finally {
+        await Promise.all([capped.close(), baseline.close()]);
+      }
+    });
+
+    it('compresses answers with brotli or gzip as the client accepts', async () => {
+      const parameters = query({ lat: '44.4', lon: '7.5' });
+      const plain = await app.inject(parameters);
+      for (const [encoding, decode] of [
+        ['br', brotliDecompressSync],
+        ['gzip', gunzipSync],
+      ] as const) {
+        const packed = await app.inject({
+          url: parameters,
+          headers: { 'accept-encoding': encoding },
+        });
+        assert.equal(packed.headers['content-encoding'], encoding);
+        assert.ok(packed.rawPayload.length * 5 < plain.rawPayload.length, encoding);
+        assert.equal(decode(packed.rawPayload).toString(), plain.body);
       }
     });
 

@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { LogoCache } from '../logos/logo_cache';
 import { drawLogo, LOGO_STYLE } from '../logos/logo_image';
+
+export type LogosOptions = { cacheBytes?: number };
+
+/** About 4,000 logos of 4 KB. */
+const DEFAULT_CACHE_BYTES = 16 * 1024 * 1024;
 
 type LogoParams = { file: string };
 
@@ -12,7 +18,11 @@ const params = {
   required: ['file'],
 } as const;
 
-export default async function logosRoute(app: FastifyInstance) {
+export default async function logosRoute(
+  app: FastifyInstance,
+  { cacheBytes = DEFAULT_CACHE_BYTES }: LogosOptions,
+) {
+  const cache = new LogoCache(cacheBytes);
   app.get<{ Params: LogoParams }>(
     '/logos/:file',
     { schema: { params } },
@@ -31,7 +41,7 @@ export default async function logosRoute(app: FastifyInstance) {
       const etag = `"${createHash('sha1').update(`${LOGO_STYLE}|${vendor.name}|${color}`).digest('base64url').slice(0, 16)}"`;
       reply.header('ETag', etag).header('Cache-Control', 'public, max-age=86400');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type('image/png').send(drawLogo(vendor.name, color));
+      return reply.type('image/png').send(cache.get(etag, () => drawLogo(vendor.name, color)));
     },
   );
 }

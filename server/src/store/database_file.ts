@@ -175,7 +175,7 @@ function generate(file: string, identity: SqliteIdentity): SqliteIdentity {
     }
     throw error;
   } finally {
-    for (const suffix of ['', '-journal']) rmSync(`${partial}${suffix}`, { force: true });
+    for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
   }
   return identity;
 }
@@ -196,14 +196,19 @@ function removeStaleTemporaries(file: string): string[] {
     const temporary = TEMPORARY.exec(name.slice(prefix.length));
     if (!temporary || isRunning(Number(temporary[1]))) continue;
     const path = join(directory, name);
-    try {
-      rmSync(path, { force: true });
-      removed.push(path);
-    } catch {
-      // Left for the next start; it does not stand in the way of this one.
-    }
+    if (removeQuietly(path)) removed.push(path);
   }
   return removed;
+}
+
+/** False when the file could not be removed: left for a later start, it stands in nobody's way. */
+function removeQuietly(path: string): boolean {
+  try {
+    rmSync(path, { force: true });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isRunning(pid: number): boolean {
