@@ -30,6 +30,8 @@ export interface FixtureVendor {
   distance: number;
   codes?: number[];
   phoneNumber?: string;
+  latitude?: number;
+  longitude?: number;
 }
 
 /** Positions and distances always carry a fraction, as the app requires. */
@@ -45,7 +47,7 @@ export function vendorsJson(vendors: FixtureVendor[], distanceLiteral = double):
     return (
       `{"id":${vendor.id},"name":${JSON.stringify(vendor.name)},"categories":[${categories.join(',')}],` +
       `"logoURI":"http://127.0.0.1:8790/logos/${vendor.id}.png","description":"Un servizio di fiducia a due passi da casa.",` +
-      `"latPosition":44.39,"lonPosition":7.55,"address":"Via Roma ${vendor.id}, 12100 Cuneo",` +
+      `"latPosition":${double(vendor.latitude ?? 44.39)},"lonPosition":${double(vendor.longitude ?? 7.55)},"address":"Via Roma ${vendor.id}, 12100 Cuneo",` +
       `"phoneNumber":${JSON.stringify(vendor.phoneNumber ?? '+39 0171 123456')},"distance":${distanceLiteral(vendor.distance)}}`
     );
   });

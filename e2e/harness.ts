@@ -121,7 +121,11 @@ export class Harness {
   /** A phone-sized page; geolocation granted at a point, or refused. */
   async open(
     path = '/',
-    options: { geolocation?: { latitude: number; longitude: number } } = {},
+    options: {
+      geolocation?: { latitude: number; longitude: number };
+      /** Runs in the page before the app, to replace a browser facility. */
+      initScript?: string;
+    } = {},
   ): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
     const context = await this.browser!.newContext({
       viewport: { width: 390, height: 844 },
@@ -132,6 +136,7 @@ export class Harness {
       permissions: options.geolocation ? ['geolocation'] : [],
       locale: 'it-IT',
     });
+    if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));

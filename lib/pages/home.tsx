@@ -4,11 +4,11 @@ import {
   BottomBarNavigator,
   type BottomBarNavigatorItem,
 } from '../components/bottom_bar_navigator';
-import { Empty } from '../components/empty';
 import { locationProvider } from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
+import { FutureMap } from './bottom_bar_fragments/map';
 import { SearchPage } from './bottom_bar_fragments/search_page';
 
 const items: readonly BottomBarNavigatorItem[] = [
@@ -18,7 +18,7 @@ const items: readonly BottomBarNavigatorItem[] = [
     page: () => <CategoriesSelection />,
     title: 'Ricerca per categorie',
   },
-  { label: 'Mappa', icon: 'map', page: () => <Empty />, title: 'Mappa dei servizi' },
+  { label: 'Mappa', icon: 'map', page: () => <FutureMap />, title: 'Mappa dei servizi' },
   { label: 'Ricerca', icon: 'search', page: () => <SearchPage />, title: 'Ricerca avanzata' },
 ];
 

@@ -4,6 +4,8 @@ import { Category } from '../pdo/category';
 import { Vendor } from '../pdo/vendor';
 import { locationService, type Position } from '../platform/location';
 import { debugLog } from '../platform/debug_log';
+import type { MapController, MapMarkerSpec } from '../platform/map_view/types';
+import { ClusterIndex, type LocatedPoint } from '../utils/cluster_index';
 import { formatCoordinate } from '../utils/coordinate_format';
 import { requestRecords } from '../utils/http';
 import type { Int64 } from '../utils/json';
@@ -159,3 +161,52 @@ export const nameLatLngSuggestionMapProvider = atom<ReadonlyMap<string, Promise<
 );
 
 export const selectedVendorStateProvider = atom<Optional<Vendor>>(Optional.absent<Vendor>());
+
+// Map
+
+/**
+ * The vendors of the map's category filter around the app's first position, asked for once per
+ * map view and again only after the filter cell changes; camera moves never ask.
+ */
+export const mapVendorsFilteredProvider = viewContextFamily((context: ViewContext) =>
+  atom(async (get): Promise<Vendor[]> => {
+    const codes = get(categoryFilterStateProvider);
+    const position = await get(locationProvider(undefined));
+    const parameters = new Map<string, string>([
+      ['categoryCodes', [...codes].join(',')],
+      ['lat', formatCoordinate(position.latitude)],
+      ['lon', formatCoordinate(position.longitude)],
+    ]);
+    return requestRecords(context, '/api/vendor/filter', parameters, Vendor);
+  }),
+);
+
+/** A point of the map, a vendor or a cluster, which draws its own marker. */
+export interface MapPoint extends LocatedPoint {
+  readonly markerId?: string;
+  /** How many vendors the point stands for. */
+  readonly pointsSize: number;
+  getMarker(): Promise<MapMarkerSpec>;
+}
+
+/** One point per vendor of the last refresh. */
+export const pointsProvider = atom<readonly MapPoint[]>([]);
+
+/** The map's zoom level; the zoom buttons may leave it outside the camera's limits. */
+export const zoomProvider = atom(10.0);
+
+/** The clustering index over the points, built again only when the points change. */
+export const clusterIndexProvider = atom((get) => new ClusterIndex(get(pointsProvider)));
+
+/** What a tap on a map marker does: `id` is a vendor's id, or unused for a cluster. */
+export type MapTapHandler = (isCluster: boolean, id: Int64, position: LatLng) => void;
+
+/** The map markers shown; replaced as a whole by each refresh. */
+export const markersProvider = atom<readonly MapMarkerSpec[]>([]);
+
+/** Vendor id, in decimal, to the vendor, for the markers' taps. */
+export const idVendorMapProvider = atom<ReadonlyMap<string, Vendor>>(new Map());
+
+export const cameraControllerProvider = atom<Optional<MapController>>(
+  Optional.absent<MapController>(),
+);

@@ -1,11 +1,217 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { toCssColor, type Argb } from '../../utils/custom_colors';
+import { CategoryFilterDialog } from '../../components/category_selection_dialog';
+import { useDialogHost } from '../../components/dialog_host';
+import { FutureDeclarativeBuilder } from '../../components/future_declarative_builder';
+import { LoadingWidget } from '../../components/loading_widget';
+import { LocationSuggestionInputMap } from '../../components/location_suggestion_input_map';
+import { getSettings } from '../../platform/config';
+import {
+  MapView,
+  type CameraPosition,
+  type MapController,
+  type MapGestures,
+} from '../../platform/map_view';
+import {
+  allCategoriesStateProvider,
+  cameraControllerProvider,
+  categoryFilterStateProvider,
+  isLocationDenied,
+  locationProvider,
+  markersProvider,
+  zoomProvider,
+} from '../../providers/providers';
+import { useScopedViewContext } from '../../providers/view_scope';
+import { usePendingValue } from '../../providers/pending_value';
+import { secondaryColor, toCssColor, type Argb } from '../../utils/custom_colors';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { LatLng } from '../../utils/lat_lng';
+import { Optional } from '../../utils/optional';
+import type { ViewContext } from '../../utils/view_context';
+import { makeMapRefresh } from './map_refresh';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The map tab: waits for the position, then shows the map around it. */
+export function FutureMap() {
+  const context = useScopedViewContext();
+  const position = usePendingValue(locationProvider(context));
+  return (
+    <FutureDeclarativeBuilder
+      future={position}
+      onError={() => <_PositionFailed context={context} />}
+      onLoading={() => <LoadingWidget />}
+      onData={({ data }) =>
+        data ? (
+          <View style={styles.column}>
+            <CustomMap position={new LatLng(data.latitude, data.longitude)} />
+          </View>
+        ) : (
+          <LoadingWidget />
+        )
+      }
+    />
+  );
+}
+
+/** Records why there is no position and puts the GPS error screen in place of the home screen. */
+const _PositionFailed = memo(function PositionFailed({ context }: { context: ViewContext }) {
+  const store = useStore();
+  useEffect(() => {
+    store.set(isLocationDenied, Optional.of('GenericError'));
+    if (context.isMounted()) context.navigation.replace('/gpsError');
+  }, [store, context]);
+  return <LoadingWidget />;
+});
+
+const GESTURES: MapGestures = { rotate: true, scroll: true, tilt: true, zoom: true };
+const BUTTON_COLOR = secondaryColor.shades[100];
+
+/**
+ * The map proper: the markers of the last refresh, the place search box and the buttons. A
+ * refresh runs when the map is ready, when a pointer is lifted over the map, after a zoom
+ * button and when the filter dialog closes; camera moves alone only follow the zoom.
+ */
+export function CustomMap({ position }: { position: LatLng }) {
+  const store = useStore();
+  const context = useScopedViewContext();
+  const markers = useAtomValue(markersProvider);
+  const controller = useAtomValue(cameraControllerProvider);
+  const categories = useAtomValue(allCategoriesStateProvider);
+  const { dialog, show } = useDialogHost();
+  const [initialPosition] = useState<CameraPosition>(() => ({
+    target: position,
+    zoom: 10.0,
+    bearing: 0.0,
+    tilt: 0.0,
+  }));
+  const { updateLocationFunction } = useMemo(
+    () => makeMapRefresh(store, context),
+    [store, context],
+  );
+
+  const onMapReady = useCallback(
+    (ready: MapController) => {
+      store.set(cameraControllerProvider, Optional.of(ready));
+      updateLocationFunction();
+    },
+    [store, updateLocationFunction],
+  );
+  const onCameraMove = useCallback(
+    (camera: CameraPosition) => store.set(zoomProvider, camera.zoom),
+    [store],
+  );
+
+  const zoomBy = (step: number) => {
+    store.set(zoomProvider, store.get(zoomProvider) + step);
+    if (controller.isPresent()) {
+      controller.value.animateCamera({ zoomBy: step }).catch(logCameraFailure);
+    }
+    updateLocationFunction();
+  };
+  const zoomIn = () => zoomBy(1);
+  const zoomOut = () => zoomBy(-1);
+  const showFilterMarkerDialog = () => {
+    void show((close) => (
+      <CategoryFilterDialog
+        categories={categories}
+        selectionProvider={categoryFilterStateProvider}
+        onClose={close}
+      />
+    )).then(updateLocationFunction);
+  };
+
+  return (
+    <View style={styles.stack}>
+      <View style={styles.fill} onPointerUp={updateLocationFunction} testID="map-area">
+        <MapView
+          initialCamera={initialPosition}
+          minZoom={0}
+          maxZoom={21}
+          gestures={GESTURES}
+          showCompass
+          showBuildings={false}
+          markers={markers}
+          styleUrl={getSettings().mapStyleUrl}
+          onMapReady={onMapReady}
+          onCameraMove={onCameraMove}
+          style={styles.fill}
+          testID="map"
+        />
+      </View>
+      <View style={styles.top}>
+        <SearchTextBar />
+      </View>
+      <View style={styles.buttons}>
+        <MapButton
+          icon="filter-alt"
+          size={50}
+          radius={10}
+          color={BUTTON_COLOR}
+          onPressed={showFilterMarkerDialog}
+          testID="map-filter"
+        />
+        <View style={styles.gap25} />
+        <MapButton
+          icon="add"
+          size={40}
+          radius={10}
+          color={BUTTON_COLOR}
+          onPressed={zoomIn}
+          testID="map-zoom-in"
+        />
+        <View style={styles.gap10} />
+        <MapButton
+          icon="remove"
+          size={40}
+          radius={10}
+          color={BUTTON_COLOR}
+          onPressed={zoomOut}
+          testID="map-zoom-out"
+        />
+      </View>
+      {dialog}
+    </View>
+  );
+}
+
+/** The place search box across the top of the map; a chosen place moves the camera there. */
+export function SearchTextBar() {
+  const store = useStore();
+  const context = useScopedViewContext();
+  return (
+    <View style={styles.row}>
+      <View style={styles.fill}>
+        <LocationSuggestionInputMap
+          label="Cerca qui"
+          onSelected={(place) => SearchTextBar.changeLatLng(store, context, place)}
+        />
+      </View>
+    </View>
+  );
+}
+
+type CellStore = ReturnType<typeof useStore>;
+
+/** Centres the camera on `position` at the same zoom; the markers wait for the next refresh. */
+SearchTextBar.changeLatLng = function changeLatLng(
+  store: CellStore,
+  _context: ViewContext,
+  position: LatLng,
+): void {
+  const controller = store.get(cameraControllerProvider);
+  if (controller.isPresent()) {
+    controller.value.animateCamera({ target: position }).catch(logCameraFailure);
+  }
+};
+
+function logCameraFailure(error: unknown): void {
+  debugLog(`Camera not moved: ${errorText(error)}`);
+}
 
 type MapButtonProps = {
   icon: IconName;
@@ -21,7 +227,7 @@ export function MapButton({ icon, onPressed, size, color, radius, testID }: MapB
   const fill = toCssColor(color);
   const shape = { width: size, height: size, borderRadius: Math.min(radius, size / 2) };
   return (
-    <View style={[styles.fill, shape, { backgroundColor: fill, borderColor: fill }]}>
+    <View style={[styles.buttonFill, shape, { backgroundColor: fill, borderColor: fill }]}>
       <TouchableRipple
         onPress={onPressed}
         borderless
@@ -36,7 +242,15 @@ export function MapButton({ icon, onPressed, size, color, radius, testID }: MapB
 }
 
 const styles = StyleSheet.create({
-  fill: {
+  column: { flex: 1, flexDirection: 'column' },
+  stack: { flex: 1 },
+  fill: { flex: 1 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  row: { flexDirection: 'row' },
+  buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'center' },
+  gap25: { height: 25 },
+  gap10: { height: 10 },
+  buttonFill: {
     borderWidth: 1,
     elevation: 4,
     shadowColor: 'black',

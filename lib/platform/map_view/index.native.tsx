@@ -131,6 +131,7 @@ const _MapMarker = memo(
         draggable={spec.draggable ?? false}
         // A drawn icon never changes; tracking it would redraw the bitmap on every frame.
         tracksViewChanges={false}
+        accessibilityLabel={spec.label}
         onPress={handlePress}
       />
     );

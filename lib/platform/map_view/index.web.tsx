@@ -11,7 +11,10 @@ import { readCamera, toMaplibreCamera } from './web/camera';
 import { addCompass, type Compass } from './web/compass';
 import { applyGestures } from './web/gestures';
 import { setUpMaplibreWorker } from './web/maplibre_worker';
+import { markersById } from './marker_validation';
 import { MarkerLayer } from './web/marker_layer';
+import { isImageMarker } from './web/symbol_features';
+import { SymbolMarkerLayer, type RenderedMarker } from './web/symbol_marker_layer';
 import { loadOfflineBasemapStyle, seaStyle } from './web/offline_basemap';
 import {
   MAPLIBRE_LOWEST_ZOOM,
@@ -21,7 +24,17 @@ import {
 
 export type * from './types';
 
-type LiveMap = { map: MaplibreMap; markers: MarkerLayer; compass: Compass };
+type LiveMap = {
+  map: MaplibreMap;
+  /** The default pins, as page elements. */
+  pins: MarkerLayer;
+  /** Drawn pictures, in a layer of the map itself. */
+  symbols: SymbolMarkerLayer;
+  compass: Compass;
+};
+
+/** What the map's container offers browser tests and debugging: the markers on screen. */
+export type MapContainerProbe = HTMLDivElement & { renderedMarkers?: () => RenderedMarker[] };
 
 export const MapView: MapViewComponent = function MapView({
   initialCamera,
@@ -57,10 +70,12 @@ export const MapView: MapViewComponent = function MapView({
     }
     const live: LiveMap = {
       map,
-      markers: new MarkerLayer(map),
+      pins: new MarkerLayer(map),
+      symbols: new SymbolMarkerLayer(map),
       compass: addCompass(map, initialProps.current.showCompass),
     };
     liveRef.current = live;
+    (container as MapContainerProbe).renderedMarkers = () => live.symbols.rendered();
     let lastCamera = readCamera(map);
     let gone = false;
     map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
@@ -78,13 +93,19 @@ export const MapView: MapViewComponent = function MapView({
       lastCamera = readCamera(map);
       gone = true;
       liveRef.current = null;
-      live.markers.dispose();
+      live.pins.dispose();
+      live.symbols.dispose();
+      delete (container as MapContainerProbe).renderedMarkers;
       map.remove();
     };
   }, []);
 
   useEffect(() => {
-    liveRef.current?.markers.update(markers);
+    const live = liveRef.current;
+    if (!live) return;
+    const shown = [...markersById(markers).values()];
+    live.symbols.update(shown.filter(isImageMarker));
+    live.pins.update(shown.filter((spec) => !isImageMarker(spec)));
   }, [markers]);
 
   const { rotate, scroll, tilt, zoom } = gestures;

@@ -20,6 +20,7 @@ export function sameLook(a: MapMarkerSpec, b: MapMarkerSpec): boolean {
     (a.anchor?.x ?? DEFAULT_ANCHOR.x) === (b.anchor?.x ?? DEFAULT_ANCHOR.x) &&
     (a.anchor?.y ?? DEFAULT_ANCHOR.y) === (b.anchor?.y ?? DEFAULT_ANCHOR.y) &&
     (a.zIndex ?? 0) === (b.zIndex ?? 0) &&
+    a.label === b.label &&
     (a.draggable ?? false) === (b.draggable ?? false)
   );
 }

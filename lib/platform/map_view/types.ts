@@ -61,6 +61,8 @@ export type MapMarkerSpec = {
   /** The point of the icon that sits on `position`, as fractions of its size; default (0.5, 1). */
   readonly anchor?: { readonly x: number; readonly y: number };
   readonly zIndex?: number;
+  /** What the marker stands for, in words, for assistive technology; never drawn. */
+  readonly label?: string;
   /**
    * Long press and drag moves the marker (native only: on web a drag would start on press and
    * steal the map's pan, so web markers never drag).

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { categoriesJson, vendorsJson, type FixtureVendor } from './fixtures';
+import { currentPath, Harness, sendJson } from './harness';
+
+const harness = new Harness();
+const CUNEO = { latitude: 44.389442, longitude: 7.547778 };
+
+// At zoom 10 the index merges points closer than 1/4096 of the world's width (0.088° of
+// longitude), at zoom 11 half of that: 0.05° on either side merge at 10 and part at 11.
+const VENDORS: FixtureVendor[] = [
+  { id: 11, name: 'Fiori Uno', distance: 100, codes: [7], ...near(0, 0) },
+  { id: 12, name: 'Fiori Due', distance: 200, codes: [5], ...near(0, 0.05) },
+  { id: 13, name: 'Fiori Tre', distance: 300, codes: [1], ...near(0, -0.05) },
+  { id: 21, name: 'Gemello A', distance: 400, codes: [9], ...near(-0.2, -0.1) },
+  { id: 22, name: 'Gemello B', distance: 500, codes: [3], ...near(-0.2, -0.1) },
+  { id: 31, name: 'Solitario', distance: 600, codes: [7, 1], ...near(0.2, 0.1) },
+];
+
+const ZOOM_10 = ['2 servizi', '3 servizi', 'Solitario'];
+// Centred on the three at zoom 12, the others are off the screen.
+const THREE_APART = ['Fiori Due', 'Fiori Tre', 'Fiori Uno'];
+
+function near(dLat: number, dLon: number) {
+  return { latitude: CUNEO.latitude + dLat, longitude: CUNEO.longitude + dLon };
+}
+
+type Marker = { id: string; label: string; x: number; y: number };
+
+/** The markers MapLibre draws now, with their places on the page. */
+async function shownMarkers(page: Page): Promise<Marker[]> {
+  return page.evaluate(() => {
+    const container = document.querySelector('.maplibregl-map') as
+      (HTMLElement & { renderedMarkers?: () => Marker[] }) | null;
+    const box = container?.getBoundingClientRect();
+    return (container?.renderedMarkers?.() ?? []).map((m) => ({
+      ...m,
+      x: m.x + (box?.left ?? 0),
+      y: m.y + (box?.top ?? 0),
+    }));
+  });
+}
+
+async function labels(page: Page): Promise<string[]> {
+  return (await shownMarkers(page)).map((m) => m.label).sort();
+}
+
+async function waitForLabels(page: Page, expected: string[]): Promise<void> {
+  const wanted = [...expected].sort();
+  const deadline = Date.now() + 10_000;
+  let seen: string[] = [];
+  while (Date.now() < deadline) {
+    seen = await labels(page);
+    if (JSON.stringify(seen) === JSON.stringify(wanted)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(seen, wanted);
+}
+
+const vendorRequests = () =>
+  harness.seen.filter((request) => request.url.pathname === '/api/vendor/filter');
+
+async function openMap(vendors = VENDORS, initScript?: string) {
+  harness.answer((_, response, url) => {
+    if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+    if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(vendors));
+    sendJson(response, '{}', 404);
+  });
+  const opened = await harness.open('/', { geolocation: CUNEO, initScript });
+  // The categories reach the filter cell on the first tab, as in the app.
+  await opened.page.getByText('Casa e giardino').waitFor();
+  await opened.page.getByText('Mappa', { exact: true }).click();
+  return opened;
+}
+
+/** A tap on the map away from every marker: a pointer release that starts a refresh. */
+async function tapEmptyMap(page: Page): Promise<void> {
+  await page.touchscreen.tap(40, 400);
+}
+
+before(() => harness.start());
+after(() => harness.stop());
+
+describe('the map tab', () => {
+  it('shows vendors and numbered clusters at zoom 10, and a cluster tap zooms in', async () => {
+    const { page, context, logs } = await openMap();
+    await waitForLabels(page, ZOOM_10);
+    const request = vendorRequests()[0].url.searchParams;
+    assert.equal(request.get('categoryCodes'), '1,3,5,7,9');
+    assert.equal(request.get('lat'), String(CUNEO.latitude));
+
+    const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
+    // The icon stands above its position: tap inside it.
+    await page.touchscreen.tap(cluster.x, cluster.y - 20);
+    await page.waitForTimeout(1500);
+    // The camera moved, the markers wait for the next release over the map.
+    assert.deepEqual(await labels(page), ['3 servizi']);
+    await tapEmptyMap(page);
+    await waitForLabels(page, THREE_APART);
+    const parted = (await shownMarkers(page)).filter((m) => m.label.startsWith('Fiori'));
+    const spread = Math.max(...parted.map((m) => m.x)) - Math.min(...parted.map((m) => m.x));
+    // 0.1° of longitude at zoom 12 is about 290 pixels.
+    assert.ok(spread > 250 && spread < 330, `spread ${spread}`);
+    assert.equal(vendorRequests().length, 1, 'camera moves ask the backend nothing');
+    assert.deepEqual(
+      logs.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+
+  it('opens the details of a tapped vendor', async () => {
+    const { page, context } = await openMap();
+    await waitForLabels(page, ZOOM_10);
+    const vendor = (await shownMarkers(page)).find((m) => m.label === 'Solitario')!;
+    await page.touchscreen.tap(vendor.x, vendor.y - 20);
+    await page.getByText('Dettaglio', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(await currentPath(page), '/details');
+    await page.getByText('Solitario', { exact: true }).filter({ visible: true }).waitFor();
+    await context.close();
+  });
+
+  it('asks for the remaining codes after a group is unticked and "filtra" pressed', async () => {
+    const { page, context } = await openMap();
+    await waitForLabels(page, ZOOM_10);
+    await page.getByTestId('map-filter').click();
+    await page.getByText('Filtra per categorie').waitFor();
+    await page.getByRole('checkbox', { name: 'Casa e giardino' }).click();
+    await page.getByRole('button', { name: 'filtra' }).click();
+    await waitFor(() => vendorRequests().length === 2);
+    assert.equal(vendorRequests()[1].url.searchParams.get('categoryCodes'), '1,3,9');
+    await context.close();
+  });
+
+  it('asks the backend again after "annulla" without a change', async () => {
+    const { page, context } = await openMap();
+    await waitForLabels(page, ZOOM_10);
+    await page.getByTestId('map-filter').click();
+    await page.getByRole('button', { name: 'annulla' }).click();
+    await waitFor(() => vendorRequests().length === 2);
+    assert.equal(vendorRequests()[1].url.searchParams.get('categoryCodes'), '1,3,5,7,9');
+    await context.close();
+  });
+
+  it('does not count a touch on the search box as a release over the map', async () => {
+    const { page, context } = await openMap();
+    await waitForLabels(page, ZOOM_10);
+    const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
+    await page.touchscreen.tap(cluster.x, cluster.y - 20);
+    await page.waitForTimeout(1500);
+    await page.getByLabel('Cerca qui').tap();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await labels(page), ['3 servizi']);
+    await tapEmptyMap(page);
+    await waitForLabels(page, THREE_APART);
+    await context.close();
+  });
+
+  it('shows the GPS error screen when the position cannot be computed', async () => {
+    const broken = `navigator.permissions.query = () => Promise.reject(new Error('broken'));`;
+    const { page, context } = await openMap(VENDORS, broken);
+    await waitFor(async () => (await currentPath(page)) === '/gpsError');
+    await context.close();
+  });
+});
+
+async function waitFor(condition: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

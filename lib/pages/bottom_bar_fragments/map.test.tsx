@@ -1,0 +1,194 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { Category } from '../../pdo/category';
+import { locationService as realLocationService } from '../../platform/location';
+import type { CameraUpdate, MapController, MapViewProps } from '../../platform/map_view/types';
+import {
+  allCategoriesStateProvider,
+  cameraControllerProvider,
+  categoryFilterStateProvider,
+  isLocationDenied,
+  markersProvider,
+  zoomProvider,
+} from '../../providers/providers';
+import { textResponse } from '../../test_support/fakes';
+import { renderWithCells } from '../../test_support/render';
+import { LatLng } from '../../utils/lat_lng';
+import { CustomMap, FutureMap, SearchTextBar } from './map';
+
+const mockContext = {
+  navigation: { push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() },
+  isMounted: () => true,
+};
+jest.mock('../../utils/view_context', () => ({
+  ...jest.requireActual('../../utils/view_context'),
+  useViewContext: () => mockContext,
+}));
+jest.mock('../../platform/location', () => jest.requireActual('../../test_support/fake_location'));
+jest.mock('../../platform/marker_canvas', () =>
+  jest.requireActual('../../test_support/fake_marker_canvas'),
+);
+
+// The map view as the screen sees it: its props, and the controller it hands over when ready.
+const mockMap: { props?: MapViewProps; moves: CameraUpdate[] } = { moves: [] };
+jest.mock('../../platform/map_view', () => ({
+  MapView: (props: MapViewProps) => {
+    const { useEffect } = jest.requireActual('react');
+    const { View: Box } = jest.requireActual('react-native');
+    mockMap.props = props;
+    useEffect(() => {
+      const controller: MapController = {
+        animateCamera: async (update) => void mockMap.moves.push(update),
+        getCamera: async () => props.initialCamera,
+      };
+      props.onMapReady?.(controller);
+      // Ready once, as a real map.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <Box testID={props.testID} />;
+  },
+}));
+
+const locationService = realLocationService as jest.Mocked<typeof realLocationService>;
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+const casa = [1, 2].map((code) => new Category(code, 'Casa', `Casa ${code}`, '#43A047'));
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockMap.moves.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  fetchMock.mockImplementation(async () =>
+    textResponse(
+      '[{"id":1,"name":"Uno","categories":[],"latPosition":44.0,"lonPosition":7.0},' +
+        '{"id":2,"name":"Due","categories":[],"latPosition":44.0,"lonPosition":7.0}]',
+    ),
+  );
+  locationService.isLocationServiceEnabled.mockResolvedValue(true);
+  locationService.checkPermission.mockResolvedValue('deniedForever');
+});
+
+/** The map screen with a counter of the refreshes that reached the marker cell. */
+async function showMap(zoom = 10) {
+  const store = createStore();
+  store.set(allCategoriesStateProvider, casa);
+  store.set(categoryFilterStateProvider, new Set([1, 2]));
+  store.set(zoomProvider, zoom);
+  const refreshes = jest.fn();
+  store.sub(markersProvider, refreshes);
+  renderWithCells(
+    <NavigationContainer>
+      <CustomMap position={new LatLng(44, 7)} />
+    </NavigationContainer>,
+    store,
+  );
+  await waitFor(() => expect(refreshes).toHaveBeenCalledTimes(1));
+  refreshes.mockClear();
+  return { store, refreshes };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('CustomMap', () => {
+  it('sets up the camera and stores the controller when the map is ready', async () => {
+    const { store } = await showMap();
+    expect(mockMap.props).toMatchObject({
+      initialCamera: { target: new LatLng(44, 7), zoom: 10, bearing: 0, tilt: 0 },
+      minZoom: 0,
+      maxZoom: 21,
+      gestures: { rotate: true, scroll: true, tilt: true, zoom: true },
+      showCompass: true,
+    });
+    expect(store.get(cameraControllerProvider).isPresent()).toBe(true);
+    expect(store.get(markersProvider).map((m) => m.label)).toEqual(['2 servizi']);
+  });
+
+  it('refreshes on a pointer release over the map and not on a camera move', async () => {
+    const { store, refreshes } = await showMap();
+    act(() => mockMap.props!.onCameraMove!({ ...mockMap.props!.initialCamera, zoom: 19.5 }));
+    await settle();
+    expect(store.get(zoomProvider)).toBe(19.5);
+    expect(refreshes).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('map-area'), 'pointerUp');
+    await settle();
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(store.get(markersProvider).map((m) => m.label)).toEqual(['Uno', 'Due']);
+  });
+
+  it.each([
+    ['map-zoom-in', 21, 22, 1],
+    ['map-zoom-out', 0, -1, -1],
+  ])(
+    '%s at zoom %d sets the cell to %d, moves the camera and refreshes once',
+    async (button, from, to, by) => {
+      const { store, refreshes } = await showMap(from);
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      expect(store.get(zoomProvider)).toBe(to);
+      expect(mockMap.moves).toEqual([{ zoomBy: by }]);
+      expect(refreshes).toHaveBeenCalledTimes(1);
+      expect(store.get(markersProvider).map((m) => m.label)).toEqual(
+        to > 19 ? ['Uno', 'Due'] : ['2 servizi'],
+      );
+    },
+  );
+
+  it('refreshes once the filter dialog closes, also by a tap outside', async () => {
+    jest.useFakeTimers();
+    const { refreshes } = await showMap();
+    fireEvent.press(screen.getByTestId('map-filter'));
+    expect(screen.getByText('Filtra per categorie')).toBeTruthy();
+    expect(refreshes).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('category-filter-dialog-backdrop'));
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Filtra per categorie')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('moves the camera to a chosen place at the same zoom without a refresh', async () => {
+    const { store, refreshes } = await showMap();
+    SearchTextBar.changeLatLng(store, mockContext, new LatLng(45, 8));
+    await settle();
+    expect(mockMap.moves).toEqual([{ target: new LatLng(45, 8) }]);
+    expect(refreshes).not.toHaveBeenCalled();
+  });
+});
+
+describe('FutureMap', () => {
+  it('records a generic error and puts the GPS screen in place of the home screen', async () => {
+    locationService.checkPermission.mockRejectedValue(new Error('location service broken'));
+    const store = createStore();
+    renderWithCells(
+      <NavigationContainer>
+        <FutureMap />
+      </NavigationContainer>,
+      store,
+    );
+    await waitFor(() => expect(mockContext.navigation.replace).toHaveBeenCalledWith('/gpsError'));
+    expect(store.get(isLocationDenied).value).toBe('GenericError');
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+  });
+
+  it('shows the map around the position once it is known', async () => {
+    renderWithCells(
+      <NavigationContainer>
+        <FutureMap />
+      </NavigationContainer>,
+    );
+    await screen.findByTestId('map');
+    expect(mockMap.props!.initialCamera.target).toEqual(new LatLng(44.389442, 7.547778));
+  });
+});

@@ -1,0 +1,203 @@
+import { createStore } from 'jotai';
+
+import { locationService as realLocationService } from '../../platform/location';
+import type { MapController } from '../../platform/map_view/types';
+import {
+  cameraControllerProvider,
+  categoryFilterStateProvider,
+  clusterIndexProvider,
+  idVendorMapProvider,
+  markersProvider,
+  pointsProvider,
+  selectedVendorStateProvider,
+  zoomProvider,
+} from '../../providers/providers';
+import { fakeViewContext, textResponse } from '../../test_support/fakes';
+import { LatLng } from '../../utils/lat_lng';
+import { Optional } from '../../utils/optional';
+import { makeMapRefresh } from './map_refresh';
+
+jest.mock('../../platform/location', () => jest.requireActual('../../test_support/fake_location'));
+jest.mock('../../platform/marker_canvas', () =>
+  jest.requireActual('../../test_support/fake_marker_canvas'),
+);
+
+const locationService = realLocationService as jest.Mocked<typeof realLocationService>;
+const fetchMock = jest.fn();
+global.fetch = fetchMock;
+
+const CATEGORY =
+  '{"code":7,"categoryName":"Casa","subcategoryName":"Giardinieri","hexColor":"#43A047"}';
+
+type Row = { id?: number; name?: string; lat?: string; lon?: string; categories?: boolean };
+
+function vendorsJson(rows: Row[]): string {
+  const items = rows.map((row) => {
+    const fields = [
+      row.id === undefined ? undefined : `"id":${row.id}`,
+      `"name":"${row.name ?? `V${row.id}`}"`,
+      row.categories === false ? undefined : `"categories":[${CATEGORY}]`,
+      row.lat === undefined ? undefined : `"latPosition":${row.lat}`,
+      row.lon === undefined ? undefined : `"lonPosition":${row.lon}`,
+    ];
+    return `{${fields.filter(Boolean).join(',')}}`;
+  });
+  return `[${items.join(',')}]`;
+}
+
+function setUp(rows: Row[]) {
+  fetchMock.mockImplementation(async () => textResponse(vendorsJson(rows)));
+  const store = createStore();
+  const context = fakeViewContext();
+  return { store, context, map: makeMapRefresh(store, context) };
+}
+
+const vendorRequests = () =>
+  fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('/api/vendor'));
+
+const shownIds = (store: ReturnType<typeof createStore>) =>
+  store.get(markersProvider).map((marker) => marker.id);
+
+function fakeController(): jest.Mocked<MapController> {
+  return {
+    animateCamera: jest.fn().mockResolvedValue(undefined),
+    getCamera: jest.fn(),
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  locationService.isLocationServiceEnabled.mockResolvedValue(true);
+  locationService.checkPermission.mockResolvedValue('deniedForever');
+});
+
+describe('the vendor query of the map', () => {
+  it.each([
+    [[3, 1, 2], 'categoryCodes=3%2C1%2C2&lat=44.389442&lon=7.547778'],
+    [[], 'categoryCodes=&lat=44.389442&lon=7.547778'],
+  ])('sends the filter %j in insertion order', async (codes, query) => {
+    const { store, map } = setUp([]);
+    store.set(categoryFilterStateProvider, new Set(codes));
+    await map.refresh();
+    expect(vendorRequests()).toEqual([`https://backend.test/api/vendor/filter?${query}`]);
+  });
+
+  it('asks once per filter state, however often the map refreshes', async () => {
+    const { store, map } = setUp([{ id: 1, lat: '44.0', lon: '7.0' }]);
+    await map.refresh();
+    store.set(zoomProvider, 14);
+    await map.refresh();
+    expect(vendorRequests()).toHaveLength(1);
+    store.set(categoryFilterStateProvider, new Set(store.get(categoryFilterStateProvider)));
+    await map.refresh();
+    expect(vendorRequests()).toHaveLength(2);
+  });
+});
+
+describe('the refresh', () => {
+  it('shows two vendors on one spot as a cluster below 19 and as both from 19', async () => {
+    const { store, map } = setUp([
+      { id: 1, lat: '44.0', lon: '7.0' },
+      { id: 2, lat: '44.0', lon: '7.0' },
+    ]);
+    await map.refresh();
+    expect(store.get(markersProvider)).toEqual([
+      expect.objectContaining({ id: expect.stringMatching(/^cluster:/), label: '2 servizi' }),
+    ]);
+    store.set(zoomProvider, 19);
+    await map.refresh();
+    expect(shownIds(store).sort()).toEqual(['1', '2']);
+    expect(store.get(markersProvider).map((m) => m.label)).toEqual(['V1', 'V2']);
+  });
+
+  it('keeps the points, and so the index, while the vendor list stays the same', async () => {
+    const { store, map } = setUp([{ id: 1, lat: '44.0', lon: '7.0' }]);
+    await map.refresh();
+    const points = store.get(pointsProvider);
+    const index = store.get(clusterIndexProvider);
+    store.set(zoomProvider, 15);
+    await map.refresh();
+    expect(store.get(pointsProvider)).toBe(points);
+    expect(store.get(clusterIndexProvider)).toBe(index);
+    store.set(categoryFilterStateProvider, new Set([7]));
+    await map.refresh();
+    expect(store.get(pointsProvider)).not.toBe(points);
+  });
+
+  it('leaves out vendors without an id or a position and shows the rest', async () => {
+    const { store, map } = setUp([
+      { id: 1, lat: '44.0', lon: '7.0' },
+      { lat: '44.5', lon: '7.5' },
+      { id: 3, lon: '8.0' },
+      { id: 4, lat: '45.0', lon: '9.0', categories: false },
+    ]);
+    store.set(zoomProvider, 19);
+    await map.refresh();
+    expect(shownIds(store).sort()).toEqual(['1', '4']);
+    expect([...store.get(idVendorMapProvider).keys()]).toEqual(['1', '3', '4']);
+  });
+
+  it('shows no marker for an empty vendor list', async () => {
+    const { store, map } = setUp([]);
+    store.set(markersProvider, [
+      { id: 'old', position: { latitude: 0, longitude: 0 }, icon: { kind: 'default' } },
+    ]);
+    await map.refresh();
+    expect(store.get(pointsProvider)).toEqual([]);
+    expect(store.get(markersProvider)).toEqual([]);
+  });
+
+  it('keeps the shown markers when the vendor query fails', async () => {
+    const { store, map } = setUp([]);
+    fetchMock.mockImplementation(async (url: string) =>
+      url.includes('/api/vendor') ? textResponse('', 500) : textResponse('[]'),
+    );
+    const shown = [
+      { id: 'old', position: { latitude: 0, longitude: 0 }, icon: { kind: 'default' } } as const,
+    ];
+    store.set(markersProvider, shown);
+    await map.refresh();
+    expect(store.get(markersProvider)).toBe(shown);
+  });
+});
+
+describe('a tap on a marker', () => {
+  it('zooms the cell by one and the camera by two, centred on a tapped cluster', () => {
+    const { store, map } = setUp([]);
+    const controller = fakeController();
+    store.set(cameraControllerProvider, Optional.of<MapController>(controller));
+    store.set(zoomProvider, 12);
+    map.callback(true, 5, new LatLng(44.5, 7.5));
+    expect(store.get(zoomProvider)).toBe(13);
+    expect(controller.animateCamera).toHaveBeenCalledWith({
+      target: new LatLng(44.5, 7.5),
+      zoom: 14,
+    });
+  });
+
+  it('raises the zoom cell but moves no camera before the map is ready', () => {
+    const { store, map } = setUp([]);
+    map.callback(true, 5, new LatLng(44.5, 7.5));
+    expect(store.get(zoomProvider)).toBe(11);
+  });
+
+  it('selects the tapped vendor and opens its details', async () => {
+    const { store, map, context } = setUp([
+      { id: 42, name: 'Quarantadue', lat: '44.0', lon: '7.0' },
+      { id: 7, lat: '45.0', lon: '8.0' },
+    ]);
+    store.set(zoomProvider, 19);
+    await map.refresh();
+    store.get(markersProvider).find((marker) => marker.id === '42')!.onPress!();
+    expect(store.get(selectedVendorStateProvider).value.name).toBe('Quarantadue');
+    expect(context.pushed).toEqual(['/details']);
+  });
+
+  it('ignores a vendor tap whose vendor is gone', () => {
+    const { store, map, context } = setUp([]);
+    map.callback(false, 99, new LatLng(0, 0));
+    expect(store.get(selectedVendorStateProvider).isPresent()).toBe(false);
+    expect(context.pushed).toEqual([]);
+  });
+});
