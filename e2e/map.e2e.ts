@@ -63,10 +63,38 @@ async function waitForLabels(page: Page, expected: string[]): Promise<void> {
 const vendorRequests = () =>
   harness.seen.filter((request) => request.url.pathname === '/api/vendor/filter');
 
+// Six places that the fixture place service finds for any text; the third lies 0.02° east of
+// the vendors around Cuneo.
+const PLACES = ['Alba', 'Bra', 'Mondovì', 'Saluzzo', 'Fossano', 'Savigliano'].map((name, i) => ({
+  name,
+  placeId: `place-${i}`,
+  lat: CUNEO.latitude + (i - 2) * 0.3,
+  lng: CUNEO.longitude + 0.02 + (i - 2) * 0.3,
+}));
+
+function answerPlaces(url: URL, response: Parameters<typeof sendJson>[0]): boolean {
+  if (url.pathname === '/maps/api/place/autocomplete/json') {
+    const predictions = PLACES.map((p) => ({
+      description: `${p.name}, CN, Italia`,
+      place_id: p.placeId,
+    }));
+    sendJson(response, JSON.stringify({ status: 'OK', predictions }));
+    return true;
+  }
+  if (url.pathname === '/maps/api/place/details/json') {
+    const place = PLACES.find((p) => p.placeId === url.searchParams.get('place_id'));
+    const location = { lat: place?.lat, lng: place?.lng };
+    sendJson(response, JSON.stringify({ status: 'OK', result: { geometry: { location } } }));
+    return true;
+  }
+  return false;
+}
+
 async function openMap(vendors = VENDORS, initScript?: string) {
   harness.answer((_, response, url) => {
     if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
     if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(vendors));
+    if (answerPlaces(url, response)) return;
     sendJson(response, '{}', 404);
   });
   const opened = await harness.open('/', { geolocation: CUNEO, initScript });
@@ -151,9 +179,37 @@ describe('the map tab', () => {
     const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
     await page.touchscreen.tap(cluster.x, cluster.y - 20);
     await page.waitForTimeout(1500);
-    await page.getByLabel('Cerca qui').tap();
+    await page.getByTestId('place-search-field').tap();
     await page.waitForTimeout(500);
     assert.deepEqual(await labels(page), ['3 servizi']);
+    await tapEmptyMap(page);
+    await waitForLabels(page, THREE_APART);
+    await context.close();
+  });
+
+  it('offers four places under "Cerca qui" and moves there on a choice, leaving the markers', async () => {
+    const { page, context } = await openMap();
+    await waitForLabels(page, ZOOM_10);
+    // After a cluster tap the zoom cell no longer matches the shown markers, so a refresh
+    // would show.
+    const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
+    await page.touchscreen.tap(cluster.x, cluster.y - 20);
+    await page.waitForTimeout(1500);
+    const [before] = await shownMarkers(page);
+    const field = page.getByTestId('place-search-field');
+    await field.tap();
+    await field.pressSequentially('Cuneo');
+    const rows = page.getByTestId('suggestion-row');
+    await rows.nth(3).waitFor();
+    assert.equal(await rows.count(), 4);
+    await page.getByText('Mondovì, CN, Italia').tap();
+    // That place lies 0.02° east of the cluster: at zoom 12 the cluster slides 58 pixels left.
+    await waitFor(async () => {
+      const [now] = await shownMarkers(page);
+      return now !== undefined && Math.abs(now.x - (before.x - 58)) < 6;
+    });
+    assert.deepEqual(await labels(page), ['3 servizi']);
+    assert.equal(await field.inputValue(), 'Mondovì, CN, Italia');
     await tapEmptyMap(page);
     await waitForLabels(page, THREE_APART);
     await context.close();
