@@ -22,7 +22,7 @@ import { debugLog } from '../platform/debug_log';
 import { kilometresText } from '../utils/distance';
 import { LatLng } from '../utils/lat_lng';
 import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
-import { MapButton } from './bottom_bar_fragments/map';
+import { MapButton } from './bottom_bar_fragments/map_button';
 import type { DetailsQuery } from '../utils/route_names';
 import { useSearchInAddress } from './search_in_address';
 

@@ -20,7 +20,13 @@ import { LatLng } from '../../utils/lat_lng';
 import { CustomMap, FutureMap, SearchTextBar } from './map';
 
 const mockContext = {
-  navigation: { push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() },
+  navigation: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    resetTo: jest.fn(),
+    goBack: jest.fn(),
+    setQuery: jest.fn(),
+  },
   isMounted: () => true,
 };
 jest.mock('../../utils/view_context', () => ({

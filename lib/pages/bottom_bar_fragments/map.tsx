@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { CategoryFilterDialog } from '../../components/category_selection_dialog';
 import { useDialogHost } from '../../components/dialog_host';
@@ -27,14 +25,15 @@ import {
 } from '../../providers/providers';
 import { useScopedViewContext } from '../../providers/view_scope';
 import { usePendingValue } from '../../providers/pending_value';
-import { secondaryColor, toCssColor, type Argb } from '../../utils/custom_colors';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { secondaryColor } from '../../utils/custom_colors';
 import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
 import type { ViewContext } from '../../utils/view_context';
+import { MapButton } from './map_button';
 import { makeMapRefresh } from './map_refresh';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export { MapButton, type IconName } from './map_button';
 
 /** The map tab: waits for the position, then shows the map around it. */
 export function FutureMap() {
@@ -213,34 +212,6 @@ function logCameraFailure(error: unknown): void {
   debugLog(`Camera not moved: ${errorText(error)}`);
 }
 
-type MapButtonProps = {
-  icon: IconName;
-  onPressed: () => void;
-  size: number;
-  color: Argb;
-  radius: number;
-  testID?: string;
-};
-
-/** A square (or, with radius ≥ size / 2, round) floating button over a map. */
-export function MapButton({ icon, onPressed, size, color, radius, testID }: MapButtonProps) {
-  const fill = toCssColor(color);
-  const shape = { width: size, height: size, borderRadius: Math.min(radius, size / 2) };
-  return (
-    <View style={[styles.buttonFill, shape, { backgroundColor: fill, borderColor: fill }]}>
-      <TouchableRipple
-        onPress={onPressed}
-        borderless
-        style={[styles.button, shape]}
-        testID={testID}
-        accessibilityRole="button"
-      >
-        <MaterialIcons name={icon} size={24} color="white" />
-      </TouchableRipple>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { flex: 1, flexDirection: 'column' },
   stack: { flex: 1 },
@@ -250,20 +221,4 @@ const styles = StyleSheet.create({
   buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'center' },
   gap25: { height: 25 },
   gap10: { height: 10 },
-  buttonFill: {
-    borderWidth: 1,
-    elevation: 4,
-    shadowColor: 'black',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  button: {
-    position: 'absolute',
-    top: -1,
-    left: -1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'transparent',
-  },
 });
