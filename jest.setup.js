@@ -15,3 +15,8 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
+
+// Skia's native module does not load under Jest. Views that reach the map tab load the marker
+// canvas with it, so it is an empty stand-in here; tests that draw mock the canvas through its
+// contract or load Skia's wasm build themselves.
+jest.mock('@shopify/react-native-skia', () => ({}));
