@@ -15,6 +15,7 @@ const HALO_COLOR = 'rgba(255, 255, 255, 0.85)';
 
 /** The family MapLibre draws the labels in, from the app's text font file. */
 export const LABEL_FONT = 'NoirPro Regular';
+const PLACES_ATTRIBUTION = 'Places: GeoNames (CC BY 4.0), ISTAT (CC BY 3.0 IT)';
 const LABEL_FONT_FILE: number = require('../../../assets/fonts/NoirPro-Regular.ttf');
 
 export type CountriesTopology = Topology<{
@@ -59,10 +60,10 @@ export function offlineBasemapStyle(data: BasemapData, labelFontUrl: string): St
     ...sea,
     'font-faces': { [LABEL_FONT]: labelFontUrl },
     sources: {
-      land: { type: 'geojson', data: data.land },
+      land: { type: 'geojson', data: data.land, attribution: 'Natural Earth' },
       borders: { type: 'geojson', data: data.borders },
-      regions: { type: 'geojson', data: data.regions },
-      towns: { type: 'geojson', data: data.towns },
+      regions: { type: 'geojson', data: data.regions, attribution: PLACES_ATTRIBUTION },
+      towns: { type: 'geojson', data: data.towns, attribution: PLACES_ATTRIBUTION },
     },
     layers: [
       ...sea.layers,
