@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
-import { createReadStream, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { launchChromium } from '../scripts/headless_chromium';
 import type { DrawRequest } from './marker_page/entry';
-import { buildMarkerPage } from './marker_page/build';
+import { openMarkerPage, type MarkerPage } from './marker_page/serve';
 
 const PORT = Number(process.env.NEARBO_E2E_PORT_BASE || 8790) + 5;
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.ttf': 'font/ttf',
-};
 
 type Rgba = [number, number, number, number];
 type Drawn = { width: number; height: number; pixels: Record<string, Rgba> };
@@ -25,48 +13,22 @@ const RED = '#e53935';
 const GREEN = '#43a047';
 const BLUE = '#1e88e5';
 
-let dir: string;
-let server: Server;
-let browser: Browser;
-let page: Page;
+let markerPage: MarkerPage;
 
 before(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'nearbo-marker-page-'));
-  await buildMarkerPage(dir);
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><script type="module" src="/entry.js"></script>',
-  );
-  server = createServer((request, response) => {
-    const file = join(dir, normalize(new URL(request.url ?? '/', 'http://x').pathname));
-    if (!file.startsWith(dir) || !existsSync(file)) return void response.writeHead(404).end();
-    const path = file === dir || file === `${dir}/` ? join(dir, 'index.html') : file;
-    response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-    createReadStream(path).pipe(response);
-  });
-  await new Promise<void>((done) => server.listen(PORT, '127.0.0.1', done));
-  browser = await launchChromium();
-  page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.waitForFunction(() => 'drawMarkers' in window);
+  markerPage = await openMarkerPage(PORT);
 });
 
-after(async () => {
-  await browser?.close();
-  await new Promise((done) => server?.close(done));
-  rmSync(dir, { recursive: true, force: true });
-});
+after(() => markerPage?.close());
 
 /** Draws one marker in the page and reads the image's size and the pixels at `points`. */
 async function draw(
   request: DrawRequest,
   points: Record<string, [number, number]>,
 ): Promise<Drawn> {
-  return page.evaluate(
-    async ({ request, points }) => {
-      const draw = (window as unknown as { drawMarkers(r: unknown[]): Promise<string[]> })
-        .drawMarkers;
-      const [uri] = await draw([request]);
+  const [uri] = await markerPage.draw([request]);
+  return markerPage.page.evaluate(
+    async ({ uri, points }) => {
       if (!uri.startsWith('data:image/png;base64,'))
         throw new Error(`Not a PNG: ${uri.slice(0, 40)}`);
       const image = new Image();
@@ -81,7 +43,7 @@ async function draw(
       }
       return { width: image.naturalWidth, height: image.naturalHeight, pixels };
     },
-    { request, points },
+    { uri, points },
   ) as Promise<Drawn>;
 }
 

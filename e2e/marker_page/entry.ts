@@ -1,5 +1,5 @@
 // A bare page that draws markers with the app's own MapMarker and web marker canvas.
-import { MapMarker } from '../../lib/pages/bottom_bar_fragments/map_marker';
+import { clearMarkerIcons, MapMarker } from '../../lib/pages/bottom_bar_fragments/map_marker';
 import { Category } from '../../lib/pdo/category';
 
 export type DrawRequest = {
@@ -7,20 +7,32 @@ export type DrawRequest = {
   pointsSize: number;
 };
 
-async function drawMarkers(requests: DrawRequest[]): Promise<string[]> {
+/**
+ * Draws the markers all at once, as a refresh does. `afresh` forgets the drawn icons before each
+ * marker, so that every marker draws its own image.
+ */
+async function drawMarkers(requests: DrawRequest[], afresh = false): Promise<string[]> {
   const markers = await Promise.all(
-    requests.map(({ categories, pointsSize }, i) =>
-      new MapMarker(
+    requests.map(({ categories, pointsSize }, i) => {
+      if (afresh) clearMarkerIcons();
+      return new MapMarker(
         categories.map(({ code, hexColor }) => new Category(code, 'Main', 'Sub', hexColor)),
         44.39,
         7.55,
         String(i),
         () => undefined,
         pointsSize,
-      ).getMarker(),
-    ),
+      ).getMarker();
+    }),
   );
   return markers.map(({ icon }) => (icon.kind === 'image' ? icon.uri : ''));
 }
 
-Object.assign(window, { drawMarkers });
+/** Milliseconds that drawing the markers takes, measured in the page. */
+async function timeMarkers(requests: DrawRequest[], afresh = false): Promise<number> {
+  const started = performance.now();
+  await drawMarkers(requests, afresh);
+  return performance.now() - started;
+}
+
+Object.assign(window, { drawMarkers, timeMarkers, clearMarkerIcons });

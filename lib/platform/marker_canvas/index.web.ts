@@ -21,7 +21,8 @@ export const createMarkerCanvas: CreateMarkerCanvas = (fonts) => {
     async rasterise(picture, width, height) {
       await Promise.all(familiesOf(picture).map(loadFont));
       const surface = makeSurface(width, height);
-      const context = surface.getContext('2d') as Context2D | null;
+      // A canvas kept in memory: small pictures read back for encoding cost less than from a GPU.
+      const context = surface.getContext('2d', { willReadFrequently: true }) as Context2D | null;
       if (!context) throw new Error('No 2D canvas context');
       for (const command of picture.commands) drawCommand(context, command);
       return { uri: await encodePng(surface), width, height };
@@ -64,7 +65,9 @@ function makeSurface(width: number, height: number): OffscreenCanvas | HTMLCanva
   if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
     throw new Error(`Not an image size: ${width} × ${height}`);
   }
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  // A page's own canvas encodes with toDataURL several times faster than an OffscreenCanvas
+  // through convertToBlob and a FileReader (bench/marker_icons.bench.ts).
+  if (typeof document === 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
