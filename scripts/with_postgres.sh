@@ -91,4 +91,10 @@ fi
 
 PGPASSWORD="$password" "$pg_bin/createdb" -h 127.0.0.1 -p "$port" -U nearbo nearbo
 export NEARBO_TEST_DATABASE_URL="postgres://nearbo:$password@127.0.0.1:$port/nearbo"
-"$@"
+# In the background, so that a signal to this script stops the command and the cluster at once
+# (bash runs a trap only after the command in the foreground has ended).
+"$@" &
+command_pid=$!
+trap 'kill -TERM "$command_pid" 2>/dev/null; exit 130' INT
+trap 'kill -TERM "$command_pid" 2>/dev/null; exit 143' TERM
+wait "$command_pid"
