@@ -2,8 +2,11 @@
 // A store prepares its data for a size and says how bench_server.ts opens it.
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { DEFAULT_SEED } from '../server/src/generator/vendor_generator';
 import { ensureDatabase } from '../server/src/store/database_file';
+import { ensurePostgresData } from '../server/src/store/postgres_data';
 
 /** How bench_server.ts is started to serve the store: its arguments and environment. */
 export type ServedStore = { args: string[]; env?: NodeJS.ProcessEnv };
@@ -35,6 +38,31 @@ async function sqliteData(vendors: number): Promise<string> {
   return file;
 }
 
+/**
+ * A database of its own for each size, in the cluster of NEARBO_TEST_DATABASE_URL (a private one
+ * when run through scripts/with_postgres.sh, as `npm run bench` does), so that each keeps its data.
+ */
+async function postgresData(vendors: number): Promise<string> {
+  const clusterUrl = process.env.NEARBO_TEST_DATABASE_URL!;
+  const name = `nearbo_bench_${vendors}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    const { rows } = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (rows.length === 0) await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  const started = Date.now();
+  const data = { seed: DEFAULT_SEED, vendors };
+  if ((await ensurePostgresData(url.toString(), data, { replace: true })).outcome === 'generated') {
+    console.log(`(generated ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  }
+  return url.toString();
+}
+
 /** Every vendor read and measured for each query: what each store is compared with. */
 export const BASELINE: BenchStore = {
   name: 'full scan',
@@ -47,5 +75,16 @@ export const STORES: BenchStore[] = [
     name: 'SQLite',
     skip: () => false,
     prepare: async (vendors) => ({ args: [await sqliteData(vendors), 'index'] }),
+  },
+  {
+    name: 'PostgreSQL',
+    skip: () =>
+      process.env.NEARBO_TEST_DATABASE_URL
+        ? false
+        : 'NO POSTGRESQL: NEARBO_TEST_DATABASE_URL is not set (run through scripts/with_postgres.sh)',
+    prepare: async (vendors) => ({
+      args: ['-', 'postgres'],
+      env: { ...process.env, NEARBO_DATABASE_URL: await postgresData(vendors) },
+    }),
   },
 ];

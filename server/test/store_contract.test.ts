@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { writeVendorList } from '../src/record_json';
 import { openPostgresVendorStore } from '../src/store/postgres_vendor_store';
-import type { VendorQuery, VendorStore } from '../src/store/vendor_store';
+import { writesVendorAnswers, type VendorQuery, type VendorStore } from '../src/store/vendor_store';
 import { STORES, TEST_DATABASE_URL } from './stores';
 
 const POINTS = {
@@ -77,6 +78,18 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
           expected,
           `${name} ${JSON.stringify(query)}`,
         );
+      }
+    }
+  });
+
+  it('writes the same answers as the records it finds', async () => {
+    const base = 'http://127.0.0.1:8787';
+    for (const [name, store] of stores) {
+      assert.ok(writesVendorAnswers(store), name);
+      for (const query of QUERIES.filter(({ limit }) => limit === 25 || limit === 5000)) {
+        const answer = Buffer.from(await store.vendorAnswer(query, base)).toString('utf8');
+        const expected = writeVendorList(await reference.findVendors(query), base);
+        assert.equal(answer, expected, `${name} ${JSON.stringify(query)}`);
       }
     }
   });

@@ -2,10 +2,17 @@ import pg, { type Pool, type PoolClient } from 'pg';
 
 import type { Category } from '../categories';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
+import { writeFloat, writeJson } from '../json_writer';
 import { foldText } from '../text_folding';
 import { SCHEMA } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
-import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
+import type {
+  Vendor,
+  VendorAnswerWriter,
+  VendorMatch,
+  VendorQuery,
+  VendorStore,
+} from './vendor_store';
 
 export type PostgresStoreOptions = {
   /** Most connections the store holds open. */
@@ -17,6 +24,8 @@ export type PostgresStoreOptions = {
 };
 
 type Candidate = { id: number; distance: number };
+/** A vendor of an answer, in the answer's order; no distance without a position. */
+type Found = { id: number; distance: number | null };
 type PositionRow = { id: number; lat: number; lon: number };
 type ReachRow = PositionRow & { reach: number; code?: number };
 type Filter = { mask?: number; codes?: number[]; pattern?: string };
@@ -58,7 +67,7 @@ const HAVERSINE = (lat: string, lon: string) => `2 * ${EARTH_RADIUS_M} * asin(le
 export async function openPostgresVendorStore(
   connectionString: string,
   { poolSize = 10, onIdleError = () => undefined, walkSlack }: PostgresStoreOptions = {},
-): Promise<VendorStore> {
+): Promise<VendorStore & VendorAnswerWriter> {
   // Floating-point values must reach the server's haversine exactly, whatever the server's default.
   const pool = new pg.Pool({
     connectionString,
@@ -80,7 +89,7 @@ export async function openPostgresVendorStore(
   }
 }
 
-class PostgresVendorStore implements VendorStore {
+class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private readonly categoryByCode: Map<number, Category>;
 
   constructor(
@@ -113,8 +122,30 @@ class PostgresVendorStore implements VendorStore {
   }
 
   async findVendors(query: VendorQuery, signal?: AbortSignal): Promise<VendorMatch[]> {
+    return this.withSearch(query, signal, [], (client, found) => this.written(client, found));
+  }
+
+  /** The whole answer, written by PostgreSQL, so that the event loop only sends it. */
+  async vendorAnswer(
+    query: VendorQuery,
+    publicBaseUrl: string,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    const text = await this.withSearch(query, signal, '[]', (client, found) =>
+      this.answerText(client, found, publicBaseUrl),
+    );
+    return Buffer.from(text, 'utf8');
+  }
+
+  /** Runs the search of `query` on one connection, then `write` on its vendors. */
+  private async withSearch<T>(
+    query: VendorQuery,
+    signal: AbortSignal | undefined,
+    none: T,
+    write: (client: PoolClient, found: Found[]) => Promise<T>,
+  ): Promise<T> {
     const filter = filterOf(query);
-    if (!filter || query.limit <= 0) return [];
+    if (!filter || query.limit <= 0) return none;
     signal?.throwIfAborted();
     const client = await this.pool.connect();
     if (signal?.aborted) {
@@ -135,7 +166,9 @@ class PostgresVendorStore implements VendorStore {
     try {
       const found = await this.search(client, query, filter);
       signal?.throwIfAborted();
-      return found;
+      const written = await write(client, found);
+      signal?.throwIfAborted();
+      return written;
     } catch (error) {
       if (aborted) signal!.throwIfAborted();
       throw error;
@@ -153,14 +186,14 @@ class PostgresVendorStore implements VendorStore {
     client: PoolClient,
     { near, limit }: VendorQuery,
     filter: Filter,
-  ): Promise<VendorMatch[]> {
+  ): Promise<Found[]> {
     if (!near) return this.byName(client, filter, limit);
     const wanted = limit + (this.walkSlack ?? walkSlackFor(limit));
     const read =
       (filter.pattern ? await this.rareText(client, near, filter, wanted) : undefined) ??
       (await this.nearestByIndex(client, near, filter, wanted));
     const candidates = await this.exactly(client, near, filter, read, limit);
-    return this.written(client, candidates.sort(byDistance).slice(0, limit));
+    return candidates.sort(byDistance).slice(0, limit);
   }
 
   /** The first vendors by name: of a rare text through the text index, else along the names. */
@@ -179,10 +212,7 @@ class PostgresVendorStore implements VendorStore {
       );
       ids = inOrder(unpack(rows[0].packed, 2));
     }
-    return this.written(
-      client,
-      ids.map((id) => ({ id, distance: null })),
-    );
+    return ids.map((id) => ({ id, distance: null }));
   }
 
   /** How many vendors a walk along one index reads, at most, before a text counts as common. */
@@ -316,10 +346,31 @@ class PostgresVendorStore implements VendorStore {
     return reachRows(unpack(packed[0].packed, 4)).map(measuredFrom(near));
   }
 
-  private async written(
+  /** The JSON array of `writeVendorList` for the vendors found, written in one statement. */
+  private async answerText(
     client: PoolClient,
-    nearest: { id: number; distance: number | null }[],
-  ): Promise<VendorMatch[]> {
+    found: Found[],
+    publicBaseUrl: string,
+  ): Promise<string> {
+    if (found.length === 0) return '[]';
+    const { rows } = await client.query<{ answer: string; written: string }>(
+      `SELECT '[' || string_agg('{"id":' || wanted.id || ',' || r.members_before_logo
+           || ',"logoURI":' || $3 || wanted.id || '.png",' || r.members_after_logo
+           || ',"distance":' || wanted.distance || '}', ',' ORDER BY wanted.n) || ']' AS answer,
+         count(*) AS written
+       FROM unnest($1::integer[], $2::text[]) WITH ORDINALITY AS wanted(id, distance, n)
+       JOIN ${SCHEMA}.vendor_record r USING (id)`,
+      [
+        found.map(({ id }) => id),
+        found.map(({ distance }) => (distance === null ? 'null' : writeFloat(distance))),
+        writeJson(`${publicBaseUrl}/logos/`).slice(0, -1),
+      ],
+    );
+    if (Number(rows[0].written) !== found.length) throw new Error('vendor records are missing');
+    return rows[0].answer;
+  }
+
+  private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
     if (nearest.length === 0) return [];
     // Read in the order of the index (neighbours share pages), then put in the wanted order.
     const { rows } = await client.query<{ packed: string | null }>(
