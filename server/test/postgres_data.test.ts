@@ -34,7 +34,17 @@ describe('PostgreSQL data', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' 
   });
   after(async () => {
     await db.end();
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    // The closed pools' connections end a moment later; ending them by force would be an error
+    // on their sockets.
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const { rows } = await admin.query(
+        'SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1',
+        [name],
+      );
+      if (Number(rows[0].n) === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
     await admin.end();
   });
 
