@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { chooseContentCoding } from '../accept_encoding';
 import { clientGoneSignal } from '../plugins/client_gone';
 import { QueryParameterError } from '../plugins/error_handler';
 import { hasControlCharacter } from '../query_text';
@@ -66,10 +67,16 @@ export default async function vendorFilterRoute(
       const query = { text, categoryCodes: codes, near, limit: vendorCap };
       const signal = clientGoneSignal(reply);
       const { store } = app;
-      const body = writesVendorAnswers(store)
-        ? bufferOf(await store.vendorAnswer(query, publicBaseUrl, signal))
-        : writeVendorList(await store.findVendors(query, signal), publicBaseUrl);
-      return reply.type('application/json; charset=utf-8').send(body);
+      reply.type('application/json; charset=utf-8');
+      if (!writesVendorAnswers(store)) {
+        return reply.send(writeVendorList(await store.findVendors(query, signal), publicBaseUrl));
+      }
+      // Written and compressed where it was found, off the event loop.
+      const coding = chooseContentCoding(request.headers['accept-encoding']);
+      const body = await store.vendorAnswer(query, publicBaseUrl, coding, signal);
+      reply.header('Vary', 'Accept-Encoding');
+      if (coding !== 'identity') reply.header('Content-Encoding', coding);
+      return reply.send(bufferOf(body));
     },
   );
 }

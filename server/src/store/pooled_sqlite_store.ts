@@ -39,8 +39,8 @@ export async function openPooledSqliteStore(
   return {
     categories: async () => lookups.categories(),
     findVendors: (query, signal) => pool.run({ query }, signal) as Promise<VendorMatch[]>,
-    vendorAnswer: (query, publicBaseUrl, signal) =>
-      pool.run({ query, publicBaseUrl }, signal) as Promise<Uint8Array>,
+    vendorAnswer: (query, publicBaseUrl, coding, signal) =>
+      pool.run({ query, publicBaseUrl, coding }, signal) as Promise<Uint8Array>,
     vendorById: async (id) => lookups.vendorById(id),
     close: async () => {
       await pool.close();

@@ -1,4 +1,6 @@
 // A search worker of the SQLite store: one read-only connection, its columns loaded at start.
+import type { ContentCoding } from '../accept_encoding';
+import { compress } from '../compression';
 import { writeVendorList } from '../record_json';
 import { openSqliteVendorSearch, type SqliteStoreOptions } from './sqlite_vendor_store';
 import type { VendorMatch, VendorQuery } from './vendor_store';
@@ -7,17 +9,20 @@ import { serveWorkerTasks } from './worker_pool';
 export type SqliteWorkerData = { file: string } & SqliteStoreOptions;
 
 /** With `publicBaseUrl` the worker answers the written answer, else the matches. */
-export type SqliteWorkerTask = { query: VendorQuery; publicBaseUrl?: string };
+export type SqliteWorkerTask = {
+  query: VendorQuery;
+  publicBaseUrl?: string;
+  coding?: ContentCoding;
+};
 
 serveWorkerTasks<SqliteWorkerTask, VendorMatch[] | Uint8Array>((data) => {
   const { file, ...options } = data as SqliteWorkerData;
   const search = openSqliteVendorSearch(file, options);
   search.warm();
   const encoder = new TextEncoder();
-  return ({ query, publicBaseUrl }, cancelled) => {
+  return ({ query, publicBaseUrl, coding = 'identity' }, cancelled) => {
     const matches = search.findVendors(query, cancelled);
-    return publicBaseUrl === undefined
-      ? matches
-      : encoder.encode(writeVendorList(matches, publicBaseUrl));
+    if (publicBaseUrl === undefined) return matches;
+    return compress(encoder.encode(writeVendorList(matches, publicBaseUrl)), coding);
   };
 });

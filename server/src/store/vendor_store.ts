@@ -1,3 +1,4 @@
+import type { ContentCoding } from '../accept_encoding';
 import type { Category } from '../categories';
 import type { LatLon } from '../geo';
 
@@ -52,12 +53,14 @@ export interface VendorStore {
 
 /**
  * A store that can also write the whole answer where it searches, so that the event loop only
- * sends the bytes: the JSON array of `writeVendorList`, UTF-8 encoded.
+ * sends the bytes: the JSON array of `writeVendorList`, UTF-8 encoded and compressed with
+ * `coding`.
  */
 export interface VendorAnswerWriter {
   vendorAnswer(
     query: VendorQuery,
     publicBaseUrl: string,
+    coding: ContentCoding,
     signal?: AbortSignal,
   ): Promise<Uint8Array>;
 }

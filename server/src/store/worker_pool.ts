@@ -215,9 +215,15 @@ export function serveWorkerTasks<Request, Result>(
   port.on('message', ({ id, request }: { id: number; request: Request }) => {
     try {
       const result = handle(request, () => Atomics.load(cancelled, 0) === id);
-      // Bytes are handed over rather than copied.
-      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
-      port.postMessage({ id, result }, transfer);
+      if (result instanceof Uint8Array) {
+        // Bytes are handed over rather than copied; a view of a larger (pooled) buffer is copied
+        // first, so that the worker keeps the rest of it.
+        const own =
+          result.byteLength === result.buffer.byteLength ? result : new Uint8Array(result);
+        port.postMessage({ id, result: own }, [own.buffer as ArrayBuffer]);
+      } else {
+        port.postMessage({ id, result });
+      }
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
       port.postMessage({ id, error: { name, message } });
