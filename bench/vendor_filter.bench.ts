@@ -95,7 +95,10 @@ function report(vendors: number, results: [BenchStore, Figures][], baseline: Fig
         ms(ownLoaded.p99),
         ownLoaded.perSecond.toFixed(0),
         String(ownLoaded.failed),
-        times(ownLoaded.perSecond / scanLoaded.perSecond),
+        // A full scan that ended no request in the window ran at under one per window.
+        scanLoaded.count === 0
+          ? `>${times(ownLoaded.perSecond * LOAD_SECONDS)}`
+          : times(ownLoaded.perSecond / scanLoaded.perSecond),
       ]);
     });
   }
@@ -154,7 +157,7 @@ function report(vendors: number, results: [BenchStore, Figures][], baseline: Fig
         gzip.toLocaleString('en'),
         br.toLocaleString('en'),
         identity < 1024
-          ? 'not compressed (under 1 KB)'
+          ? '(too small to tell)'
           : `gzip ${times(identity / gzip)}, brotli ${times(identity / br)}`,
       ];
     }),
