@@ -87,7 +87,8 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
     for (const [name, store] of stores) {
       assert.ok(writesVendorAnswers(store), name);
       for (const query of QUERIES.filter(({ limit }) => limit === 25 || limit === 5000)) {
-        const answer = Buffer.from(await store.vendorAnswer(query, base)).toString('utf8');
+        const { bytes } = await store.vendorAnswer(query, base);
+        const answer = Buffer.from(bytes).toString('utf8');
         const expected = writeVendorList(await reference.findVendors(query), base);
         assert.equal(answer, expected, `${name} ${JSON.stringify(query)}`);
       }

@@ -71,12 +71,12 @@ export default async function vendorFilterRoute(
       if (!writesVendorAnswers(store)) {
         return reply.send(writeVendorList(await store.findVendors(query, signal), publicBaseUrl));
       }
-      // Written and compressed where it was found, off the event loop.
-      const coding = chooseContentCoding(request.headers['accept-encoding']);
-      const body = await store.vendorAnswer(query, publicBaseUrl, coding, signal);
-      reply.header('Vary', 'Accept-Encoding');
-      if (coding !== 'identity') reply.header('Content-Encoding', coding);
-      return reply.send(bufferOf(body));
+      // Written, and compressed where the store can, off the event loop.
+      const accepted = chooseContentCoding(request.headers['accept-encoding']);
+      const { bytes, coding } = await store.vendorAnswer(query, publicBaseUrl, signal, accepted);
+      if (coding !== 'identity')
+        reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', coding);
+      return reply.send(bufferOf(bytes));
     },
   );
 }

@@ -39,8 +39,10 @@ export async function openPooledSqliteStore(
   return {
     categories: async () => lookups.categories(),
     findVendors: (query, signal) => pool.run({ query }, signal) as Promise<VendorMatch[]>,
-    vendorAnswer: (query, publicBaseUrl, coding, signal) =>
-      pool.run({ query, publicBaseUrl, coding }, signal) as Promise<Uint8Array>,
+    vendorAnswer: async (query, publicBaseUrl, signal, coding = 'identity') => {
+      const bytes = (await pool.run({ query, publicBaseUrl, coding }, signal)) as Uint8Array;
+      return { bytes, coding };
+    },
     vendorById: async (id) => lookups.vendorById(id),
     close: async () => {
       await pool.close();

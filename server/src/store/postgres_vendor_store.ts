@@ -9,6 +9,7 @@ import { categoryMask } from './sqlite_schema';
 import type {
   Vendor,
   VendorAnswerWriter,
+  WrittenAnswer,
   VendorMatch,
   VendorQuery,
   VendorStore,
@@ -130,11 +131,11 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     query: VendorQuery,
     publicBaseUrl: string,
     signal?: AbortSignal,
-  ): Promise<Uint8Array> {
+  ): Promise<WrittenAnswer> {
     const text = await this.withSearch(query, signal, '[]', (client, found) =>
       this.answerText(client, found, publicBaseUrl),
     );
-    return Buffer.from(text, 'utf8');
+    return { bytes: Buffer.from(text, 'utf8'), coding: 'identity' };
   }
 
   /** Runs the search of `query` on one connection, then `write` on its vendors. */

@@ -51,18 +51,22 @@ export interface VendorStore {
   close(): Promise<void>;
 }
 
+/** An answer written by the store: its bytes, in the content coding they are in. */
+export type WrittenAnswer = { bytes: Uint8Array; coding: ContentCoding };
+
 /**
  * A store that can also write the whole answer where it searches, so that the event loop only
- * sends the bytes: the JSON array of `writeVendorList`, UTF-8 encoded and compressed with
- * `coding`.
+ * sends the bytes: the JSON array of `writeVendorList`, UTF-8 encoded. With `accepted` (the best
+ * coding the client takes) the store may also compress it; identity bytes are compressed by the
+ * server as any other answer.
  */
 export interface VendorAnswerWriter {
   vendorAnswer(
     query: VendorQuery,
     publicBaseUrl: string,
-    coding: ContentCoding,
     signal?: AbortSignal,
-  ): Promise<Uint8Array>;
+    accepted?: ContentCoding,
+  ): Promise<WrittenAnswer>;
 }
 
 export function writesVendorAnswers(store: VendorStore): store is VendorStore & VendorAnswerWriter {
