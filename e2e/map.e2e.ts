@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { categoriesJson, vendorsJson, type FixtureVendor } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
+import { answerPlaceService, type FixturePlace } from './place_fixtures';
 
 const harness = new Harness();
 const CUNEO = { latitude: 44.389442, longitude: 7.547778 };
@@ -65,36 +66,20 @@ const vendorRequests = () =>
 
 // Six places that the fixture place service finds for any text; the third lies 0.02° east of
 // the vendors around Cuneo.
-const PLACES = ['Alba', 'Bra', 'Mondovì', 'Saluzzo', 'Fossano', 'Savigliano'].map((name, i) => ({
-  name,
-  placeId: `place-${i}`,
-  lat: CUNEO.latitude + (i - 2) * 0.3,
-  lng: CUNEO.longitude + 0.02 + (i - 2) * 0.3,
-}));
-
-function answerPlaces(url: URL, response: Parameters<typeof sendJson>[0]): boolean {
-  if (url.pathname === '/maps/api/place/autocomplete/json') {
-    const predictions = PLACES.map((p) => ({
-      description: `${p.name}, CN, Italia`,
-      place_id: p.placeId,
-    }));
-    sendJson(response, JSON.stringify({ status: 'OK', predictions }));
-    return true;
-  }
-  if (url.pathname === '/maps/api/place/details/json') {
-    const place = PLACES.find((p) => p.placeId === url.searchParams.get('place_id'));
-    const location = { lat: place?.lat, lng: place?.lng };
-    sendJson(response, JSON.stringify({ status: 'OK', result: { geometry: { location } } }));
-    return true;
-  }
-  return false;
-}
+const PLACES: FixturePlace[] = ['Alba', 'Bra', 'Mondovì', 'Saluzzo', 'Fossano', 'Savigliano'].map(
+  (name, i) => ({
+    description: `${name}, CN, Italia`,
+    placeId: `place-${i}`,
+    lat: CUNEO.latitude + (i - 2) * 0.3,
+    lng: CUNEO.longitude + 0.02 + (i - 2) * 0.3,
+  }),
+);
 
 async function openMap(vendors = VENDORS, initScript?: string) {
   harness.answer((_, response, url) => {
     if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
     if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(vendors));
-    if (answerPlaces(url, response)) return;
+    if (answerPlaceService(url, response, { places: PLACES, matchAnyText: true })) return;
     sendJson(response, '{}', 404);
   });
   const opened = await harness.open('/', { geolocation: CUNEO, initScript });
@@ -212,6 +197,20 @@ describe('the map tab', () => {
     assert.equal(await field.inputValue(), 'Mondovì, CN, Italia');
     await tapEmptyMap(page);
     await waitForLabels(page, THREE_APART);
+    await context.close();
+  });
+
+  it('puts the cursor at the end of the place text wherever the field is tapped', async () => {
+    const { page, context } = await openMap();
+    const field = page.getByTestId('place-search-field');
+    await field.tap();
+    await field.fill('Cuneo centro');
+    await tapEmptyMap(page);
+    const box = (await field.boundingBox())!;
+    await page.touchscreen.tap(box.x + 70, box.y + box.height / 2);
+    await waitFor(() =>
+      field.evaluate((input: HTMLInputElement) => input.selectionStart === input.value.length),
+    );
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 // Screenshots of the web build at phone size, for looking at what a person sees.
-// Run: bash scripts/export_web.sh && CHROMIUM_PATH=/usr/bin/chromium npx tsx scripts/screenshots.ts
+// Run: bash scripts/export_web.sh && CHROMIUM_PATH=/usr/bin/chromium npx tsx scripts/screenshots.ts [name ...]
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -73,6 +73,15 @@ const shots: Shot[] = [
       await page.getByText('Giardinieri').click();
       await page.getByText('Zappa & Figli').click();
       await page.getByText('Dettaglio', { exact: true }).filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'map_suggestions',
+    take: async (page) => {
+      await page.getByRole('tab', { name: 'Mappa' }).click();
+      await page.getByTestId('place-search-field').tap();
+      await page.getByTestId('place-search-field').fill('Br');
+      await page.getByTestId('suggestion-row').nth(3).waitFor();
     },
   },
   {
@@ -154,7 +163,9 @@ async function main(): Promise<void> {
     sendJson(response, '{}', 404);
   });
   try {
-    for (const shot of shots) {
+    // Names on the command line take only those shots.
+    const wanted = process.argv.slice(2);
+    for (const shot of shots.filter((s) => wanted.length === 0 || wanted.includes(s.name))) {
       categories = shot.categories ?? categoriesJson();
       const { page, context } = await harness.open('/', {
         geolocation: shot.geolocation === false ? undefined : { latitude: 44.39, longitude: 7.55 },

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { List, Surface, TextInput } from 'react-native-paper';
 
-import { focusStaysWithin, releaseFocus } from '../platform/focus_within';
+import { focusStaysWithin, placeCaretAtEnd, releaseFocus } from '../platform/focus_within';
 import { primaryColor, secondaryColor, toCssColor } from '../utils/custom_colors';
 import { debugLog } from '../platform/debug_log';
 import type { TextController } from '../utils/text_controller';
@@ -43,7 +43,6 @@ export function Suggestion({
   const [text, setText] = useTextController(controller);
   const [focused, setFocused] = useState(false);
   const [answer, setAnswer] = useState<readonly string[]>([]);
-  const [selection, setSelection] = useState<{ start: number; end: number }>();
   const container = useRef<View>(null);
   const input = useRef<NativeTextInput>(null);
   const hasFocus = useRef(false);
@@ -82,8 +81,7 @@ export function Suggestion({
   const onFieldFocus = () => {
     changeFocus(true);
     // The cursor goes to the end of the text, wherever the field was tapped.
-    const end = controller.text.length;
-    setSelection({ start: end, end });
+    placeCaretAtEnd(container.current, input.current, controller.text.length);
   };
   const onBlur = (event: unknown) => {
     if (!focusStaysWithin(container.current, event)) changeFocus(false);
@@ -133,8 +131,6 @@ export function Suggestion({
         onChangeText={setText}
         onFocus={onFieldFocus}
         onBlur={onBlur}
-        selection={selection}
-        onSelectionChange={() => selection && setSelection(undefined)}
         autoComplete="off"
         autoCorrect={false}
         cursorColor={toCssColor(secondaryColor.value)}

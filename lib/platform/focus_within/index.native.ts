@@ -1,7 +1,18 @@
 import { Keyboard } from 'react-native';
 
-import type { FocusStaysWithin, ReleaseFocus } from './types';
+import type { FocusStaysWithin, PlaceCaretAtEnd, ReleaseFocus } from './types';
 
 export const focusStaysWithin: FocusStaysWithin = () => false;
 
 export const releaseFocus: ReleaseFocus = () => Keyboard.dismiss();
+
+export const placeCaretAtEnd: PlaceCaretAtEnd = (_container, input, length) => {
+  const field = input as { setSelection?: (start: number, end: number) => void } | null;
+  setTimeout(() => {
+    try {
+      field?.setSelection?.(length, length);
+    } catch {
+      // A field without selection control keeps the cursor where it was tapped.
+    }
+  }, 0);
+};
