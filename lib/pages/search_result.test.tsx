@@ -47,10 +47,17 @@ beforeEach(() => {
 
 describe('SearchResult', () => {
   it('shows only the loading view, without a top bar, while searching', async () => {
-    fetchMock.mockReturnValue(new Promise(() => {}));
-    await renderStack({ '/search': SearchResult }, [{ name: '/' }, { name: '/search' }]);
-    expect(screen.getByTestId('loading-widget')).toBeTruthy();
-    expect(screen.queryByText('Risultati della ricerca')).toBeNull();
+    // Fake clocks that follow the real one: the request's time limit is dropped with the test
+    // instead of running out after it.
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      fetchMock.mockReturnValue(new Promise(() => {}));
+      await renderStack({ '/search': SearchResult }, [{ name: '/' }, { name: '/search' }]);
+      expect(screen.getByTestId('loading-widget')).toBeTruthy();
+      expect(screen.queryByText('Risultati della ricerca')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('lists vendors nearest first with rounded kilometres', async () => {

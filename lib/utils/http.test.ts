@@ -1,8 +1,9 @@
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { Category } from '../pdo/category';
 import { fakeViewContext, flushPromises, textResponse } from '../test_support/fakes';
-import { HttpStatusError } from './get_text';
-import { checkConnectionError, requestRecords } from './http';
+import { HttpStatusError, RequestTimeoutError } from './get_text';
+import { BACKEND_REQUEST_LIMIT_MS, checkConnectionError, requestRecords } from './http';
+import * as queryEncoding from './query_encoding';
 
 jest.mock('../platform/connectivity', () => {
   const actual = jest.requireActual('../platform/connectivity');
@@ -26,7 +27,7 @@ describe('requestRecords', () => {
     fetchMock.mockResolvedValue(textResponse('[{"code":2},{"code":1}]'));
     const list = await requestRecords(fakeViewContext(), '/api/category', undefined, decode);
     expect(list.map((c) => c.code)).toEqual([2, 1]);
-    expect(fetchMock).toHaveBeenCalledWith('https://backend.test/api/category');
+    expect(fetchMock.mock.calls[0][0]).toBe('https://backend.test/api/category');
   });
 
   it.each([
@@ -69,6 +70,55 @@ describe('requestRecords', () => {
     await flushPromises();
     expect(lookup).not.toHaveBeenCalled();
     expect(context.pushed).toEqual([]);
+  });
+});
+
+describe('requestRecords with text it cannot send as it is, or no answer', () => {
+  it('sends a lone surrogate as U+FFFD, without a connection check', async () => {
+    fetchMock.mockResolvedValue(textResponse('[]'));
+    const context = fakeViewContext();
+    const parameters = new Map([['text', 'pizz\uD83D']]);
+    await expect(
+      requestRecords(context, '/api/vendor/filter', parameters, Category),
+    ).resolves.toEqual([]);
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      'https://backend.test/api/vendor/filter?text=pizz%EF%BF%BD',
+    );
+    await flushPromises();
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it('fails on a text that cannot be encoded without counting it as a network failure', async () => {
+    jest.spyOn(queryEncoding, 'encodeQuery').mockImplementationOnce(() => {
+      throw new URIError('URI malformed');
+    });
+    const context = fakeViewContext();
+    const parameters = new Map([['text', 'x']]);
+    await expect(
+      requestRecords(context, '/api/vendor/filter', parameters, Category),
+    ).rejects.toThrow(URIError);
+    await flushPromises();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(lookup).not.toHaveBeenCalled();
+    expect(context.pushed).toEqual([]);
+  });
+
+  it('gives up on a backend that never answers, as on one that cannot be reached', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockReturnValue(new Promise(() => {}));
+      lookup.mockResolvedValue(['public.test']);
+      const context = fakeViewContext();
+      const result = requestRecords(context, '/api/category', undefined, Category);
+      const failure = expect(result).rejects.toThrow(RequestTimeoutError);
+      await jest.advanceTimersByTimeAsync(BACKEND_REQUEST_LIMIT_MS - 1);
+      expect(lookup).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await failure;
+      expect(context.pushed).toEqual(['/serverError']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -2,14 +2,22 @@ import { getSettings } from '../platform/config';
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
 import { getText } from './get_text';
-import type { QueryParameters } from './query_encoding';
+import { encodeQuery, type QueryParameters } from './query_encoding';
 import { decodeRecordList, type RecordType } from './record_decoder';
 import type { ViewContext } from './view_context';
 
+/**
+ * How long a backend request may take, answer included. A backend that never answers would
+ * otherwise leave its screen loading for ever; past the limit the request fails as an unreachable
+ * backend does, and the connection check shows its screen.
+ */
+export const BACKEND_REQUEST_LIMIT_MS = 20_000;
+
 /** The app's one client for the backend: plain GETs, body as text, 2xx only counts as success. */
 export const backendClient = {
-  get(url: string, parameters?: QueryParameters): Promise<string> {
-    return getText(url, parameters);
+  /** `address` is complete, its query already encoded. */
+  get(address: string): Promise<string> {
+    return getText(address, undefined, { timeoutMs: BACKEND_REQUEST_LIMIT_MS });
   },
 };
 
@@ -27,9 +35,11 @@ export async function requestRecords<T>(
   parameters: QueryParameters | undefined,
   type: RecordType<T>,
 ): Promise<T[]> {
+  // Outside the try: a text that cannot be encoded is no network failure.
+  const address = backendUrl(path) + encodeQuery(parameters);
   let body: string;
   try {
-    body = await backendClient.get(backendUrl(path), parameters);
+    body = await backendClient.get(address);
   } catch (error) {
     checkConnectionError(context).catch((checkError: Error) =>
       debugLog(`Connection check failed: ${checkError.message}`),
