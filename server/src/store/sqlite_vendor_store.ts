@@ -31,7 +31,14 @@ type PositionRow = [id: number, lat: number, lon: number, distance?: number];
 type ScanRow = [id: number, lat: number, lon: number, mask: number, foldedName: string];
 
 /** lat, lon, category mask and place in name order of every vendor, indexed by id. */
-type VendorColumns = { lat: Float64Array; lon: Float64Array; mask: Int32Array; rank: Int32Array };
+type VendorColumns = {
+  lat: Float64Array;
+  lon: Float64Array;
+  mask: Int32Array;
+  rank: Int32Array;
+  /** The inverse of rank: the id of each place in name order. */
+  idByRank: Int32Array;
+};
 
 const VENDOR_COLUMNS =
   'v.id, v.name, v.category_codes, v.description, v.lat, v.lon, v.address, v.phone_number';
@@ -240,10 +247,11 @@ export class SqliteVendorSearch {
 
   /** The first `limit` vendors of `ids` in name order. */
   private firstByNameOf(ids: number[], limit: number): VendorMatch[] {
-    const { rank } = this.loadColumns();
-    const ranks = Int32Array.from(ids, (id) => rank[id]);
-    const cut = nthSmallest(ranks, limit);
-    const kept = ids.filter((id) => rank[id] <= cut).sort((a, b) => rank[a] - rank[b]);
+    const { rank, idByRank } = this.loadColumns();
+    const ranks = new Int32Array(ids.length);
+    for (let i = 0; i < ids.length; i++) ranks[i] = rank[ids[i]];
+    ranks.sort();
+    const kept = Array.from(ranks.subarray(0, limit), (place) => idByRank[place]);
     const rows = this.writtenRows(kept);
     return kept.map((id) => match(rows.get(id)!, null));
   }
@@ -320,12 +328,19 @@ export class SqliteVendorSearch {
   }
 
   private loadColumns(): VendorColumns {
-    this.columns ??= {
-      lat: new Float64Array(this.columnBytes('lat').buffer),
-      lon: new Float64Array(this.columnBytes('lon').buffer),
-      mask: new Int32Array(this.columnBytes('category_mask').buffer),
-      rank: new Int32Array(this.columnBytes('name_rank').buffer),
-    };
+    if (!this.columns) {
+      const rank = new Int32Array(this.columnBytes('name_rank').buffer);
+      // Ids start at 1; the unused slot 0 would shadow the first name.
+      const idByRank = new Int32Array(rank.length);
+      for (let id = 1; id < rank.length; id++) idByRank[rank[id]] = id;
+      this.columns = {
+        lat: new Float64Array(this.columnBytes('lat').buffer),
+        lon: new Float64Array(this.columnBytes('lon').buffer),
+        mask: new Int32Array(this.columnBytes('category_mask').buffer),
+        rank,
+        idByRank,
+      };
+    }
     return this.columns;
   }
 
