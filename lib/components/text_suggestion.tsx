@@ -43,6 +43,7 @@ export function Suggestion({
   const [text, setText] = useTextController(controller);
   const [focused, setFocused] = useState(false);
   const [answer, setAnswer] = useState<readonly string[]>([]);
+  const [listHeight, setListHeight] = useState(0);
   const container = useRef<View>(null);
   const input = useRef<NativeTextInput>(null);
   const hasFocus = useRef(false);
@@ -95,10 +96,12 @@ export function Suggestion({
   };
 
   const search = appearance === 'search';
+  const open = focused && answer.length > 0;
   const list = (
     <Surface
       elevation={5}
-      style={[styles.list, !search && styles.overlay]}
+      style={styles.list}
+      onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       testID="suggestion-list"
     >
       <View style={styles.rows}>
@@ -120,7 +123,12 @@ export function Suggestion({
   return (
     <View
       ref={container}
-      style={[search ? styles.searchBox : styles.formBox, focused && styles.raised]}
+      style={[
+        search ? styles.searchBox : styles.formBox,
+        focused && styles.raised,
+        // Over what follows, yet inside this view's bounds: Android takes no touches outside them.
+        !search && open && { marginBottom: -listHeight },
+      ]}
       testID={testID}
     >
       <TextInput
@@ -150,7 +158,7 @@ export function Suggestion({
         }
         testID={testID && `${testID}-field`}
       />
-      {focused && (answer.length === 0 ? <Empty /> : list)}
+      {open ? list : <Empty />}
     </View>
   );
 }
@@ -175,6 +183,5 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 7,
   },
   rows: { borderBottomLeftRadius: 7, borderBottomRightRadius: 7, overflow: 'hidden' },
-  overlay: { position: 'absolute', top: '100%', left: 0, right: 0 },
   row: { paddingVertical: 4 },
 });
