@@ -103,6 +103,23 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
     }
   });
 
+  it('refuses a search beyond its queue as busy, and serves the others', async () => {
+    const narrow = await openPostgresVendorStore(TEST_DATABASE_URL!, { poolSize: 1, maxQueued: 1 });
+    try {
+      const query = { near: POINTS.cuneo, limit: 100 };
+      const outcomes = await Promise.allSettled([1, 2, 3].map(() => narrow.findVendors(query)));
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome.status),
+        ['fulfilled', 'fulfilled', 'rejected'],
+      );
+      const [, , refused] = outcomes as PromiseRejectedResult[];
+      assert.equal(refused.reason.statusCode, 503);
+      assert.deepEqual(await narrow.findVendors(query), await reference.findVendors(query));
+    } finally {
+      await narrow.close();
+    }
+  });
+
   it('stops a search whose signal is aborted and keeps serving', async () => {
     const [, store] = stores[0];
     const query = { near: POINTS.cuneo, limit: 5000 };

@@ -4,6 +4,8 @@ import type { Category } from '../categories';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
 import { writeFloat, writeJson } from '../json_writer';
 import { foldText } from '../text_folding';
+import { ServiceBusyError } from '../service_busy';
+import { defaultSearchWorkers } from './pooled_sqlite_store';
 import { SCHEMA } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
 import type {
@@ -18,6 +20,8 @@ import type {
 export type PostgresStoreOptions = {
   /** Most connections the store holds open. */
   poolSize?: number;
+  /** Searches that may wait for a connection before more are refused as busy. */
+  maxQueued?: number;
   /** Told of a connection that failed while idle (the pool replaces it). */
   onIdleError?: (error: Error) => void;
   /** Rows read past the cap in a nearest-first read; 0 makes every such read take its exact step. */
@@ -67,14 +71,20 @@ const HAVERSINE = (lat: string, lon: string) => `2 * ${EARTH_RADIUS_M} * asin(le
  */
 export async function openPostgresVendorStore(
   connectionString: string,
-  { poolSize = 10, onIdleError = () => undefined, walkSlack }: PostgresStoreOptions = {},
+  {
+    poolSize = defaultSearchWorkers(),
+    maxQueued = 100,
+    onIdleError = () => undefined,
+    walkSlack,
+  }: PostgresStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
-  // Floating-point values must reach the server's haversine exactly, whatever the server's default.
+  // Floating-point values must reach the server's haversine exactly, whatever the server's
+  // default; and each search is a few short index walks, for which parallel workers only cost.
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
     application_name: 'nearbo',
-    options: '-c extra_float_digits=3',
+    options: '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0',
   });
   pool.on('error', onIdleError);
   try {
@@ -83,7 +93,7 @@ export async function openPostgresVendorStore(
          hex_color AS "hexColor" FROM ${SCHEMA}.category ORDER BY position`,
     );
     const counted = await pool.query<{ count: string }>(`SELECT count(*) FROM ${SCHEMA}.vendor`);
-    return new PostgresVendorStore(pool, rows, Number(counted.rows[0].count), walkSlack);
+    return new PostgresVendorStore(pool, rows, Number(counted.rows[0].count), maxQueued, walkSlack);
   } catch (error) {
     await pool.end();
     throw error;
@@ -97,6 +107,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     private readonly pool: Pool,
     private readonly categoryList: readonly Category[],
     private readonly vendorCount: number,
+    private readonly maxQueued: number,
     private readonly walkSlack: number | undefined,
   ) {
     this.categoryByCode = new Map(categoryList.map((category) => [category.code, category]));
@@ -148,6 +159,9 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const filter = filterOf(query);
     if (!filter || query.limit <= 0) return none;
     signal?.throwIfAborted();
+    // Requests that an idle connection is about to take count as waiting for a moment.
+    const queued = this.pool.waitingCount - this.pool.idleCount;
+    if (queued >= this.maxQueued) throw new ServiceBusyError(1);
     const client = await this.pool.connect();
     if (signal?.aborted) {
       client.release();
