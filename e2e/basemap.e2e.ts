@@ -3,16 +3,29 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
+import { categoriesJson } from './fixtures';
 import { Harness, sendJson } from './harness';
 
 const harness = new Harness();
+const CUNEO = { latitude: 44.389442, longitude: 7.547778 };
+
 before(() => harness.start());
 after(() => harness.stop());
 
-/** Pixels of the element's screenshot in the town names' dark grey. */
-async function labelPixels(page: Page, testId: string): Promise<number> {
-  const png = await page.getByTestId(testId).screenshot();
+/**
+ * Pixels in the town names' dark grey, in the middle of the map: away from the search box above
+ * it and the buttons at its right.
+ */
+async function labelPixels(page: Page): Promise<number> {
+  const box = await page.getByTestId('map').boundingBox();
+  if (!box) throw new Error('The map is not on the screen');
+  const clip = {
+    x: box.x + box.width * 0.05,
+    y: box.y + box.height * 0.25,
+    width: box.width * 0.65,
+    height: box.height * 0.45,
+  };
+  const png = await page.screenshot({ clip });
   return page.evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
@@ -31,28 +44,24 @@ async function labelPixels(page: Page, testId: string): Promise<number> {
 }
 
 describe('offline basemap', () => {
-  it('names the towns around a vendor in the detail page preview', async () => {
+  it('names the towns around Cuneo on the map at zoom 10', async () => {
+    // No vendors: nothing dark on the map but the names.
     harness.answer((_, response, url) => {
       if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
-      if (url.pathname === '/api/vendor/filter') {
-        return sendJson(response, vendorsJson(THREE_VENDORS));
-      }
+      if (url.pathname === '/api/vendor/filter') return sendJson(response, '[]');
       sendJson(response, '{}', 404);
     });
-    const { page, context } = await harness.open('/', {
-      geolocation: { latitude: 44.39, longitude: 7.55 },
-    });
-    await page.getByText('Casa e giardino').click();
-    await page.getByText('Giardinieri').click();
-    await page.getByText('Zappa & Figli').click();
-    await page.getByTestId('preview-map').waitFor();
+    const { page, context } = await harness.open('/', { geolocation: CUNEO });
+    await page.getByText('Casa e giardino').waitFor();
+    await page.getByText('Mappa', { exact: true }).click();
+    await page.getByTestId('map').waitFor();
     // The names come with the basemap's own data chunk and font, after the first frame.
     let pixels = 0;
-    for (let tries = 0; tries < 40 && pixels < 300; tries++) {
+    for (let tries = 0; tries < 40 && pixels < 1000; tries++) {
       await page.waitForTimeout(250);
-      pixels = await labelPixels(page, 'preview-map');
+      pixels = await labelPixels(page);
     }
-    assert.ok(pixels >= 300, `only ${pixels} pixels of town names`);
+    assert.ok(pixels >= 1000, `only ${pixels} pixels of town names`);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import { Map as MaplibreMap } from 'maplibre-gl';
+import { AttributionControl, Map as MaplibreMap } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -174,8 +174,10 @@ function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap 
       ...camera,
       ...zoomLimitsOrDefault(options.minZoom, options.maxZoom),
       pitchWithRotate: options.gestures.tilt,
-      attributionControl: { compact: true },
+      attributionControl: false,
     });
+    // Bottom left: the screens keep their buttons on the right.
+    map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     return map;
   } catch (error) {
     debugLog(`Map not available: ${errorText(error)}`);

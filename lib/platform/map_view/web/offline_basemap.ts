@@ -15,7 +15,7 @@ const HALO_COLOR = 'rgba(255, 255, 255, 0.85)';
 
 /** The family MapLibre draws the labels in, from the app's text font file. */
 export const LABEL_FONT = 'NoirPro Regular';
-const PLACES_ATTRIBUTION = 'Places: GeoNames (CC BY 4.0), ISTAT (CC BY 3.0 IT)';
+const PLACES_ATTRIBUTION = 'GeoNames, ISTAT';
 const LABEL_FONT_FILE: number = require('../../../assets/fonts/NoirPro-Regular.ttf');
 
 export type CountriesTopology = Topology<{
