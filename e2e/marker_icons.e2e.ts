@@ -122,4 +122,22 @@ describe('marker icons drawn in the browser', () => {
       assert.ok(white.length >= 3, `the count shows in white (${white.length} pixels)`);
     });
   }
+
+  it('shows the same images from the icon cache as drawn afresh', async () => {
+    const requests: DrawRequest[] = [
+      { categories: [{ code: 5, hexColor: RED }], pointsSize: 1 },
+      {
+        categories: [
+          { code: 1, hexColor: RED },
+          { code: 2, hexColor: BLUE },
+        ],
+        pointsSize: 1,
+      },
+      { categories: [], pointsSize: 1 },
+      { categories: [], pointsSize: 57 },
+    ];
+    const cached = await markerPage.draw([...requests, ...requests]);
+    const afresh = await markerPage.draw(requests, true);
+    assert.deepEqual(cached, [...afresh, ...afresh]);
+  });
 });
