@@ -10,7 +10,7 @@ import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { primaryColor, toCssColor } from '../utils/custom_colors';
 import { Conditional } from './conditional';
 import { PlatformDependent } from './platform_dependent';
-import { useSingleTap } from './single_tap';
+import { useSingleTap, type TapEvent } from './single_tap';
 import { TopBar } from './top_bar';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -40,7 +40,7 @@ export function BottomBarNavigator({ initialIndex, items }: Props) {
   const tap = useSingleTap();
   const insets = useSafeAreaInsets();
   const selected = items[selectedIndex];
-  const back = () => tap(leaveSubcategories);
+  const back = (event: TapEvent) => tap(leaveSubcategories, event);
   const backButton = (icon: IconName) => (
     <IconButton
       icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}

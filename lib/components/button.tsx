@@ -19,7 +19,7 @@ export function Button({ onPressed, text, pill = false, labelStyle, contentStyle
   return (
     <PaperButton
       mode="contained"
-      onPress={() => tap(onPressed)}
+      onPress={(event) => tap(onPressed, event)}
       buttonColor={toCssColor(secondaryColor.value)}
       textColor="white"
       style={pill ? styles.pill : styles.button}

@@ -5,7 +5,7 @@ import { Category } from '../pdo/category';
 import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { renderWithCells } from '../test_support/render';
 import { CategoryIcons } from '../utils/custom_icons';
-import { GridCategoryCard, SubCategoryCard } from './card_elements';
+import { GridCategoryCard, SubCategoryCard, tileLabelLines } from './card_elements';
 
 const b1 = new Category(1, 'B', 'b uno', '#112233');
 const a1 = new Category(2, 'A', 'a uno', '#445566');
@@ -59,6 +59,26 @@ describe('GridCategoryCard', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderWithCells(<GridCategoryCard categoryList={[new Category(1, 'A', 'a', hexColor)]} />);
     expect(fillColors()).toEqual(['rgb(158, 158, 158)']);
+  });
+});
+
+describe('MainCategoryCard', () => {
+  it.each([
+    [172, 5],
+    [100, 2],
+    [30, 1],
+  ])('fits a label into a tile %s high in %s whole lines', (height, lines) => {
+    expect(tileLabelLines(height)).toBe(lines);
+  });
+
+  it('cuts a long name at the last whole line that fits the tile', () => {
+    const name = 'Servizi per la persona, la casa, gli animali e il tempo libero';
+    renderWithCells(<GridCategoryCard categoryList={[new Category(1, name, 'x', '#112233')]} />);
+    const label = () => screen.getByText(name);
+    fireEvent(screen.getByTestId('tile-label'), 'layout', {
+      nativeEvent: { layout: { width: 172, height: 100 } },
+    });
+    expect(label().props.numberOfLines).toBe(2);
   });
 });
 

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSetAtom } from 'jotai';
-import type { ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -107,7 +108,7 @@ export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps)
           </View>
         )}
         <TouchableRipple
-          onPress={() => tap(onPress)}
+          onPress={(event) => tap(onPress, event)}
           rippleColor="rgba(255, 255, 255, 0.3)"
           style={styles.tileTouch}
           accessibilityRole="button"
@@ -129,18 +130,29 @@ const OUTLINE_OFFSETS = [
   [-0.7, 0.7],
 ] as const;
 
-function _OutlinedLabel({ text }: { text: string }) {
+/** The whole lines that fit in a tile of this height; a longer name ends with an ellipsis. */
+export function tileLabelLines(tileHeight: number): number {
+  return Math.max(1, Math.floor((tileHeight - 2 * LABEL_PADDING) / TILE_LINE_HEIGHT));
+}
+
+const _OutlinedLabel = memo(function OutlinedLabel({ text }: { text: string }) {
+  const [lines, setLines] = useState<number>();
+  const onLayout = (event: LayoutChangeEvent) =>
+    setLines(tileLabelLines(event.nativeEvent.layout.height));
   return (
-    <View style={styles.label}>
-      <OutlinedText
-        text={text}
-        style={styles.labelText}
-        shadowColor="rgba(0, 0, 0, 0.6)"
-        shadowOffsets={OUTLINE_OFFSETS}
-      />
+    <View style={styles.labelBox} onLayout={onLayout} testID="tile-label">
+      <View style={styles.label}>
+        <OutlinedText
+          text={text}
+          style={styles.labelText}
+          shadowColor="rgba(0, 0, 0, 0.6)"
+          shadowOffsets={OUTLINE_OFFSETS}
+          numberOfLines={lines}
+        />
+      </View>
     </View>
   );
-}
+});
 
 type TintedCardProps = {
   color: Argb;
@@ -163,7 +175,7 @@ export function TintedCard({
     <Surface elevation={5} style={[styles.card, { backgroundColor: toCssColor(color) }]}>
       <View style={styles.cardWash}>
         <TouchableRipple
-          onPress={() => tap(onPress)}
+          onPress={(event) => tap(onPress, event)}
           rippleColor="rgba(0, 0, 0, 0.38)"
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
@@ -218,6 +230,7 @@ export function SubCategoryCard({ category, onPress }: SubCategoryProps) {
 
 const CARD_RADIUS = 15;
 const TILE_LINE_HEIGHT = 24 * 1.1;
+const LABEL_PADDING = 12;
 
 const styles = StyleSheet.create({
   grid: { padding: GRID_SPACING, gap: GRID_SPACING },
@@ -237,7 +250,8 @@ const styles = StyleSheet.create({
   screenBlend: { ...StyleSheet.absoluteFill, mixBlendMode: 'screen' },
   picture: { width: '100%', height: '100%' },
   tileTouch: { flex: 1 },
-  label: { alignSelf: 'stretch', padding: 12 },
+  labelBox: { flex: 1, overflow: 'hidden' },
+  label: { alignSelf: 'stretch', padding: LABEL_PADDING },
   labelText: {
     ...noirPro(400, 24),
     lineHeight: TILE_LINE_HEIGHT,

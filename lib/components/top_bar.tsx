@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColor, toCssColor } from '../utils/custom_colors';
-import { useSingleTap } from './single_tap';
+import { useSingleTap, type TapEvent } from './single_tap';
 
 type Props = {
   title: string;
@@ -24,7 +24,7 @@ export function TopBar({ title, onBack, leading, centerTitle = false, actions }:
       {onBack && (
         <Appbar.BackAction
           color="white"
-          onPress={() => tap(onBack)}
+          onPress={(event?: TapEvent) => tap(onBack, event)}
           accessibilityLabel="Indietro"
         />
       )}

@@ -7,9 +7,10 @@ import { SearchParameters } from '../providers/search_parameters';
 import { flushPromises, textResponse } from '../test_support/fakes';
 import { pauseBetweenTaps } from '../test_support/render';
 import { renderStack } from '../test_support/screens';
+import { Category } from '../pdo/category';
 import { LatLng } from '../utils/lat_lng';
 import type { SearchQuery } from '../utils/route_names';
-import { SearchResult } from './search_result';
+import { glyphsThatFit, SearchResult, ServiceList } from './search_result';
 
 jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 
@@ -173,5 +174,28 @@ describe('SearchResult and its address', () => {
     });
     expect(navigation.getCurrentRoute()?.params).toEqual({ categoryCodes: '5' });
     expect(requested().searchParams.get('categoryCodes')).toBe('5');
+  });
+});
+
+describe('ServiceList', () => {
+  it.each([
+    [3, 200, 3],
+    [8, 192, 8],
+    [14, 192, 6],
+    [14, 40, 0],
+    [14, undefined, 14],
+  ])('draws %s glyphs in %s pixels as %s glyphs and the rest as "+N"', (count, width, shown) => {
+    expect(glyphsThatFit(count, width)).toBe(shown);
+  });
+
+  it('ends a row with more glyphs than room with "+N", within the row', async () => {
+    const categories = Array.from({ length: 14 }, (_, i) => new Category(i + 1, 'Casa', `S${i}`));
+    await renderStack({ '/': () => <ServiceList categories={categories} /> });
+    const row = screen.getByTestId('service-glyphs');
+    const glyphs = () => screen.getAllByText(/^[\uE800-\uE8FF]$/, { includeHiddenElements: true });
+    expect(glyphs()).toHaveLength(14);
+    fireEvent(row, 'layout', { nativeEvent: { layout: { width: 150, height: 24 } } });
+    expect(glyphs()).toHaveLength(4);
+    expect(screen.getByText('+10')).toBeTruthy();
   });
 });

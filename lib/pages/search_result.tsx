@@ -1,21 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, Card, Divider, Menu, Surface, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CategoryGlyph } from '../components/category_glyph';
+import { CategoryGlyph, DEFAULT_ICON_SIZE } from '../components/category_glyph';
 import { LoadingWidget } from '../components/loading_widget';
-import { useSingleTap } from '../components/single_tap';
+import { useSingleTap, type TapEvent } from '../components/single_tap';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Category } from '../pdo/category';
@@ -97,7 +99,7 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
   const openVendor = useSetAtom(openVendorAction);
   const tap = useSingleTap();
   const goToDetails = useCallback(
-    () => tap(() => openVendor(navigation, vendor)),
+    (event: TapEvent) => tap(() => openVendor(navigation, vendor), event),
     [tap, openVendor, navigation, vendor],
   );
   return (
@@ -109,7 +111,9 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
           </View>
         </View>
         <View style={styles.details}>
-          <Text style={styles.name}>{vendor.name}</Text>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {vendor.name}
+          </Text>
           <View style={styles.gap8} />
           {vendor.distance !== undefined && <_DistanceLine metres={vendor.distance} />}
           <View style={styles.gap8} />
@@ -131,20 +135,41 @@ function _DistanceLine({ metres }: { metres: number }) {
   );
 }
 
-/** The vendor's category glyphs, each in its category's colour, on one line. */
+/** Room for the "+N" that stands for the glyphs that do not fit. */
+const MORE_WIDTH = 36;
+
+/** How many of `count` glyphs to draw in `width`, keeping room for "+N" when not all fit. */
+export function glyphsThatFit(count: number, width: number | undefined): number {
+  if (width === undefined || count * DEFAULT_ICON_SIZE <= width) return count;
+  return Math.max(0, Math.floor((width - MORE_WIDTH) / DEFAULT_ICON_SIZE));
+}
+
+/**
+ * The vendor's category glyphs, each in its category's colour, on one line: as many as fit,
+ * then "+N" for the rest.
+ */
 export function ServiceList({ categories }: { categories: readonly Category[] }) {
+  const [width, setWidth] = useState<number>();
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  const shown = glyphsThatFit(categories.length, width);
   return (
     <View style={styles.services}>
       <Text style={styles.servicesLabel}>Servizi:</Text>
       <View style={styles.gap10} />
-      <View style={styles.glyphs}>
-        {categories.map((category, index) => (
+      <View style={styles.glyphs} onLayout={onLayout} testID="service-glyphs">
+        {categories.slice(0, shown).map((category, index) => (
           <CategoryGlyph
             key={index}
             glyph={CategoryIcons.getFromCategoryCode(category.code ?? 0)}
             color={categoryColor(category)}
           />
         ))}
+        {shown < categories.length && (
+          <Text style={styles.more} numberOfLines={1}>{`+${categories.length - shown}`}</Text>
+        )}
       </View>
     </View>
   );
@@ -176,23 +201,35 @@ type SortButtonMenuProps = {
 
 export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
   const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // Under the bar, its right edge at the button's: the menu leaves the title in view.
+  const [place, setPlace] = useState({ top: insets.top + BAR_HEIGHT, right: MENU_MARGIN });
+  const openMenu = () => {
+    anchor.current?.measureInWindow((x, y, width, height) =>
+      setPlace({ top: y + height, right: Math.max(MENU_MARGIN, window.width - x - width) }),
+    );
+    setOpen(true);
+  };
   return (
     <>
-      <Appbar.Action
-        icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
-        color="white"
-        onPress={() => setOpen(true)}
-        accessibilityLabel="Ordina"
-        testID="sort-button"
-      />
+      <View ref={anchor} collapsable={false}>
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
+          color="white"
+          onPress={openMenu}
+          accessibilityLabel="Ordina"
+          testID="sort-button"
+        />
+      </View>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={styles.menuBackdrop}
           onPress={() => setOpen(false)}
           testID="sort-backdrop"
         >
-          <Surface style={[styles.menu, { top: insets.top + 8 }]} elevation={3}>
+          <Surface style={[styles.menu, place]} elevation={3} testID="sort-menu">
             {VENDOR_ORDERS.map(({ order, label }) => (
               <Menu.Item
                 key={order}
@@ -212,6 +249,10 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
   );
 }
 
+// The bar's height, for the first frame before the button is measured.
+const BAR_HEIGHT = 64;
+const MENU_MARGIN = 8;
+
 function checkIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="check" size={size} color={color} />;
 }
@@ -230,18 +271,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   logo: { flex: 1 },
-  details: { flex: 3, paddingHorizontal: 12, alignItems: 'flex-start' },
-  name: { ...noirPro(400, 23) },
+  details: { flex: 3, minWidth: 0, paddingHorizontal: 12, alignItems: 'flex-start' },
+  // Stretched, so that a name without spaces breaks at the column's edge instead of past it.
+  name: { ...noirPro(400, 23), alignSelf: 'stretch' },
   gap8: { height: 8 },
   gap10: { width: 10 },
   distanceLine: { fontSize: 14 },
   kilometres: { fontWeight: '700', color: toCssColor(secondaryColor.value) },
-  services: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  services: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   servicesLabel: { fontSize: 18, fontWeight: '300', fontStyle: 'italic' },
-  glyphs: { flexDirection: 'row', flexShrink: 1, overflow: 'hidden' },
+  glyphs: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  more: { fontSize: 14, marginLeft: 4 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   noResultCard: { backgroundColor: 'white' },
   noResultText: { ...noirPro(200, 20), padding: 10 },
   menuBackdrop: { flex: 1 },
-  menu: { position: 'absolute', right: 8, borderRadius: 4, backgroundColor: 'white' },
+  menu: { position: 'absolute', borderRadius: 4, backgroundColor: 'white' },
 });

@@ -11,6 +11,7 @@ export const OutlinedText: OutlinedTextComponent = function OutlinedText({
   style,
   shadowColor,
   shadowOffsets,
+  numberOfLines,
 }) {
   return (
     <View>
@@ -23,11 +24,14 @@ export const OutlinedText: OutlinedTextComponent = function OutlinedText({
             { color: shadowColor, transform: [{ translateX: dx }, { translateY: dy }] },
           ]}
           aria-hidden
+          numberOfLines={numberOfLines}
         >
           {text}
         </Text>
       ))}
-      <Text style={style}>{text}</Text>
+      <Text style={style} numberOfLines={numberOfLines}>
+        {text}
+      </Text>
     </View>
   );
 };

@@ -10,7 +10,12 @@ export const OutlinedText: OutlinedTextComponent = function OutlinedText({
   style,
   shadowColor,
   shadowOffsets,
+  numberOfLines,
 }) {
   const textShadow = shadowOffsets.map(([dx, dy]) => `${dx}px ${dy}px 0 ${shadowColor}`).join(', ');
-  return <Text style={[style, { textShadow } as TextStyle]}>{text}</Text>;
+  return (
+    <Text style={[style, { textShadow } as TextStyle]} numberOfLines={numberOfLines}>
+      {text}
+    </Text>
+  );
 };

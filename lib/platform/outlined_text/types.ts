@@ -8,6 +8,8 @@ export type OutlinedTextProps = {
   shadowColor: string;
   /** Offsets of the shadows, in logical pixels. */
   shadowOffsets: readonly (readonly [number, number])[];
+  /** At most this many lines, the last cut with an ellipsis. */
+  numberOfLines?: number;
 };
 
 /** Text with several hard shadows, which outline it against a busy background. */
