@@ -51,12 +51,13 @@ describe('error screens', () => {
     });
   }
 
-  it('/gpsError with no reason stored goes back home at once', async () => {
+  it('/gpsError with no reason stored goes back home at once, to one home screen', async () => {
     const { page, context } = await harness.open('/gpsError');
-    // A deep link keeps the home screen under it, so the replaced one is the visible one.
     await page.getByText('Ricerca per categorie').filter({ visible: true }).waitFor();
     assert.equal(await currentPath(page), '/');
     assert.equal(await page.getByText('Posizione non trovata!').count(), 0);
+    // The deep link opened the screen above a home screen; going home must not leave two.
+    assert.equal(await page.getByText('Ricerca per categorie').count(), 1);
     await context.close();
   });
 });
