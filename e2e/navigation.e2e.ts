@@ -24,6 +24,14 @@ function answerBrowse(): void {
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+// The app's clock stands still in these tests and moves on only here, so that taps that follow
+// each other quickly and in nearly the same place are not taken for a double tap.
+let clock = Date.parse('2026-06-01T10:00:00Z');
+async function later(page: Page): Promise<void> {
+  clock += 1000;
+  await page.clock.setFixedTime(clock);
+}
+
 const vendorSearches = () =>
   harness.seen.filter((request) => request.url.pathname === '/api/vendor/filter');
 
@@ -52,10 +60,13 @@ describe('back from the results and the vendor page', () => {
       const { page, context } = await harness.open('/', { geolocation: TURIN });
       await openRestaurants(page);
       await visible(page, 'Ristoranti').click();
+      await later(page);
       await visible(page, 'Aiuole Rossi').click();
       await visible(page, 'Dettaglio').waitFor();
+      await later(page);
       await back(page);
       await visible(page, 'Risultati della ricerca').waitFor();
+      await later(page);
       await back(page);
       await showsSubcategories(page);
       await page.goBack();
@@ -91,7 +102,7 @@ describe('a double tap', () => {
     await openRestaurants(page);
     // The app's clock stands still, so however busy the machine, both taps fall within one
     // double tap.
-    await page.clock.setFixedTime(new Date('2026-06-01T10:00:00Z'));
+    await later(page);
     const card = await visible(page, 'Ristoranti').boundingBox();
     const x = card!.x + card!.width / 2;
     const y = card!.y + card!.height / 2;
@@ -105,7 +116,7 @@ describe('a double tap', () => {
     assert.equal(await currentPath(page), '/search');
     assert.ok(await visible(page, 'Risultati della ricerca').isVisible());
     // A tap a moment later is a tap of its own.
-    await page.clock.setFixedTime(new Date('2026-06-01T10:00:02Z'));
+    await later(page);
     await page.mouse.click(x, y);
     await visible(page, 'Dettaglio').waitFor();
     await context.close();
@@ -123,6 +134,7 @@ describe('the search in the address', () => {
     await page.reload();
     await visible(page, 'Aiuole Rossi').waitFor();
     assert.equal(vendorSearches().at(-1)?.url.searchParams.get('categoryCodes'), '1');
+    await later(page);
     await visible(page, 'Aiuole Rossi').click();
     await visible(page, 'Dettaglio').waitFor();
     assert.equal(await address(page), '/details?categoryCodes=1&id=2');

@@ -237,3 +237,21 @@ describe('_callVendor', () => {
     expect(launch).not.toHaveBeenCalled();
   });
 });
+
+describe('the results and the detail page opened together from an address', () => {
+  it('show the same search, the vendor above and its results below', async () => {
+    fetchMock.mockResolvedValue(
+      textResponse('[{"id":9,"name":"Aiuole Rossi","address":"Via Roma 9"}]'),
+    );
+    const query = { categoryCodes: '7' };
+    const { navigation } = await renderStack({ '/search': SearchResult, '/details': DetailPage }, [
+      { name: '/' },
+      { name: '/search', params: query },
+      { name: '/details', params: { ...query, id: '9' } },
+    ]);
+    expect(await screen.findByText('Via Roma 9')).toBeTruthy();
+    act(() => navigation.goBack());
+    expect(await screen.findByText('Risultati della ricerca')).toBeTruthy();
+    expect(screen.getByText('Aiuole Rossi')).toBeTruthy();
+  });
+});

@@ -30,13 +30,17 @@ export function useSearchInAddress(
     return named && !sameSearch(named, store.get(searchParameterProvider)) ? named : undefined;
   });
   useLayoutEffect(() => {
-    if (wanted !== undefined) store.set(searchParameterProvider, wanted);
+    // Another screen opened from the same address may have put it in place already.
+    if (wanted !== undefined && !sameSearch(wanted, store.get(searchParameterProvider))) {
+      store.set(searchParameterProvider, wanted);
+    }
   }, [store, wanted]);
   const search = useAtomValue(searchParameterProvider);
   // Once in place, the address's search may be replaced by later ones without hiding the screen.
   const [seeded, setSeeded] = useState(wanted === undefined);
-  if (!seeded && search === wanted) setSeeded(true);
-  const ready = seeded || search === wanted;
+  const inPlace = wanted !== undefined && sameSearch(search, wanted);
+  if (!seeded && inPlace) setSeeded(true);
+  const ready = seeded || inPlace;
   const written = searchQueryOf(search);
   const stale =
     written.text !== query?.text ||

@@ -214,15 +214,14 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
   };
   return (
     <>
-      <View ref={anchor} collapsable={false}>
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
-          color="white"
-          onPress={openMenu}
-          accessibilityLabel="Ordina"
-          testID="sort-button"
-        />
-      </View>
+      <Appbar.Action
+        ref={anchor}
+        icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
+        color="white"
+        onPress={openMenu}
+        accessibilityLabel="Ordina"
+        testID="sort-button"
+      />
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={styles.menuBackdrop}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useIsFocused } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -28,10 +27,8 @@ export function CategoriesSelection() {
   const leaveSubcategories = useSetAtom(leaveSubcategoriesAction);
   const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
   const showsSubcategories = subcategories.length > 0;
-  // Back on the subcategory level returns to the grid instead of leaving the screen; with a
-  // screen opened above the home screen, back belongs to that screen.
-  const onTop = useIsFocused();
-  useBackInterceptor(showsSubcategories && onTop, leaveSubcategories);
+  // Back on the subcategory level returns to the grid instead of leaving the screen.
+  useBackInterceptor(showsSubcategories, leaveSubcategories);
   return showsSubcategories ? <SubCategorySelection /> : <MainCategorySelection />;
 }
 

@@ -18,6 +18,8 @@ export const useBackInterceptor: UseBackInterceptor = function useBackIntercepto
     if (!onOwnEntry()) {
       window.history.pushState(window.history.state, '', pageAddress() + MARKER);
     }
+    // A screen opened above keeps this entry below its own, so the interceptor stays while it
+    // shows: only a step back from this very entry is ours.
     const page = pageAddress();
     let wasOnOwnEntry = true;
     const onPopState = () => {
