@@ -123,13 +123,24 @@ describe('failed searches', () => {
     await context.close();
   });
 
-  it('opens the connection screen when the public host cannot be reached', async () => {
+  it('opens the connection screen when the browser is offline', async () => {
+    harness.answer(backend(() => [500, '']));
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await page.getByText('Casa e giardino').waitFor();
+    await context.setOffline(true);
+    await openGardeners(page);
+    await visibleText(page, 'Non riesco a collegarmi a internet').waitFor();
+    await context.close();
+  });
+
+  it('opens the server screen when only the public host cannot be reached', async () => {
+    // A blocked or failing public host while the browser is online: the network is up.
     harness.answer(backend(() => [500, '']));
     await harness.setOnline(false);
     try {
       const { page, context } = await harness.open('/', { geolocation: TURIN });
       await openGardeners(page);
-      await visibleText(page, 'Non riesco a collegarmi a internet').waitFor();
+      await visibleText(page, 'Non riesco a contattare il server').waitFor();
       await context.close();
     } finally {
       await harness.setOnline(true);

@@ -71,7 +71,8 @@ function appServer(): Server {
 
 /**
  * The app, a backend whose answers each test sets, and a "public host" that can be made
- * unreachable to play an offline device.
+ * unreachable to play a blocked host (the browser context's offline switch plays an offline
+ * device).
  */
 export class Harness {
   private browser?: Browser;
@@ -107,7 +108,7 @@ export class Harness {
     this.seen.length = 0;
   }
 
-  /** Online: the public host answers; offline: nothing listens there. */
+  /** Online: the public host answers; offline: nothing listens there (the browser stays online). */
   async setOnline(online: boolean): Promise<void> {
     if (online && !this.publicHost) {
       this.publicHost = createServer((_, response) => response.end('ok'));

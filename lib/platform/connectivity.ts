@@ -1,3 +1,5 @@
+import * as Network from 'expo-network';
+
 import { isLoopbackHost } from './config_rules';
 
 /** The host could not be reached at all: the device is offline. */
@@ -8,17 +10,33 @@ export class SocketError extends Error {
   }
 }
 
-const PROBE_TIMEOUT_MS = 5000;
+export const PROBE_TIMEOUT_MS = 5000;
 
 /**
- * Resolves a host the only way a JavaScript runtime can on every platform: by reaching it.
- * Any answer, even an opaque or failing one, proves that its name resolved.
+ * Resolves a host the only way a JavaScript runtime can on every platform: by reaching it. Any
+ * answer, even an opaque or failing one, proves that its name resolved. A request that gets no
+ * answer tells JavaScript nothing of why: a name that does not resolve, a refused connection, a
+ * TLS failure, a content blocker and a slow host all look alike. Then the platform's own view of
+ * the network decides, and only a device without a connection to the internet is offline.
  */
 export async function lookupHost(host: string): Promise<string[]> {
   const hostname = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  const failure = await probe(host, hostname);
+  if (failure !== undefined && (await platformIsOffline())) {
+    throw new SocketError(`Cannot reach ${host}: ${failure}`);
+  }
+  return [hostname];
+}
+
+/** Why the host gave no answer within the limit, or undefined when it answered. */
+async function probe(host: string, hostname: string): Promise<string | undefined> {
   const scheme = isLoopbackHost(hostname) ? 'http' : 'https';
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, PROBE_TIMEOUT_MS);
   try {
     await fetch(`${scheme}://${host}/`, {
       method: 'HEAD',
@@ -26,10 +44,20 @@ export async function lookupHost(host: string): Promise<string[]> {
       cache: 'no-store',
       signal: controller.signal,
     });
-    return [hostname];
+    return undefined;
   } catch (error) {
-    throw new SocketError(`Cannot reach ${host}: ${(error as Error).message}`);
+    return timedOut ? `no answer within ${PROBE_TIMEOUT_MS} ms` : (error as Error).message;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+async function platformIsOffline(): Promise<boolean> {
+  try {
+    const state = await Network.getNetworkStateAsync();
+    return state.isConnected === false || state.isInternetReachable === false;
+  } catch {
+    // Without the platform's view, a host that cannot be reached is all there is to go by.
+    return true;
   }
 }
