@@ -10,14 +10,8 @@ import {
 } from '@shopify/react-native-skia';
 import { Platform } from 'react-native';
 
-import type {
-  CanvasCommand,
-  CanvasPaint,
-  CanvasPicture,
-  CanvasTextStyle,
-  CreateMarkerCanvas,
-  MarkerCanvasFonts,
-} from './types';
+import type { CanvasCommand, CanvasPaint, CanvasTextStyle, CreateMarkerCanvas } from './types';
+import { checkImageSize, familiesOf, oncePerFamily } from './drawing_checks';
 
 export type * from './types';
 export { PictureRecorder } from './picture_recorder';
@@ -28,13 +22,13 @@ type Typefaces = ReadonlyMap<string, SkTypeface>;
 const DEFAULT_FAMILY = Platform.select({ ios: 'Helvetica', default: 'sans-serif' });
 
 export const createMarkerCanvas: CreateMarkerCanvas = (fonts) => {
-  const loadTypeface = typefaceLoader(fonts);
+  const loadFamily = oncePerFamily((family) => loadTypeface(family, fonts[family]));
   return {
     async rasterise(picture, width, height) {
       const families = familiesOf(picture);
-      const loaded = await Promise.all(families.map(loadTypeface));
+      const loaded = await Promise.all(families.map(loadFamily));
       const typefaces = new Map(families.map((family, i) => [family, loaded[i]]));
-      checkSize(width, height);
+      checkImageSize(width, height);
       // A raster surface: drawing needs no GPU context, so it works before any view is shown.
       const surface = Skia.Surface.Make(width, height);
       if (!surface) throw new Error(`No ${width} × ${height} drawing surface`);
@@ -48,40 +42,12 @@ export const createMarkerCanvas: CreateMarkerCanvas = (fonts) => {
   };
 };
 
-/** Loads each family once; a failed load is tried again at the next drawing that needs it. */
-function typefaceLoader(fonts: MarkerCanvasFonts): (family: string) => Promise<SkTypeface> {
-  const loading = new Map<string, Promise<SkTypeface>>();
-  return (family) => {
-    let pending = loading.get(family);
-    if (!pending) {
-      pending = loadTypeface(family, fonts[family]);
-      loading.set(family, pending);
-      pending.catch(() => loading.delete(family));
-    }
-    return pending;
-  };
-}
-
 async function loadTypeface(family: string, source?: () => Promise<string>): Promise<SkTypeface> {
   if (!source) throw new Error(`Font "${family}" is not among the marker canvas's fonts`);
   const data = await Skia.Data.fromURI(await source());
   const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(data);
   if (!typeface) throw new Error(`Font "${family}" could not be read`);
   return typeface;
-}
-
-function familiesOf(picture: CanvasPicture): string[] {
-  const families = new Set<string>();
-  for (const command of picture.commands) {
-    if (command.kind === 'text' && command.style.fontFamily) families.add(command.style.fontFamily);
-  }
-  return [...families];
-}
-
-function checkSize(width: number, height: number): void {
-  if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
-    throw new Error(`Not an image size: ${width} × ${height}`);
-  }
 }
 
 function drawCommand(canvas: SkCanvas, command: CanvasCommand, typefaces: Typefaces): void {

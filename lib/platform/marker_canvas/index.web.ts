@@ -2,11 +2,10 @@ import type {
   ArgbColor,
   CanvasCommand,
   CanvasPaint,
-  CanvasPicture,
   CanvasTextStyle,
   CreateMarkerCanvas,
-  MarkerCanvasFonts,
 } from './types';
+import { checkImageSize, familiesOf, oncePerFamily } from './drawing_checks';
 
 export type * from './types';
 export { PictureRecorder } from './picture_recorder';
@@ -16,7 +15,7 @@ type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 const DEFAULT_FAMILY = 'sans-serif';
 
 export const createMarkerCanvas: CreateMarkerCanvas = (fonts) => {
-  const loadFont = fontLoader(fonts);
+  const loadFont = oncePerFamily((family) => loadFontFace(family, fonts[family]));
   return {
     async rasterise(picture, width, height) {
       await Promise.all(familiesOf(picture).map(loadFont));
@@ -30,20 +29,6 @@ export const createMarkerCanvas: CreateMarkerCanvas = (fonts) => {
   };
 };
 
-/** Loads each family once; a failed load is tried again at the next drawing that needs it. */
-function fontLoader(fonts: MarkerCanvasFonts): (family: string) => Promise<void> {
-  const loading = new Map<string, Promise<void>>();
-  return (family) => {
-    let pending = loading.get(family);
-    if (!pending) {
-      pending = loadFontFace(family, fonts[family]);
-      loading.set(family, pending);
-      pending.catch(() => loading.delete(family));
-    }
-    return pending;
-  };
-}
-
 async function loadFontFace(family: string, source?: () => Promise<string>): Promise<void> {
   if (!source) throw new Error(`Font "${family}" is not among the marker canvas's fonts`);
   const uri = await source();
@@ -53,18 +38,8 @@ async function loadFontFace(family: string, source?: () => Promise<string>): Pro
   document.fonts.add(face);
 }
 
-function familiesOf(picture: CanvasPicture): string[] {
-  const families = new Set<string>();
-  for (const command of picture.commands) {
-    if (command.kind === 'text' && command.style.fontFamily) families.add(command.style.fontFamily);
-  }
-  return [...families];
-}
-
 function makeSurface(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
-    throw new Error(`Not an image size: ${width} × ${height}`);
-  }
+  checkImageSize(width, height);
   // A page's own canvas encodes with toDataURL several times faster than an OffscreenCanvas
   // through convertToBlob and a FileReader (bench/marker_icons.bench.ts).
   if (typeof document === 'undefined') return new OffscreenCanvas(width, height);
