@@ -29,7 +29,13 @@ global.fetch = fetchMock;
 const CATEGORY =
   '{"code":7,"categoryName":"Casa","subcategoryName":"Giardinieri","hexColor":"#43A047"}';
 
-type Row = { id?: number; name?: string; lat?: string; lon?: string; categories?: boolean };
+type Row = {
+  id?: number | string;
+  name?: string;
+  lat?: string;
+  lon?: string;
+  categories?: boolean;
+};
 
 function vendorsJson(rows: Row[]): string {
   const items = rows.map((row) => {
@@ -191,6 +197,19 @@ describe('a tap on a marker', () => {
     await map.refresh();
     store.get(markersProvider).find((marker) => marker.id === '42')!.onPress!();
     expect(store.get(selectedVendorStateProvider).value.name).toBe('Quarantadue');
+    expect(context.pushed).toEqual(['/details']);
+  });
+
+  it('keys and opens vendors whose ids differ only past 2^53', async () => {
+    const { store, map, context } = setUp([
+      { id: '9007199254740993', name: 'Dispari', lat: '44.0', lon: '7.0' },
+      { id: '9007199254740992', name: 'Pari', lat: '45.0', lon: '8.0' },
+    ]);
+    store.set(zoomProvider, 19);
+    await map.refresh();
+    expect([...shownIds(store)].sort()).toEqual(['9007199254740992', '9007199254740993']);
+    store.get(markersProvider).find((marker) => marker.id === '9007199254740993')!.onPress!();
+    expect(store.get(selectedVendorStateProvider).value.name).toBe('Dispari');
     expect(context.pushed).toEqual(['/details']);
   });
 
