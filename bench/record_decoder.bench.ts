@@ -5,37 +5,13 @@ import { parse as losslessParse } from 'lossless-json';
 
 import { Vendor } from '../lib/pdo/vendor';
 import { decodeRecordList } from '../lib/utils/record_decoder';
-import { CATEGORIES } from '../server/src/categories';
-import { haversineMetres } from '../server/src/geo';
-import { DEFAULT_SEED, CUNEO, generateVendors } from '../server/src/generator/vendor_generator';
-import { loadGazetteer } from '../server/src/places/gazetteer';
-import {
-  vendorMembersAfterLogo,
-  vendorMembersBeforeLogo,
-  writeVendorList,
-} from '../server/src/record_json';
+import { mapAnswer } from './map_answer';
 
 const VENDORS = 5000;
 const TARGET_RATIO = 3;
 const ROUNDS = 7;
 // Each round repeats a decoder until it has run this long, so that timer steps do not matter.
 const ROUND_MS = 400;
-
-function mapAnswer(count: number): string {
-  const byCode = new Map(CATEGORIES.map((category) => [category.code, category]));
-  const matches = [...generateVendors(count, DEFAULT_SEED, loadGazetteer())].map(
-    (vendor, index) => ({
-      id: index + 1,
-      distance: haversineMetres(CUNEO, vendor),
-      membersBeforeLogo: vendorMembersBeforeLogo(
-        vendor.name,
-        vendor.categoryCodes.map((code) => byCode.get(code)!),
-      ),
-      membersAfterLogo: vendorMembersAfterLogo(vendor),
-    }),
-  );
-  return writeVendorList(matches, 'http://127.0.0.1:8787');
-}
 
 /** Milliseconds per call over one round of at least ROUND_MS. */
 function round(run: () => unknown): number {

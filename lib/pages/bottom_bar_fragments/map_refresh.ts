@@ -2,6 +2,7 @@ import type { createStore } from 'jotai';
 
 import type { Vendor } from '../../pdo/vendor';
 import type { MapMarkerSpec } from '../../platform/map_view/types';
+import { measureSince, timingNow } from '../../platform/timing';
 import {
   cameraControllerProvider,
   idVendorMapProvider,
@@ -22,6 +23,9 @@ import type { ClusterInfo } from '../../utils/cluster_index';
 import { MapMarker } from './map_marker';
 
 type CellStore = ReturnType<typeof createStore>;
+
+/** The user-timing measure of the last refresh that reached the map. */
+export const REFRESH_MEASURE = 'map refresh';
 
 export interface MapRefresh {
   /** Starts a refresh of the shown markers and returns at once. */
@@ -63,6 +67,7 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
   };
 
   const refresh = async (): Promise<void> => {
+    const started = timingNow();
     let vendors: Vendor[];
     try {
       vendors = await store.get(mapVendorsFilteredProvider(context));
@@ -79,6 +84,7 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
     const names = pointsOf.names;
     const visible = nearPoints(store, callback);
     store.set(markersProvider, await drawMarkers(visible, (item) => labelOf(item, names)));
+    measureSince(REFRESH_MEASURE, started);
   };
 
   return {

@@ -62,14 +62,12 @@ export class SymbolMarkerLayer {
 
   private readonly onStyleLoad = () => this.install();
   private readonly onClick = (event: MapMouseEvent) => this.tap(event);
-  private readonly onEnter = () => this.setCursor('pointer');
-  private readonly onLeave = () => this.setCursor('');
+  private readonly onHover = (event: MapMouseEvent) => this.hover(event);
 
   constructor(private readonly map: MaplibreMap) {
     map.on('style.load', this.onStyleLoad);
     map.on('click', this.onClick);
-    map.on('mouseenter', LAYER, this.onEnter);
-    map.on('mouseleave', LAYER, this.onLeave);
+    map.on('mousemove', this.onHover);
     // Before its style has loaded, the map refuses sources; 'style.load' brings us back then.
     this.install();
   }
@@ -114,8 +112,7 @@ export class SymbolMarkerLayer {
     this.disposed = true;
     this.map.off('style.load', this.onStyleLoad);
     this.map.off('click', this.onClick);
-    this.map.off('mouseenter', LAYER, this.onEnter);
-    this.map.off('mouseleave', LAYER, this.onLeave);
+    this.map.off('mousemove', this.onHover);
   }
 
   private decode(icon: ImageMarker['icon']): Promise<void> {
@@ -192,8 +189,14 @@ export class SymbolMarkerLayer {
     this.byId.get((top.properties as SymbolProperties).id)?.onPress?.();
   }
 
-  private setCursor(cursor: string): void {
-    this.map.getCanvas().style.cursor = cursor;
+  /**
+   * A pointer over a marker shows that it can be tapped. Not while a button is down: a drag
+   * would ask for the markers under the pointer on every step of the pan.
+   */
+  private hover(event: MapMouseEvent): void {
+    if (event.originalEvent.buttons !== 0 || !this.map.getLayer(LAYER)) return;
+    const over = this.map.queryRenderedFeatures(event.point, { layers: [LAYER] }).length > 0;
+    this.map.getCanvas().style.cursor = over ? 'pointer' : '';
   }
 }
 
