@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSetAtom } from 'jotai';
 import { memo, useState, type ReactNode } from 'react';
 import {
-  FlatList,
   Image,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -65,26 +65,31 @@ export function GridCategoryCard({ categoryList }: GridProps) {
   );
   // A lone last tile keeps its square size.
   if (tiles.length % 2 === 1) tiles.push('filler');
+  // A handful of tiles: a plain scrolling grid, with no list virtualisation to schedule.
+  const rows = Array.from({ length: tiles.length / 2 }, (_, row) =>
+    tiles.slice(2 * row, 2 * row + 2),
+  );
   return (
-    <FlatList
-      data={tiles}
-      numColumns={2}
-      testID="category-grid"
-      keyExtractor={(tile) => (tile === 'filler' ? '' : `tile:${tile.name}`)}
-      contentContainerStyle={styles.grid}
-      columnWrapperStyle={styles.gridRow}
-      renderItem={({ item }) => (
-        <View style={styles.gridCell}>
-          {item !== 'filler' && (
-            <MainCategoryCard
-              name={item.name}
-              hexColor={item.hexColor}
-              onPress={() => selectMainCategory(categories, item.name)}
-            />
-          )}
+    <ScrollView testID="category-grid" contentContainerStyle={styles.grid}>
+      {rows.map((pair, row) => (
+        <View key={row} style={styles.gridRow}>
+          {pair.map((tile, column) => (
+            <View
+              key={tile === 'filler' ? `filler:${column}` : `tile:${tile.name}`}
+              style={styles.gridCell}
+            >
+              {tile !== 'filler' && (
+                <MainCategoryCard
+                  name={tile.name}
+                  hexColor={tile.hexColor}
+                  onPress={() => selectMainCategory(categories, tile.name)}
+                />
+              )}
+            </View>
+          ))}
         </View>
-      )}
-    />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -234,7 +239,7 @@ const LABEL_PADDING = 12;
 
 const styles = StyleSheet.create({
   grid: { padding: GRID_SPACING, gap: GRID_SPACING },
-  gridRow: { gap: GRID_SPACING },
+  gridRow: { flexDirection: 'row', gap: GRID_SPACING },
   gridCell: { flex: 1, aspectRatio: 1 },
   tileShadow: {
     flex: 1,
