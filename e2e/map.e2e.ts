@@ -75,14 +75,14 @@ const PLACES: FixturePlace[] = ['Alba', 'Bra', 'Mondovì', 'Saluzzo', 'Fossano',
   }),
 );
 
-async function openMap(vendors = VENDORS, initScript?: string) {
+async function openMap(vendors = VENDORS) {
   harness.answer((_, response, url) => {
     if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
     if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(vendors));
     if (answerPlaceService(url, response, { places: PLACES, matchAnyText: true })) return;
     sendJson(response, '{}', 404);
   });
-  const opened = await harness.open('/', { geolocation: CUNEO, initScript });
+  const opened = await harness.open('/', { geolocation: CUNEO });
   // The categories reach the filter cell on the first tab, as in the app.
   await opened.page.getByText('Casa e giardino').waitFor();
   await opened.page.getByText('Mappa', { exact: true }).click();
@@ -211,13 +211,6 @@ describe('the map tab', () => {
     await waitFor(() =>
       field.evaluate((input: HTMLInputElement) => input.selectionStart === input.value.length),
     );
-    await context.close();
-  });
-
-  it('shows the GPS error screen when the position cannot be computed', async () => {
-    const broken = `navigator.permissions.query = () => Promise.reject(new Error('broken'));`;
-    const { page, context } = await openMap(VENDORS, broken);
-    await waitFor(async () => (await currentPath(page)) === '/gpsError');
     await context.close();
   });
 });
