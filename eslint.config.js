@@ -17,6 +17,15 @@ module.exports = defineConfig([
               message:
                 "Make families with viewContextFamily (providers/cell_kinds), which registers them so that a view's entries go with it.",
             },
+            ...[
+              '@expo/vector-icons',
+              '@expo/vector-icons/MaterialIcons',
+              '@expo/vector-icons/MaterialCommunityIcons',
+            ].map((name) => ({
+              name,
+              message:
+                'Draw icons with AppIcon (lib/components/app_icon): a whole icon font is hundreds of KB.',
+            })),
           ],
         },
       ],

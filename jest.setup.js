@@ -20,3 +20,11 @@ jest.mock('expo-constants', () => ({
 // canvas with it, so it is an empty stand-in here; tests that draw mock the canvas through its
 // contract or load Skia's wasm build themselves.
 jest.mock('@shopify/react-native-skia', () => ({}));
+
+// Fonts count as loaded: views under test draw their glyphs at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));

@@ -5,33 +5,37 @@ import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getRoutes, linking } from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
 import { SettingsError } from './platform/config_rules';
-import { appFonts } from './utils/app_fonts';
+import { loadIconFonts, textFonts } from './utils/app_fonts';
+import PaperIcon from './components/paper_icon';
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
 /** The process entry: runs the root view and nothing else. */
 export function main(): void {
+  // Fetched beside the first screen's code and text fonts; glyphs appear as their fonts arrive.
+  void loadIconFonts();
   registerRootComponent(MyApp);
 }
 
 export function MyApp() {
   const [store] = useState(() => createStore());
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useFonts(textFonts);
   const settingsProblem = findSettingsProblem();
   if (settingsProblem) return <_SettingsProblem message={settingsProblem} />;
-  // Glyphs drawn before their font arrives would show as boxes.
+  // Text drawn before its font arrives would jump when the font comes in.
   if (!fontsLoaded && !fontError) return null;
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
+        {/* Paper's default theme is its Material 3 light theme. */}
+        <PaperProvider theme={DefaultTheme} settings={PAPER_SETTINGS}>
           <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Nearbo' }}>
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               {[...getRoutes()].map(([name, screen]) => (
@@ -44,6 +48,8 @@ export function MyApp() {
     </Provider>
   );
 }
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 function findSettingsProblem(): string | undefined {
   try {

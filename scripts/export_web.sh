@@ -9,4 +9,8 @@ export NEARBO_BACKEND_URL="http://127.0.0.1:${base}"
 export NEARBO_PLACES_URL="http://127.0.0.1:${base}"
 export NEARBO_PUBLIC_HOST="127.0.0.1:$((base + 1))"
 bash scripts/prepare_web.sh
-npx expo export --platform web --output-dir "${NEARBO_E2E_DIST:-dist}" --clear
+dist="${NEARBO_E2E_DIST:-dist}"
+# Source maps let the export test tell which modules each chunk holds; browsers fetch them only
+# with developer tools open.
+npx expo export --platform web --output-dir "$dist" --clear --source-maps external
+npx tsx scripts/finish_web_export.ts "$dist"

@@ -26,7 +26,7 @@ if grep -lq "MakeSweepGradient" "${NEARBO_E2E_DIST:-dist}"/_expo/static/js/web/*
   echo "The web bundle holds react-native-skia"
   exit 1
 fi
-step "browser tests"
+step "browser tests and checks of the export"
 npx tsx --test --test-concurrency=1 e2e/*.e2e.ts
 step "android bundle"
 android_out="$(mktemp -d)"

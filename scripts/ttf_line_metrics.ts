@@ -7,6 +7,8 @@ const OS2_WIN_ASCENT = 74;
 const OS2_WIN_DESCENT = 76;
 const USE_TYPO_METRICS = 1 << 7;
 const HEAD_CHECKSUM_ADJUSTMENT = 8;
+const HEAD_CREATED = 20;
+const HEAD_MODIFIED = 28;
 const CHECKSUM_MAGIC = 0xb1b0afba;
 
 type TableRecord = { recordOffset: number; offset: number; length: number };
@@ -22,6 +24,26 @@ export function withWindowsLineMetrics(ttf: Uint8Array, ascent: number, descent:
   font.writeUInt16BE(fsSelection | USE_TYPO_METRICS, os2.offset + OS2_FS_SELECTION);
   font.writeUInt32BE(checksum(font, os2.offset, os2.length), os2.recordOffset + 4);
 
+  return withHeadChecksums(font, head);
+}
+
+/**
+ * Returns a copy of the font whose modification time is its creation time, so that a rebuilt
+ * font is byte-identical (opentype.js stamps the current time).
+ */
+export function withModifiedAsCreated(ttf: Uint8Array): Buffer {
+  const font = Buffer.from(ttf);
+  const head = table(font, 'head');
+  font.copy(
+    font,
+    head.offset + HEAD_MODIFIED,
+    head.offset + HEAD_CREATED,
+    head.offset + HEAD_CREATED + 8,
+  );
+  return withHeadChecksums(font, head);
+}
+
+function withHeadChecksums(font: Buffer, head: TableRecord): Buffer {
   font.writeUInt32BE(0, head.offset + HEAD_CHECKSUM_ADJUSTMENT);
   font.writeUInt32BE(checksum(font, head.offset, head.length), head.recordOffset + 4);
   const adjustment = (CHECKSUM_MAGIC - checksum(font, 0, font.length)) >>> 0;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from './app_icon';
 import { leaveSubcategoriesAction } from '../providers/browse_actions';
 import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { primaryColor, toCssColor } from '../utils/custom_colors';
@@ -13,7 +13,7 @@ import { PlatformDependent } from './platform_dependent';
 import { useSingleTap, type TapEvent } from './single_tap';
 import { TopBar } from './top_bar';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof AppIcon>['name'];
 
 /** One tab of the bottom bar. */
 export interface BottomBarNavigatorItem {
@@ -43,7 +43,7 @@ export function BottomBarNavigator({ initialIndex, items }: Props) {
   const back = (event: TapEvent) => tap(leaveSubcategories, event);
   const backButton = (icon: IconName) => (
     <IconButton
-      icon={({ size, color }) => <MaterialIcons name={icon} size={size} color={color} />}
+      icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
       iconColor="white"
       size={24}
       onPress={back}
@@ -100,7 +100,7 @@ function _BarEntry({ item, selected, onPress }: BarEntryProps) {
       accessibilityLabel={item.label}
     >
       <View style={styles.entryContent}>
-        <MaterialIcons name={item.icon} size={24} color={tint} />
+        <AppIcon name={item.icon} size={24} color={tint} />
         <Text style={[styles.label, selected && styles.selectedLabel, { color: tint }]}>
           {item.label}
         </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSetAtom } from 'jotai';
 import { memo, useState, type ReactNode } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from './app_icon';
 import type { Category } from '../pdo/category';
 import { OutlinedText } from '../platform/outlined_text';
 import { selectMainCategoryAction } from '../providers/browse_actions';
@@ -227,7 +227,7 @@ export function SubCategoryCard({ category, onPress }: SubCategoryProps) {
         <Text style={subCategorySubtitleStyle}>{category.categoryName ?? ''}</Text>
       </View>
       <View style={styles.arrowBox}>
-        <MaterialIcons name="arrow-forward-ios" size={18} color={DEFAULT_ICON_COLOR} />
+        <AppIcon name="arrow-forward-ios" size={18} color={DEFAULT_ICON_COLOR} />
       </View>
     </TintedCard>
   );

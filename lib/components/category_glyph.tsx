@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useIconFont } from '../utils/app_fonts';
 import type { GlyphReference } from '../utils/custom_icons';
 
 export const DEFAULT_ICON_SIZE = 24;
@@ -20,6 +21,8 @@ export function CategoryGlyph({
   color = DEFAULT_ICON_COLOR,
   testID,
 }: Props) {
+  // Before its font is in, a glyph would show as a box or a stray letter: keep its place empty.
+  const fontLoaded = useIconFont(glyph.fontFamily);
   return (
     <Text
       style={[
@@ -30,7 +33,7 @@ export function CategoryGlyph({
       aria-hidden
       testID={testID}
     >
-      {String.fromCodePoint(glyph.codePoint)}
+      {fontLoaded ? String.fromCodePoint(glyph.codePoint) : ''}
     </Text>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { atom, createStore } from 'jotai';
 import { Text } from 'react-native';
@@ -38,8 +37,6 @@ const button = (label: string) => screen.getByRole('button', { name: label });
 const checkbox = (name: string) => screen.getByRole('checkbox', { name });
 const checkedState = (name: string) => checkbox(name).props.accessibilityState.checked;
 
-// The checkboxes draw with this font; loaded up front, it arrives outside any test's renders.
-beforeAll(() => MaterialCommunityIcons.loadFont());
 // Dialog and checkbox animations then wait for timers that no test advances.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

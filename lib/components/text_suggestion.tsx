@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './app_icon';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { List, Surface, TextInput } from 'react-native-paper';
@@ -152,7 +152,7 @@ export function Suggestion({
         left={
           search ? (
             <TextInput.Icon
-              icon={({ size }) => <MaterialIcons name="search" size={size} color={PRIMARY} />}
+              icon={({ size }) => <AppIcon name="search" size={size} color={PRIMARY} />}
             />
           ) : undefined
         }

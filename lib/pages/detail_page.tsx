@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../components/app_icon';
 import { Button } from '../components/button';
 import { LoadingWidget } from '../components/loading_widget';
 import { TopBar } from '../components/top_bar';
@@ -198,12 +198,12 @@ const _InfoAndContacts = memo(function InfoAndContacts({
   );
 });
 
-type InfoRowProps = { text: string; icon: ComponentProps<typeof MaterialIcons>['name'] };
+type InfoRowProps = { text: string; icon: ComponentProps<typeof AppIcon>['name'] };
 
 function _DetailsInfoRow({ text, icon }: InfoRowProps) {
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={24} style={styles.infoIcon} />
+      <AppIcon name={icon} size={24} style={styles.infoIcon} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 import { Appbar, Card, Divider, Menu, Surface, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../components/app_icon';
 import { CategoryGlyph, DEFAULT_ICON_SIZE } from '../components/category_glyph';
 import { LoadingWidget } from '../components/loading_widget';
 import { useSingleTap, type TapEvent } from '../components/single_tap';
@@ -119,7 +119,7 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
           <View style={styles.gap8} />
           <ServiceList categories={vendor.categories ?? []} />
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={18} color="rgba(0, 0, 0, 0.54)" />
+        <AppIcon name="arrow-forward-ios" size={18} color="rgba(0, 0, 0, 0.54)" />
       </View>
     </TouchableRipple>
   );
@@ -216,7 +216,7 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
     <>
       <Appbar.Action
         ref={anchor}
-        icon={({ size, color }) => <MaterialIcons name="sort" size={size} color={color} />}
+        icon={({ size, color }) => <AppIcon name="sort" size={size} color={color} />}
         color="white"
         onPress={openMenu}
         accessibilityLabel="Ordina"
@@ -253,7 +253,7 @@ const BAR_HEIGHT = 64;
 const MENU_MARGIN = 8;
 
 function checkIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="check" size={size} color={color} />;
+  return <AppIcon name="check" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({

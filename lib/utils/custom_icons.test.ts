@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../components/app_icon';
 
 import { CategoryIcons, CategoryMarkerIcons, defaultCategoryGlyph } from './custom_icons';
 
@@ -46,8 +46,8 @@ describe('CategoryIcons and CategoryMarkerIcons', () => {
   });
 
   it('draws the default with the built-in icon set', () => {
-    expect(defaultCategoryGlyph.codePoint).toBe(MaterialIcons.getRawGlyphMap().apps);
-    expect(defaultCategoryGlyph.fontFamily).toBe(MaterialIcons.getFontFamily());
+    expect(defaultCategoryGlyph.codePoint).toBe(AppIcon.getRawGlyphMap().apps);
+    expect(defaultCategoryGlyph.fontFamily).toBe(AppIcon.getFontFamily());
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import appIconGlyphs from '../assets/fonts/AppIcons.json';
+import { APP_ICONS_FAMILY } from './app_icon_names';
 
 import type { Int64 } from './json';
 
@@ -21,10 +22,7 @@ function glyph(codePoint: number, fontFamily: string): GlyphReference {
 }
 
 /** The built-in apps glyph, shown for a code that no table lists. */
-export const defaultCategoryGlyph: GlyphReference = glyph(
-  Number(MaterialIcons.getRawGlyphMap().apps),
-  MaterialIcons.getFontFamily(),
-);
+export const defaultCategoryGlyph: GlyphReference = glyph(appIconGlyphs.apps, APP_ICONS_FAMILY);
 
 function glyphTable(
   fontFamily: string,

@@ -2,7 +2,12 @@ import { lookupHost, SocketError } from '../platform/connectivity';
 import { Category } from '../pdo/category';
 import { fakeViewContext, flushPromises, textResponse } from '../test_support/fakes';
 import { HttpStatusError, RequestTimeoutError } from './get_text';
-import { BACKEND_REQUEST_LIMIT_MS, checkConnectionError, requestRecords } from './http';
+import {
+  BACKEND_REQUEST_LIMIT_MS,
+  checkConnectionError,
+  requestEarly,
+  requestRecords,
+} from './http';
 import * as queryEncoding from './query_encoding';
 
 jest.mock('../platform/connectivity', () => {
@@ -119,6 +124,44 @@ describe('requestRecords with text it cannot send as it is, or no answer', () =>
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('requestEarly', () => {
+  const decode = Category;
+
+  it('answers the first request for its path, and only that one', async () => {
+    fetchMock.mockResolvedValueOnce(textResponse('[{"code":1}]'));
+    requestEarly('/api/category');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    fetchMock.mockResolvedValue(textResponse('[{"code":2}]'));
+    const first = await requestRecords(fakeViewContext(), '/api/category', undefined, decode);
+    const second = await requestRecords(fakeViewContext(), '/api/category', undefined, decode);
+    expect([first[0].code, second[0].code]).toEqual([1, 2]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves requests with parameters to their own fetch', async () => {
+    fetchMock.mockResolvedValue(textResponse('[]'));
+    requestEarly('/api/category');
+    await requestRecords(fakeViewContext(), '/api/category', new Map([['a', 'b']]), decode);
+    expect(fetchMock).toHaveBeenLastCalledWith('https://backend.test/api/category?a=b');
+    // The early answer is still there for the plain request.
+    await requestRecords(fakeViewContext(), '/api/category', undefined, decode);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands its failure to the view that takes it, with the connection check', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    lookup.mockRejectedValue(new SocketError('offline'));
+    requestEarly('/api/category');
+    await flushPromises();
+    const context = fakeViewContext();
+    await expect(requestRecords(context, '/api/category', undefined, decode)).rejects.toThrow(
+      'Failed to fetch',
+    );
+    await flushPromises();
+    expect(context.pushed).toEqual(['/connectionError']);
   });
 });
 

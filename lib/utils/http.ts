@@ -21,6 +21,36 @@ export const backendClient = {
   },
 };
 
+const earlyAnswers = new Map<string, Promise<string>>();
+
+/**
+ * Starts a GET without parameters before any view asks for it, so that it runs while the app's
+ * code is still being evaluated; the first `requestRecords` for the path takes its answer.
+ */
+export function requestEarly(path: string): void {
+  if (earlyAnswers.has(path)) return;
+  let answer: Promise<string>;
+  try {
+    answer = backendClient.get(backendUrl(path));
+  } catch {
+    // Unusable settings: the app says so at start, and nothing asks for the answer.
+    return;
+  }
+  // Whoever takes the answer handles its failure.
+  answer.catch(() => {});
+  earlyAnswers.set(path, answer);
+}
+
+function takeEarlyAnswer(
+  path: string,
+  parameters: QueryParameters | undefined,
+): Promise<string> | undefined {
+  if (parameters && parameters.size > 0) return undefined;
+  const answer = earlyAnswers.get(path);
+  earlyAnswers.delete(path);
+  return answer;
+}
+
 export function backendUrl(path: string): string {
   return getSettings().backendUrl + path;
 }
@@ -39,7 +69,7 @@ export async function requestRecords<T>(
   const address = backendUrl(path) + encodeQuery(parameters);
   let body: string;
   try {
-    body = await backendClient.get(address);
+    body = await (takeEarlyAnswer(path, parameters) ?? backendClient.get(address));
   } catch (error) {
     checkConnectionError(context).catch((checkError: Error) =>
       debugLog(`Connection check failed: ${checkError.message}`),

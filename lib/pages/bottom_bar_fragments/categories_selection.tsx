@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { AppIcon } from '../../components/app_icon';
 import { DEFAULT_ICON_COLOR } from '../../components/category_glyph';
 import {
   ColorBar,
@@ -105,7 +105,7 @@ export function BackCategoryCard({
   return (
     <TintedCard color={color} onPress={onPress} accessibilityLabel={title} testID="back-card">
       <View style={styles.arrowBox}>
-        <MaterialIcons name="arrow-back-ios" size={18} color={DEFAULT_ICON_COLOR} />
+        <AppIcon name="arrow-back-ios" size={18} color={DEFAULT_ICON_COLOR} />
       </View>
       <View style={styles.texts}>
         <Text style={[titleStyle, styles.right]} numberOfLines={1} ellipsizeMode="tail">

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
@@ -63,8 +62,6 @@ const fetchMock = jest.fn();
 global.fetch = fetchMock;
 
 const casa = [1, 2].map((code) => new Category(code, 'Casa', `Casa ${code}`, '#43A047'));
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../components/app_icon';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { toCssColor, type Argb } from '../../utils/custom_colors';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type IconName = ComponentProps<typeof AppIcon>['name'];
 
 type MapButtonProps = {
   icon: IconName;
@@ -29,7 +29,7 @@ export function MapButton({ icon, onPressed, size, color, radius, testID }: MapB
         testID={testID}
         accessibilityRole="button"
       >
-        <MaterialIcons name={icon} size={24} color="white" />
+        <AppIcon name={icon} size={24} color="white" />
       </TouchableRipple>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
@@ -51,7 +50,6 @@ describe('categorySummary', () => {
 type Deferred = { resolve: (response: Response) => void };
 
 describe('SearchPage', () => {
-  beforeAll(() => MaterialCommunityIcons.loadFont());
   let details: Deferred[];
 
   beforeEach(() => {

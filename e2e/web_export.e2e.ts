@@ -1,0 +1,98 @@
+// Checks of the exported web build itself: what the first screen has to download.
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
+
+const DIST = resolve(process.env.NEARBO_E2E_DIST || resolve(__dirname, '..', 'dist'));
+const JS_DIR = join(DIST, '_expo', 'static', 'js', 'web');
+const ENTRY_LIMIT_GZIPPED = 450 * 1024;
+
+// Modules that only a map needs.
+const MAP_CODE = [
+  /\/node_modules\/maplibre-gl\//,
+  /\/node_modules\/world-atlas\//,
+  /\/node_modules\/topojson-client\//,
+  /\/lib\/platform\/map_view\/web\/maplibre_map_view\.tsx$/,
+  /\/lib\/platform\/map_view\/web\/offline_basemap\.ts$/,
+  /\/lib\/platform\/map_view\/web\/marker_layer\.ts$/,
+];
+const COMMUNITY_ICONS = /MaterialCommunityIcons/;
+const FULL_MATERIAL_ICONS = /vector-icons\/.*MaterialIcons\.(ttf|json)$/;
+
+const indexHtml = readFileSync(join(DIST, 'index.html'), 'utf8');
+
+function entryChunk(): string {
+  const match = indexHtml.match(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/);
+  assert.ok(match, 'index.html loads no entry chunk');
+  return match[1];
+}
+
+/** The source files that a chunk was made of, from its source map. */
+function modulesOf(chunk: string): string[] {
+  const mapFile = join(JS_DIR, `${chunk}.map`);
+  assert.ok(existsSync(mapFile), `${chunk} has no source map: export with --source-maps`);
+  return (JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] }).sources;
+}
+
+const chunks = readdirSync(JS_DIR).filter((file) => file.endsWith('.js'));
+
+describe('web export', () => {
+  it(`keeps the entry chunk within ${ENTRY_LIMIT_GZIPPED / 1024} KB gzipped`, () => {
+    const size = gzipSync(readFileSync(join(JS_DIR, entryChunk()))).length;
+    assert.ok(size <= ENTRY_LIMIT_GZIPPED, `entry chunk is ${(size / 1024).toFixed(1)} KB gzipped`);
+  });
+
+  it('leaves the map library, the basemap and the map view out of the entry chunk', () => {
+    const modules = modulesOf(entryChunk());
+    assert.deepEqual(
+      modules.filter((path) => MAP_CODE.some((pattern) => pattern.test(path))),
+      [],
+    );
+    // The map code is there, only in a chunk of its own.
+    const elsewhere = chunks
+      .filter((chunk) => chunk !== entryChunk())
+      .flatMap((chunk) => modulesOf(chunk));
+    for (const pattern of MAP_CODE.slice(0, 2)) {
+      assert.ok(
+        elsewhere.some((path) => pattern.test(path)),
+        `no chunk holds ${pattern}`,
+      );
+    }
+  });
+
+  it("brings no icon font beyond the app's own cut-down ones, and only the Paper parts in use", () => {
+    const modules = chunks.flatMap((chunk) => modulesOf(chunk));
+    assert.deepEqual(
+      modules.filter((path) => COMMUNITY_ICONS.test(path) || FULL_MATERIAL_ICONS.test(path)),
+      [],
+    );
+    assert.ok(!modules.includes('/node_modules/react-native-paper/lib/module/index.js'));
+    const assets = readdirSync(join(DIST, 'assets'), { recursive: true }).map(String);
+    assert.deepEqual(
+      assets.filter((path) => /MaterialCommunityIcons|MaterialIcons\./.test(path)),
+      [],
+    );
+  });
+
+  it('marks the page as Italian and preloads the first screen without the map stylesheet', () => {
+    assert.match(indexHtml, /<html lang="it">/);
+    const preloaded = [...indexHtml.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)];
+    const fonts = preloaded.filter(([, , kind]) => kind === 'font').map(([, href]) => href);
+    for (const family of ['NoirPro-Regular', 'NoirPro-ExtraLight', 'AppIcons', 'CategoryIcons']) {
+      assert.ok(
+        fonts.some((href) => href.includes(`/${family}.`)),
+        `${family} is not preloaded`,
+      );
+    }
+    for (const [, href, kind] of preloaded) {
+      if (kind !== 'fetch') assert.ok(existsSync(join(DIST, href)), `${href} is not in the export`);
+    }
+    assert.ok(
+      preloaded.some(([, href, kind]) => kind === 'fetch' && href.endsWith('/api/category')),
+    );
+    assert.ok(preloaded.some(([, href]) => /\/square_\w+\.[0-9a-f]+\.png$/.test(href)));
+    assert.doesNotMatch(indexHtml, /maplibre/i);
+  });
+});

@@ -1,0 +1,198 @@
+import { AttributionControl, Map as MaplibreMap } from 'maplibre-gl';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { reportError } from '../../debug_log';
+import { applyCameraUpdate } from '../camera_update';
+import { markersById } from '../marker_validation';
+import type { MapController, MapViewComponent, MapViewProps } from '../types';
+import { readCamera, toMaplibreCamera } from './camera';
+import { addCompass, type Compass } from './compass';
+import { applyGestures } from './gestures';
+import { MapUnavailable } from './map_unavailable';
+import { setUpMaplibreWorker } from './maplibre_worker';
+import { MarkerLayer } from './marker_layer';
+import { loadOfflineBasemapStyle, seaStyle } from './offline_basemap';
+import { isImageMarker } from './symbol_features';
+import { SymbolMarkerLayer, type RenderedMarker } from './symbol_marker_layer';
+import { MAPLIBRE_LOWEST_ZOOM, toMaplibreZoomLimits, type MaplibreZoomLimits } from './zoom_levels';
+
+export { linkMaplibreStylesheet } from './maplibre_stylesheet';
+
+type LiveMap = {
+  map: MaplibreMap;
+  /** The default pins, as page elements. */
+  pins: MarkerLayer;
+  /** Drawn pictures, in a layer of the map itself. */
+  symbols: SymbolMarkerLayer;
+  compass: Compass;
+};
+
+/** What the map's container offers browser tests and debugging: the markers on screen. */
+export type MapContainerProbe = HTMLDivElement & { renderedMarkers?: () => RenderedMarker[] };
+
+/** The MapLibre map; loaded as its own chunk, with the first map the app shows. */
+export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
+  initialCamera,
+  minZoom,
+  maxZoom,
+  gestures,
+  showCompass,
+  markers,
+  styleUrl,
+  onMapReady,
+  onCameraMove,
+  style,
+  testID,
+}: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const liveRef = useRef<LiveMap | null>(null);
+  const [unavailable, setUnavailable] = useState(false);
+  // The map is made once, from the first props; the effects below follow later changes.
+  const initialProps = useRef({ initialCamera, minZoom, maxZoom, gestures, showCompass, styleUrl });
+  const handlers = useRef({ onMapReady, onCameraMove });
+
+  useEffect(() => {
+    handlers.current = { onMapReady, onCameraMove };
+  });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const map = createMap(container, initialProps.current);
+    if (!map) {
+      setUnavailable(true);
+      return;
+    }
+    const live: LiveMap = {
+      map,
+      pins: new MarkerLayer(map),
+      symbols: new SymbolMarkerLayer(map),
+      compass: addCompass(map, initialProps.current.showCompass),
+    };
+    liveRef.current = live;
+    (container as MapContainerProbe).renderedMarkers = () => live.symbols.rendered();
+    let lastCamera = readCamera(map);
+    let gone = false;
+    map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
+    const controller: MapController = {
+      async animateCamera(update) {
+        if (gone) return;
+        map.easeTo(toMaplibreCamera(applyCameraUpdate(readCamera(map), update)));
+      },
+      async getCamera() {
+        return gone ? lastCamera : readCamera(map);
+      },
+    };
+    handlers.current.onMapReady?.(controller);
+    return () => {
+      lastCamera = readCamera(map);
+      gone = true;
+      liveRef.current = null;
+      live.pins.dispose();
+      live.symbols.dispose();
+      delete (container as MapContainerProbe).renderedMarkers;
+      map.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    const live = liveRef.current;
+    if (!live) return;
+    const shown = [...markersById(markers).values()];
+    live.symbols.update(shown.filter(isImageMarker));
+    live.pins.update(shown.filter((spec) => !isImageMarker(spec)));
+  }, [markers]);
+
+  const { rotate, scroll, tilt, zoom } = gestures;
+  useEffect(() => {
+    const live = liveRef.current;
+    if (live) applyGestures(live.map, { rotate, scroll, tilt, zoom });
+  }, [rotate, scroll, tilt, zoom]);
+
+  useEffect(() => {
+    const live = liveRef.current;
+    if (live) setZoomLimits(live.map, zoomLimitsOrDefault(minZoom, maxZoom));
+  }, [minZoom, maxZoom]);
+
+  useEffect(() => {
+    liveRef.current?.compass.setAllowed(showCompass);
+  }, [showCompass]);
+
+  useEffect(() => {
+    const live = liveRef.current;
+    if (!live) return;
+    // Nothing is kept from the style before, so there is nothing to diff against.
+    if (styleUrl) {
+      live.map.setStyle(styleUrl, { diff: false });
+      return;
+    }
+    let wanted = true;
+    loadOfflineBasemapStyle().then(
+      (basemap) => {
+        if (wanted && liveRef.current === live) live.map.setStyle(basemap, { diff: false });
+      },
+      (error: unknown) => reportError('Offline basemap not loaded', error),
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [styleUrl]);
+
+  if (unavailable) return <MapUnavailable style={style} testID={testID} />;
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <div ref={containerRef} style={FILL} />
+    </View>
+  );
+};
+
+type CreateOptions = Pick<
+  MapViewProps,
+  'initialCamera' | 'minZoom' | 'maxZoom' | 'gestures' | 'showCompass' | 'styleUrl'
+>;
+
+/** The MapLibre map, or undefined where it cannot run (no WebGL2, bad initial camera). */
+function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap | undefined {
+  const camera = toMaplibreCamera(options.initialCamera);
+  try {
+    setUpMaplibreWorker();
+    const map = new MaplibreMap({
+      container,
+      // The real style follows at once (see the style effect); the sea keeps the first frame calm.
+      style: seaStyle(),
+      ...camera,
+      ...zoomLimitsOrDefault(options.minZoom, options.maxZoom),
+      pitchWithRotate: options.gestures.tilt,
+      attributionControl: false,
+    });
+    // Bottom left: the screens keep their buttons on the right.
+    map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
+    return map;
+  } catch (error) {
+    reportError('Map not available', error);
+    return undefined;
+  }
+}
+
+function zoomLimitsOrDefault(minZoom?: number, maxZoom?: number): MaplibreZoomLimits {
+  try {
+    return toMaplibreZoomLimits(minZoom, maxZoom);
+  } catch (error) {
+    reportError('Zoom limits ignored', error);
+    return toMaplibreZoomLimits();
+  }
+}
+
+function setZoomLimits(map: MaplibreMap, limits: MaplibreZoomLimits): void {
+  // Widening first keeps every step valid, whichever way the limits move.
+  map.setMinZoom(MAPLIBRE_LOWEST_ZOOM);
+  map.setMaxZoom(limits.maxZoom);
+  map.setMinZoom(limits.minZoom);
+}
+
+const FILL = { position: 'absolute', inset: 0 } as const;
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});

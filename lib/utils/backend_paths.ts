@@ -1,0 +1,4 @@
+// The backend's paths, apart from the client so that build scripts can name them too.
+
+/** The category list. */
+export const CATEGORY_LIST_PATH = '/api/category';

@@ -1,0 +1,68 @@
+// Finishes the exported index.html: the page's language, and preload links so that the first
+// screen's fonts, pictures and category list are fetched while the bundle downloads and runs,
+// not one after the other once it has run. Usage: finish_web_export.ts <export folder>
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import { CATEGORY_LIST_PATH } from '../lib/utils/backend_paths';
+
+// What the first screen draws: the text fonts, the icon fonts of the bars and the subcategory
+// list, and the tile pictures.
+const FIRST_SCREEN_FONTS = [
+  /NoirPro-Regular\./,
+  /NoirPro-ExtraLight\./,
+  /AppIcons\./,
+  /CategoryIcons\./,
+];
+const FIRST_SCREEN_PICTURES = [/\/square_[^/]*\.png$/];
+
+const FONT_TYPES: Record<string, string> = { ttf: 'font/ttf', otf: 'font/otf' };
+
+export function preloadLinks(
+  assetPaths: readonly string[],
+  backendUrl: string | undefined,
+): string[] {
+  const links: string[] = [];
+  if (backendUrl) {
+    // Same mode and credentials as the app's own fetch, so that the fetch takes this answer.
+    links.push(
+      `<link rel="preload" href="${backendUrl}${CATEGORY_LIST_PATH}" as="fetch" crossorigin="anonymous">`,
+    );
+  }
+  for (const path of assetPaths.filter((p) => FIRST_SCREEN_FONTS.some((re) => re.test(p)))) {
+    const type = FONT_TYPES[path.split('.').pop() ?? ''];
+    links.push(`<link rel="preload" href="${path}" as="font" type="${type}" crossorigin>`);
+  }
+  for (const path of assetPaths.filter((p) => FIRST_SCREEN_PICTURES.some((re) => re.test(p)))) {
+    links.push(`<link rel="preload" href="${path}" as="image">`);
+  }
+  return links;
+}
+
+export function finishIndexHtml(html: string, links: readonly string[]): string {
+  const withLanguage = html.replace(/<html lang="[^"]*">/, '<html lang="it">');
+  if (withLanguage === html && !html.includes('<html lang="it">')) {
+    throw new Error('index.html has no <html lang> to set');
+  }
+  if (!withLanguage.includes('</head>')) throw new Error('index.html has no </head>');
+  return withLanguage.replace('</head>', `${links.map((l) => `  ${l}\n`).join('')}</head>`);
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+function main(): void {
+  const dist = process.argv[2];
+  if (!dist) throw new Error('usage: finish_web_export.ts <export folder>');
+  const assets = filesUnder(join(dist, 'assets')).map(
+    (file) => '/' + relative(dist, file).split(sep).join('/'),
+  );
+  const indexFile = join(dist, 'index.html');
+  const links = preloadLinks(assets, process.env.NEARBO_BACKEND_URL);
+  writeFileSync(indexFile, finishIndexHtml(readFileSync(indexFile, 'utf8'), links));
+}
+
+if (require.main === module) main();
