@@ -103,7 +103,8 @@ describe('browsing by category', () => {
     await visibleText(page, 'Aiuole Rossi').waitFor();
     await visibleText(page, 'GIARDINIERI').waitFor();
     await visibleText(page, 'A circa 1 km da te').waitFor();
-    assert.ok(await page.getByTestId('preview-map').isVisible());
+    // The map comes with its own chunk, after the page.
+    await page.getByTestId('preview-map').waitFor();
     await visibleText(page, 'CHIAMA').click();
     await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);

@@ -12,7 +12,8 @@ import { getRoutes, linking } from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
 import { SettingsError } from './platform/config_rules';
-import { loadIconFonts, textFonts } from './utils/app_fonts';
+import { textFonts } from './utils/app_fonts';
+import { loadIconFonts } from './utils/icon_font_loading';
 import PaperIcon from './components/paper_icon';
 
 const Stack = createNativeStackNavigator<RouteParamList>();

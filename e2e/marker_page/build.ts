@@ -13,7 +13,7 @@ export async function buildMarkerPage(outdir: string): Promise<void> {
     logLevel: 'error',
     // Metro's platform files, as the web build picks them.
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-    loader: { '.ttf': 'file' },
+    loader: { '.ttf': 'file', '.otf': 'file' },
     alias: {
       'expo-asset': join(__dirname, 'expo_asset_stub.ts'),
       '@expo/vector-icons/MaterialIcons': join(__dirname, 'material_icons_stub.ts'),

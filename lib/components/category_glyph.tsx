@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useIconFont } from '../utils/app_fonts';
+import { useIconFont } from '../utils/icon_font_loading';
 import type { GlyphReference } from '../utils/custom_icons';
 
 export const DEFAULT_ICON_SIZE = 24;

@@ -1,10 +1,7 @@
 import { Asset } from 'expo-asset';
-import * as Font from 'expo-font';
-import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { APP_ICONS_FAMILY } from './app_icon_names';
-import { reportError } from '../platform/debug_log';
 
 /** The text fonts: the first screen waits for these, so that its text does not jump. */
 export const textFonts: Record<string, number> = {
@@ -21,31 +18,6 @@ export const iconFonts: Record<string, number> = {
 
 /** Every font the app draws with. */
 export const appFonts: Record<string, number> = { ...textFonts, ...iconFonts };
-
-let iconFontsLoading: Promise<void> | undefined;
-
-/** Starts loading the icon fonts (once); resolves when all are in. */
-export function loadIconFonts(): Promise<void> {
-  iconFontsLoading ??= Font.loadAsync(iconFonts).catch((error: unknown) => {
-    iconFontsLoading = undefined;
-    reportError('Icon fonts not loaded', error);
-  });
-  return iconFontsLoading;
-}
-
-/** Whether an icon font is in; starts loading the icon fonts if nobody has yet. */
-export function useIconFont(family: string): boolean {
-  const [loaded, setLoaded] = useState(() => Font.isLoaded(family));
-  useEffect(() => {
-    if (loaded) return;
-    let mounted = true;
-    void loadIconFonts().then(() => mounted && setLoaded(Font.isLoaded(family)));
-    return () => {
-      mounted = false;
-    };
-  }, [family, loaded]);
-  return loaded;
-}
 
 /**
  * "NoirPro" at a weight. Each weight is its own loaded family, since a font loader registers
