@@ -140,7 +140,8 @@ describe('search tab', () => {
     await page.getByTestId('name-field').click();
     await page.getByText(WARNING).waitFor();
     assert.equal(await startField(page).inputValue(), 'Bra, CN, Italia');
-    assert.ok(logs.includes('Has focus: true') && logs.includes('Has focus: false'));
+    // The "Has focus" debug lines are not in a production build's console (unit tests see them).
+    assert.deepEqual(logs, []);
     await context.close();
   });
 
