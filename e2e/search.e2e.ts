@@ -140,8 +140,12 @@ describe('search tab', () => {
     await page.getByTestId('name-field').click();
     await page.getByText(WARNING).waitFor();
     assert.equal(await startField(page).inputValue(), 'Bra, CN, Italia');
-    // The "Has focus" debug lines are not in a production build's console (unit tests see them).
-    assert.deepEqual(logs, []);
+    // The "Has focus" debug lines are not in a production build's console (unit tests see them);
+    // the browser's own notices about preloaded files are not the app's.
+    assert.deepEqual(
+      logs.filter((line) => !line.includes('preloaded using link preload')),
+      [],
+    );
     await context.close();
   });
 
