@@ -23,10 +23,11 @@ const FULL_MATERIAL_ICONS = /vector-icons\/.*MaterialIcons\.(ttf|json)$/;
 
 const indexHtml = readFileSync(join(DIST, 'index.html'), 'utf8');
 
-function entryChunk(): string {
-  const match = indexHtml.match(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/);
-  assert.ok(match, 'index.html loads no entry chunk');
-  return match[1];
+/** The chunks the page itself loads: the runtime, the modules shared by chunks, the entry. */
+function startChunks(): string[] {
+  const chunks = [...indexHtml.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)];
+  assert.ok(chunks.length > 0, 'index.html loads no chunk');
+  return chunks.map((match) => match[1]);
 }
 
 /** The source files that a chunk was made of, from its source map. */
@@ -39,20 +40,25 @@ function modulesOf(chunk: string): string[] {
 const chunks = readdirSync(JS_DIR).filter((file) => file.endsWith('.js'));
 
 describe('web export', () => {
-  it(`keeps the entry chunk within ${ENTRY_LIMIT_GZIPPED / 1024} KB gzipped`, () => {
-    const size = gzipSync(readFileSync(join(JS_DIR, entryChunk()))).length;
-    assert.ok(size <= ENTRY_LIMIT_GZIPPED, `entry chunk is ${(size / 1024).toFixed(1)} KB gzipped`);
+  it(`keeps what the page loads at start within ${ENTRY_LIMIT_GZIPPED / 1024} KB gzipped`, () => {
+    const size = startChunks()
+      .map((chunk) => gzipSync(readFileSync(join(JS_DIR, chunk))).length)
+      .reduce((sum, one) => sum + one, 0);
+    assert.ok(
+      size <= ENTRY_LIMIT_GZIPPED,
+      `start chunks are ${(size / 1024).toFixed(1)} KB gzipped`,
+    );
   });
 
-  it('leaves the map library, the basemap and the map view out of the entry chunk', () => {
-    const modules = modulesOf(entryChunk());
+  it('leaves the map library, the basemap and the map view out of the start chunks', () => {
+    const modules = startChunks().flatMap((chunk) => modulesOf(chunk));
     assert.deepEqual(
       modules.filter((path) => MAP_CODE.some((pattern) => pattern.test(path))),
       [],
     );
     // The map code is there, only in a chunk of its own.
     const elsewhere = chunks
-      .filter((chunk) => chunk !== entryChunk())
+      .filter((chunk) => !startChunks().includes(chunk))
       .flatMap((chunk) => modulesOf(chunk));
     for (const pattern of MAP_CODE.slice(0, 2)) {
       assert.ok(

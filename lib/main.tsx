@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getRoutes, linking } from './pages/navigator';
+import { getRoutes, linking, preloadNextScreens } from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
 import { SettingsError } from './platform/config_rules';
@@ -28,6 +28,10 @@ export function main(): void {
 export function MyApp() {
   const [store] = useState(() => createStore());
   const [fontsLoaded, fontError] = useFonts(textFonts);
+  const started = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (started) return whenIdle(preloadNextScreens);
+  }, [started]);
   const settingsProblem = findSettingsProblem();
   if (settingsProblem) return <_SettingsProblem message={settingsProblem} />;
   // Text drawn before its font arrives would jump when the font comes in.
@@ -51,6 +55,16 @@ export function MyApp() {
 }
 
 const PAPER_SETTINGS = { icon: PaperIcon };
+
+/** Runs `work` once the first screen is drawn and nothing else is waiting; returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 1000);
+  return () => clearTimeout(id);
+}
 
 function findSettingsProblem(): string | undefined {
   try {

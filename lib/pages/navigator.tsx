@@ -1,8 +1,9 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { LoadingWidget } from '../components/loading_widget';
+import { lazyComponent } from '../platform/lazy_component';
 import { ConnectionErrorScreen } from './connection_error';
-import { DetailPage } from './detail_page';
 import { GpsErrorScreen } from './gps_error';
 import { Home } from './home';
 import { searchOfQuery } from '../providers/search_address';
@@ -12,8 +13,24 @@ import {
   type RouteName,
   type RouteParamList,
 } from '../utils/route_names';
-import { SearchResult } from './search_result';
 import { ServerErrorScreen } from './server_error';
+
+// Screens past the first come in chunks of their own, fetched when first opened (or ahead of
+// that, see preloadNextScreens); a chunk that cannot be fetched means the network is gone.
+const SearchResult = lazyComponent(
+  () => import('./search_result').then((module) => module.SearchResult),
+  { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Results screen' },
+);
+const DetailPage = lazyComponent(
+  () => import('./detail_page').then((module) => module.DetailPage),
+  { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Detail page' },
+);
+
+/** Fetches the code of the screens a tap on the first screen leads to, while nothing else runs. */
+export function preloadNextScreens(): void {
+  SearchResult.preload();
+  DetailPage.preload();
+}
 
 export type RouteTable = Map<RouteName, ComponentType>;
 

@@ -1,42 +1,33 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { reportError } from '../debug_log';
+import { lazyComponent } from '../lazy_component';
 import type { MapViewComponent, MapViewProps } from './types';
-import { loadedMapView, loadMapChunk } from './web/map_chunk';
 import { MapUnavailable } from './web/map_unavailable';
 
 export type * from './types';
 
-/** A spinner on white, as the app's loading view, stands in the map's frame until its chunk is in. */
-export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
-  const [Loaded, setLoaded] = useState(loadedMapView);
-  const [failed, setFailed] = useState(false);
+/**
+ * The MapLibre map, fetched as its own chunk the first time a map is shown: MapLibre is most of
+ * the app's code, and the first screen draws no map. A spinner on white, as the app's loading
+ * view, stands in the map's frame meanwhile.
+ */
+export const MapView: MapViewComponent = lazyComponent(
+  () =>
+    import('./web/maplibre_map_view').then(async (module) => {
+      await module.linkMaplibreStylesheet();
+      return module.MaplibreMapView;
+    }),
+  { loading: _MapLoading, failed: MapUnavailable, what: 'Map' },
+);
 
-  useEffect(() => {
-    if (Loaded) return;
-    let mounted = true;
-    loadMapChunk().then(
-      (component) => mounted && setLoaded(() => component),
-      (error: unknown) => {
-        reportError('Map not loaded', error);
-        if (mounted) setFailed(true);
-      },
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [Loaded]);
-
-  if (Loaded) return <Loaded {...props} />;
-  if (failed) return <MapUnavailable style={props.style} testID={props.testID} />;
+function _MapLoading({ style }: MapViewProps) {
   return (
-    <View style={[styles.frame, props.style]} testID="map-loading">
+    <View style={[styles.frame, style]} testID="map-loading">
       <ActivityIndicator size="large" />
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: 'white', justifyContent: 'center' },
