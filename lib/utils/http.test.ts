@@ -145,7 +145,7 @@ describe('requestEarly', () => {
     fetchMock.mockResolvedValue(textResponse('[]'));
     requestEarly('/api/category');
     await requestRecords(fakeViewContext(), '/api/category', new Map([['a', 'b']]), decode);
-    expect(fetchMock).toHaveBeenLastCalledWith('https://backend.test/api/category?a=b');
+    expect(fetchMock.mock.lastCall?.[0]).toBe('https://backend.test/api/category?a=b');
     // The early answer is still there for the plain request.
     await requestRecords(fakeViewContext(), '/api/category', undefined, decode);
     expect(fetchMock).toHaveBeenCalledTimes(2);
