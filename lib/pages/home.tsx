@@ -8,19 +8,8 @@ import { locationProvider } from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
-import { LoadingWidget } from '../components/loading_widget';
-import { lazyComponent } from '../platform/lazy_component';
-import { ConnectionErrorScreen } from './connection_error';
-
-// The other two tabs come in chunks of their own, fetched when first shown.
-const FutureMap = lazyComponent(
-  () => import('./bottom_bar_fragments/map').then((module) => module.FutureMap),
-  { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Map tab' },
-);
-const SearchPage = lazyComponent(
-  () => import('./bottom_bar_fragments/search_page').then((module) => module.SearchPage),
-  { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Search tab' },
-);
+import { FutureMap } from './bottom_bar_fragments/map';
+import { SearchPage } from './bottom_bar_fragments/search_page';
 
 const items: readonly BottomBarNavigatorItem[] = [
   {
