@@ -86,10 +86,16 @@ export function CategoryFilterDialog({ categories, selectionProvider, onClose }:
           </View>
         </View>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" uppercase onPress={cancel}>
+          {/* The dialog's action row sets the buttons' own capitals off, so the label style does it. */}
+          <Button mode="text" labelStyle={styles.capitals} onPress={cancel}>
             annulla
           </Button>
-          <Button mode="text" uppercase onPress={filter} style={styles.lastAction}>
+          <Button
+            mode="text"
+            labelStyle={styles.capitals}
+            onPress={filter}
+            style={styles.lastAction}
+          >
             filtra
           </Button>
         </Dialog.Actions>
@@ -270,6 +276,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   actions: { justifyContent: 'flex-end' },
   lastAction: { marginRight: 10 },
+  capitals: { textTransform: 'uppercase' },
   group: { paddingBottom: 15 },
   header: { borderRadius: 50, marginLeft: 3, marginTop: 0, marginRight: 8, marginBottom: 3 },
   headerRow: { paddingLeft: 10, paddingRight: 25 },
