@@ -36,8 +36,7 @@ async function main(): Promise<void> {
     await page.getByRole('tab', { name: 'Mappa' }).click();
     await page.waitForFunction(() => {
       const map = document.querySelector('.maplibregl-map') as
-        | (HTMLElement & { renderedMarkers?: () => unknown[] })
-        | null;
+        (HTMLElement & { renderedMarkers?: () => unknown[] }) | null;
       return (map?.renderedMarkers?.().length ?? 0) > 0;
     });
     await page.waitForLoadState('networkidle');
