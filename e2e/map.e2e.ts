@@ -142,7 +142,7 @@ describe('the map tab', () => {
     await page.getByTestId('map-filter').click();
     await page.getByText('Filtra per categorie').waitFor();
     await page.getByRole('checkbox', { name: 'Casa e giardino' }).click();
-    await page.getByRole('button', { name: 'filtra' }).click();
+    await page.getByRole('button', { name: 'filtra', exact: true }).click();
     await waitFor(() => vendorRequests().length === 2);
     assert.equal(vendorRequests()[1].url.searchParams.get('categoryCodes'), '1,3,9');
     await context.close();

@@ -39,13 +39,20 @@ export function preloadLinks(
   return links;
 }
 
+// Where the keyboard is, on any background: a white ring inside a black one. React Native Web
+// takes the browser's own ring away from its pressables.
+const FOCUS_RING_STYLE =
+  '<style id="focus-ring">:focus-visible{outline:3px solid #000 !important;' +
+  'outline-offset:2px !important;box-shadow:0 0 0 2px #fff !important}</style>';
+
 export function finishIndexHtml(html: string, links: readonly string[]): string {
   const withLanguage = html.replace(/<html lang="[^"]*">/, '<html lang="it">');
   if (withLanguage === html && !html.includes('<html lang="it">')) {
     throw new Error('index.html has no <html lang> to set');
   }
   if (!withLanguage.includes('</head>')) throw new Error('index.html has no </head>');
-  return withLanguage.replace('</head>', `${links.map((l) => `  ${l}\n`).join('')}</head>`);
+  const head = [...links, FOCUS_RING_STYLE].map((line) => `  ${line}\n`).join('');
+  return withLanguage.replace('</head>', `${head}</head>`);
 }
 
 function filesUnder(folder: string): string[] {

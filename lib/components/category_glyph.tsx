@@ -11,6 +11,8 @@ type Props = {
   glyph: GlyphReference;
   size?: number;
   color?: string;
+  /** What the glyph stands for; without one it is decoration, left out for screen readers. */
+  label?: string;
   testID?: string;
 };
 
@@ -19,6 +21,7 @@ export function CategoryGlyph({
   glyph,
   size = DEFAULT_ICON_SIZE,
   color = DEFAULT_ICON_COLOR,
+  label,
   testID,
 }: Props) {
   // Before its font is in, a glyph would show as a box or a stray letter: keep its place empty.
@@ -30,7 +33,7 @@ export function CategoryGlyph({
         { fontFamily: glyph.fontFamily, fontSize: size, lineHeight: size, width: size, color },
       ]}
       selectable={false}
-      aria-hidden
+      {...(label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true })}
       testID={testID}
     >
       {fontLoaded ? String.fromCodePoint(glyph.codePoint) : ''}

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 export function LoadingWidget() {
   return (
     <View style={styles.area} testID="loading-widget">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator accessibilityLabel="Caricamento" size="large" />
     </View>
   );
 }

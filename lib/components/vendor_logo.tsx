@@ -7,11 +7,13 @@ const fallbackLogo = require('../assets/fake_nearbo_logo.png');
 
 type Props = {
   uri: string | undefined;
+  /** The vendor's name: the logo's text alternative. */
+  name: string | undefined;
   style?: StyleProp<ViewStyle>;
 };
 
 /** A vendor's logo through the image cache: a spinner while it loads, our own logo if it fails. */
-export function VendorLogo({ uri, style }: Props) {
+export function VendorLogo({ uri, name, style }: Props) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(uri ? 'loading' : 'failed');
   const failed = state === 'failed';
   return (
@@ -24,11 +26,13 @@ export function VendorLogo({ uri, style }: Props) {
         onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
         onError={() => setState('failed')}
         accessibilityIgnoresInvertColors
+        accessibilityLabel={name}
+        alt={name}
         testID={failed ? 'vendor-logo-fallback' : 'vendor-logo'}
       />
       {state === 'loading' && (
         <View style={styles.spinner}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Caricamento" />
         </View>
       )}
     </View>

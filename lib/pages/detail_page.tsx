@@ -113,7 +113,7 @@ function _NothingToShow({ onBack }: { onBack: () => void }) {
 function _VendorDetails({ vendor }: { vendor: Vendor }) {
   return (
     <View style={styles.details}>
-      <VendorLogo uri={vendor.logoURI} style={styles.logo} />
+      <VendorLogo uri={vendor.logoURI} name={vendor.name} style={styles.logo} />
       {vendor.name !== undefined && <Text style={styles.name}>{vendor.name}</Text>}
       <View style={styles.gap5} />
       {(vendor.categories ?? []).map((category, index) => (
@@ -162,6 +162,7 @@ const _PositionPreviewMap = memo(function PositionPreviewMap({
           radius={50}
           color={0xff448aff}
           onPressed={openMapsApp}
+          label="Apri nelle mappe"
           testID="open-maps"
         />
       </View>

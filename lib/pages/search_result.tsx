@@ -103,11 +103,16 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
     [tap, openVendor, navigation, vendor],
   );
   return (
-    <TouchableRipple onPress={goToDetails} accessibilityRole="button" testID="vendor-tile">
+    <TouchableRipple
+      onPress={goToDetails}
+      accessibilityRole="button"
+      accessibilityLabel={vendorRowLabel(vendor)}
+      testID="vendor-tile"
+    >
       <View style={styles.row}>
         <View style={styles.logoShare}>
           <View style={styles.logoCircle}>
-            <VendorLogo uri={vendor.logoURI} style={styles.logo} />
+            <VendorLogo uri={vendor.logoURI} name={vendor.name} style={styles.logo} />
           </View>
         </View>
         <View style={styles.details}>
@@ -124,6 +129,18 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
     </TouchableRipple>
   );
 });
+
+/** What a screen reader says for a row: the name, the distance and every service by name. */
+export function vendorRowLabel(vendor: Vendor): string {
+  const services = (vendor.categories ?? []).map((category) => category.subcategoryName ?? '');
+  return [
+    vendor.name ?? '',
+    vendor.distance !== undefined ? `A circa ${kilometresText(vendor.distance)} km da te` : '',
+    services.length > 0 ? `Servizi: ${services.join(', ')}` : '',
+  ]
+    .filter((part) => part.length > 0)
+    .join(', ');
+}
 
 function _DistanceLine({ metres }: { metres: number }) {
   return (
@@ -165,6 +182,7 @@ export function ServiceList({ categories }: { categories: readonly Category[] })
             key={index}
             glyph={CategoryIcons.getFromCategoryCode(category.code ?? 0)}
             color={categoryColor(category)}
+            label={category.subcategoryName}
           />
         ))}
         {shown < categories.length && (

@@ -152,6 +152,7 @@ export function CustomMap({ position }: { position: LatLng }) {
           radius={10}
           color={BUTTON_COLOR}
           onPressed={showFilterMarkerDialog}
+          label="Filtra per categorie"
           testID="map-filter"
         />
         <View style={styles.gap25} />
@@ -161,6 +162,7 @@ export function CustomMap({ position }: { position: LatLng }) {
           radius={10}
           color={BUTTON_COLOR}
           onPressed={zoomIn}
+          label="Aumenta lo zoom"
           testID="map-zoom-in"
         />
         <View style={styles.gap10} />
@@ -170,6 +172,7 @@ export function CustomMap({ position }: { position: LatLng }) {
           radius={10}
           color={BUTTON_COLOR}
           onPressed={zoomOut}
+          label="Diminuisci lo zoom"
           testID="map-zoom-out"
         />
       </View>

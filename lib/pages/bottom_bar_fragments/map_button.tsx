@@ -13,11 +13,13 @@ type MapButtonProps = {
   size: number;
   color: Argb;
   radius: number;
+  /** What the button does, for a screen reader: the button shows only an icon. */
+  label: string;
   testID?: string;
 };
 
 /** A square (or, with radius ≥ size / 2, round) floating button over a map. */
-export function MapButton({ icon, onPressed, size, color, radius, testID }: MapButtonProps) {
+export function MapButton({ icon, onPressed, size, color, radius, label, testID }: MapButtonProps) {
   const fill = toCssColor(color);
   const shape = { width: size, height: size, borderRadius: Math.min(radius, size / 2) };
   return (
@@ -28,6 +30,7 @@ export function MapButton({ icon, onPressed, size, color, radius, testID }: MapB
         style={[styles.button, shape]}
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label}
       >
         <AppIcon name={icon} size={24} color="white" />
       </TouchableRipple>

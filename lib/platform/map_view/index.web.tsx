@@ -24,7 +24,7 @@ export const MapView: MapViewComponent = lazyComponent(
 function _MapLoading({ style }: MapViewProps) {
   return (
     <View style={[styles.frame, style]} testID="map-loading">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator accessibilityLabel="Caricamento" size="large" />
     </View>
   );
 }

@@ -9,6 +9,7 @@ import type { MapController, MapViewComponent, MapViewProps } from '../types';
 import { readCamera, toMaplibreCamera } from './camera';
 import { addCompass, type Compass } from './compass';
 import { applyGestures } from './gestures';
+import { ITALIAN_LOCALE } from './italian_locale';
 import { MapUnavailable } from './map_unavailable';
 import { setUpMaplibreWorker } from './maplibre_worker';
 import { MarkerLayer } from './marker_layer';
@@ -165,6 +166,7 @@ function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap 
       ...zoomLimitsOrDefault(options.minZoom, options.maxZoom),
       pitchWithRotate: options.gestures.tilt,
       attributionControl: false,
+      locale: ITALIAN_LOCALE,
     });
     // Bottom left: the screens keep their buttons on the right.
     map.addControl(new AttributionControl({ compact: true }), 'bottom-left');
