@@ -3,7 +3,7 @@
 // PostgreSQL database of NEARBO_DATABASE_URL; prints {"port": N} once it listens.
 import { build } from '../server/src/app';
 import { DEFAULT_VENDOR_CAP, DEVELOPMENT_GOOGLE_API_KEY } from '../server/src/config';
-import { openPostgresVendorStore } from '../server/src/store/postgres_vendor_store';
+import { openPostgresVendorStore } from '../server/src/store/pooled_postgres_store';
 
 async function main() {
   const [databaseFile, mode] = process.argv.slice(2);

@@ -9,7 +9,7 @@ import {
   SERVER_START,
 } from './store/database_file';
 import { describeDatabaseUrl, ensurePostgresData } from './store/postgres_data';
-import { openPostgresVendorStore } from './store/postgres_vendor_store';
+import { openPostgresVendorStore } from './store/pooled_postgres_store';
 
 async function main() {
   const settings = settingsFromEnvironment();

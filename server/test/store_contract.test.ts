@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { writeVendorList } from '../src/record_json';
-import { openPostgresVendorStore } from '../src/store/postgres_vendor_store';
+import { openPostgresVendorStore } from '../src/store/pooled_postgres_store';
 import { writesVendorAnswers, type VendorQuery, type VendorStore } from '../src/store/vendor_store';
 import { STORES, TEST_DATABASE_URL } from './stores';
 
@@ -104,7 +104,7 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
   });
 
   it('refuses a search beyond its queue as busy, and serves the others', async () => {
-    const narrow = await openPostgresVendorStore(TEST_DATABASE_URL!, { poolSize: 1, maxQueued: 1 });
+    const narrow = await openPostgresVendorStore(TEST_DATABASE_URL!, { workers: 1, maxQueued: 1 });
     try {
       const query = { near: POINTS.cuneo, limit: 100 };
       const outcomes = await Promise.allSettled([1, 2, 3].map(() => narrow.findVendors(query)));

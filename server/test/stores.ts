@@ -3,7 +3,7 @@ import { DEFAULT_SEED, DEFAULT_VENDOR_COUNT } from '../src/generator/vendor_gene
 import { ensureDatabase } from '../src/store/database_file';
 import { openPooledSqliteStore } from '../src/store/pooled_sqlite_store';
 import { ensurePostgresData } from '../src/store/postgres_data';
-import { openPostgresVendorStore } from '../src/store/postgres_vendor_store';
+import { openPostgresVendorStore } from '../src/store/pooled_postgres_store';
 import type { VendorStore } from '../src/store/vendor_store';
 
 /** A store the answer tests run against: each holds the default generated data. */
@@ -33,7 +33,7 @@ let postgresData: Promise<unknown> | undefined;
 async function defaultPostgresStore(url: string): Promise<VendorStore> {
   postgresData ??= ensurePostgresData(url, DEFAULT_DATA, { replace: true });
   await postgresData;
-  return openPostgresVendorStore(url, { poolSize: 4 });
+  return openPostgresVendorStore(url, { workers: 4 });
 }
 
 export const STORES: StoreUnderTest[] = [

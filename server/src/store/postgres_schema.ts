@@ -75,10 +75,6 @@ const FILL_FROM_STAGING = (schema: string) => `
   CREATE INDEX vendor_name_trigrams ON ${schema}.vendor USING gin (folded_name gin_trgm_ops);
   CREATE INDEX vendor_by_name ON ${schema}.vendor (folded_name COLLATE "C", id);
   CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot USING gist (code, position);
-  ANALYZE ${schema}.vendor;
-  ANALYZE ${schema}.vendor_spot;
-  ANALYZE ${schema}.vendor_record;
-  ANALYZE ${schema}.category;
 `;
 
 export type PostgresOutcome = 'kept' | 'generated' | 'other data kept';
@@ -204,6 +200,12 @@ async function fillSchema(
   }
   if (batch.length > 0) await flush();
   await client.query(FILL_FROM_STAGING(schema));
+  // Vacuumed as well as analysed, so that the visibility map lets the walk along the names read
+  // the name index alone instead of fetching a scattered row for each name it checks. VACUUM runs
+  // outside any transaction, hence one statement each.
+  for (const table of ['vendor', 'vendor_spot', 'vendor_record', 'category']) {
+    await client.query(`VACUUM (ANALYZE) ${schema}.${table}`);
+  }
 }
 
 /** One statement per batch, its columns as array parameters: no value is ever part of SQL text. */

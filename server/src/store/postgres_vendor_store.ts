@@ -65,11 +65,12 @@ const HAVERSINE = (lat: string, lon: string) => `2 * ${EARTH_RADIUS_M} * asin(le
   + cos(radians(${lat})) * cos(radians(lat)) * power(sin(radians(lon - ${lon}) / 2), 2))))`;
 
 /**
- * The vendor store on PostgreSQL with PostGIS. Candidates come from the GiST indexes read nearest
- * first (`<->`) or, for a rare text, from the trigram index; the final order uses the server's own
- * haversine, so that it answers exactly what the SQLite store answers for the same data.
+ * The vendor store on PostgreSQL with PostGIS, answering on the calling thread (the server runs its
+ * searches in workers: `pooled_postgres_store.ts`). Candidates come from the GiST indexes read
+ * nearest first (`<->`) or, for a rare text, from the trigram index; the final order uses the
+ * server's own haversine, so that it answers exactly what the SQLite store answers for the same data.
  */
-export async function openPostgresVendorStore(
+export async function openPostgresSearch(
   connectionString: string,
   {
     poolSize = defaultSearchWorkers(),

@@ -10,6 +10,8 @@ export type PoolOptions = {
   size: number;
   /** Requests that may wait for a worker; more are refused with ServiceBusyError. */
   maxQueued: number;
+  /** Told of what a worker reports outside its tasks (say a connection of its that failed). */
+  onNotice?: (notice: string) => void;
 };
 
 type Task = {
@@ -34,13 +36,15 @@ type Slot = {
 type Reply = {
   id: number;
   ready?: true;
+  notice?: string;
   result?: unknown;
   error?: { name: string; message: string };
 };
 
 /**
- * Worker threads that run synchronous work off the event loop. A task whose signal aborts leaves
- * the queue at once; a running one is told to stop through shared memory and its result dropped.
+ * Worker threads that run work off the event loop, one task at a time each. A task whose signal
+ * aborts leaves the queue at once; a running one is told to stop (through shared memory for
+ * synchronous work, by a message for asynchronous work) and its result dropped.
  */
 export class WorkerPool<Request, Result> {
   private readonly slots: Slot[] = [];
@@ -115,7 +119,9 @@ export class WorkerPool<Request, Result> {
     return new Promise<void>((ready, failed) => {
       let started = false;
       worker.on('message', (reply: Reply) => {
-        if (reply.ready) {
+        if (reply.notice !== undefined) {
+          this.options.onNotice?.(reply.notice);
+        } else if (reply.ready) {
           started = true;
           this.slots.push(slot);
           this.next(slot);
@@ -190,6 +196,7 @@ export class WorkerPool<Request, Result> {
       if (!slot || slot.abandoned) return;
       slot.abandoned = true;
       Atomics.store(slot.cancelled, 0, task.id);
+      slot.worker.postMessage({ cancel: task.id });
     }
     this.settle(task, task.signal!.reason);
   }
@@ -201,33 +208,75 @@ export class WorkerPool<Request, Result> {
   }
 }
 
+type Handler<Request, Result> = (
+  request: Request,
+  cancelled: () => boolean,
+  signal: AbortSignal,
+) => Result | Promise<Result>;
+
 /**
- * The worker's side: `open` makes the handler from the pool's data; each task is answered with
- * its result, or with the error it threw. `cancelled()` turns true once the pool gives up the task.
+ * The worker's side: `open` makes the handler from the pool's data (the worker counts as started
+ * once it has, and fails to start if it throws or rejects); each task is answered with
+ * its result, or with the error it threw. `cancelled()` turns true, and `signal` aborts (for a
+ * handler that answers asynchronously), once the pool gives up the task. `notify` reports to the
+ * pool's onNotice.
  */
 export function serveWorkerTasks<Request, Result>(
-  open: (data: unknown) => (request: Request, cancelled: () => boolean) => Result,
+  open: (
+    data: unknown,
+    notify: (notice: string) => void,
+  ) => Handler<Request, Result> | Promise<Handler<Request, Result>>,
 ): void {
   const port = parentPort;
   if (!port) throw new Error('serveWorkerTasks runs in a worker thread');
   const { data, cancelled } = workerData as { data: unknown; cancelled: Int32Array };
-  const handle = open(data);
-  port.on('message', ({ id, request }: { id: number; request: Request }) => {
-    try {
-      const result = handle(request, () => Atomics.load(cancelled, 0) === id);
-      if (result instanceof Uint8Array) {
-        // Bytes are handed over rather than copied; a view of a larger (pooled) buffer is copied
-        // first, so that the worker keeps the rest of it.
-        const own =
-          result.byteLength === result.buffer.byteLength ? result : new Uint8Array(result);
-        port.postMessage({ id, result: own }, [own.buffer as ArrayBuffer]);
-      } else {
-        port.postMessage({ id, result });
-      }
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      port.postMessage({ id, error: { name, message } });
+  const running = new Map<number, AbortController>();
+  const answer = (id: number, result: Result) => {
+    if (result instanceof Uint8Array) {
+      // Bytes are handed over rather than copied; a view of a larger (pooled) buffer is copied
+      // first, so that the worker keeps the rest of it.
+      const own = result.byteLength === result.buffer.byteLength ? result : new Uint8Array(result);
+      port.postMessage({ id, result: own }, [own.buffer as ArrayBuffer]);
+    } else {
+      port.postMessage({ id, result });
     }
-  });
-  port.postMessage({ id: 0, ready: true });
+  };
+  const fail = (id: number, error: unknown) => {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    port.postMessage({ id, error: { name, message } });
+  };
+  const serve = (handle: Handler<Request, Result>) =>
+    port.on('message', (message: { id: number; request: Request } | { cancel: number }) => {
+      if ('cancel' in message) {
+        running.get(message.cancel)?.abort();
+        return;
+      }
+      const { id, request } = message;
+      const controller = new AbortController();
+      try {
+        const result = handle(request, () => Atomics.load(cancelled, 0) === id, controller.signal);
+        if (!(result instanceof Promise)) return answer(id, result);
+        running.set(id, controller);
+        result
+          .then(
+            (value) => answer(id, value),
+            (error: unknown) => fail(id, error),
+          )
+          .finally(() => running.delete(id));
+      } catch (error) {
+        fail(id, error);
+      }
+    });
+  Promise.resolve(open(data, (notice) => port.postMessage({ id: 0, notice }))).then(
+    (handle) => {
+      serve(handle);
+      port.postMessage({ id: 0, ready: true });
+    },
+    (error: unknown) => {
+      // Thrown outside the promise, so that the pool sees the worker fail to start.
+      setImmediate(() => {
+        throw error;
+      });
+    },
+  );
 }
