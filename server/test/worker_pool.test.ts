@@ -24,16 +24,21 @@ describe('worker pool', () => {
     assert.deepEqual(await pool.run({ spin: false, value: 7 }), { value: 7, cancelled: false });
   });
 
-  it('stops a running task whose signal aborts, and frees its worker', async () => {
-    const gone = new AbortController();
-    const running = pool.run({ spin: true, value: 1 }, gone.signal);
-    const waiting = pool.run({ spin: false, value: 2 });
-    gone.abort(new Error('client gone'));
-    await assert.rejects(running, /client gone/);
-    // Only a worker that stopped spinning can answer the next task.
-    assert.deepEqual(await waiting, { value: 2, cancelled: false });
-    assert.deepEqual(pool.load(), { queued: 0, running: 0 });
-  });
+  for (const [kind, waits] of [
+    ['synchronous', false],
+    ['asynchronous', true],
+  ] as const) {
+    it(`stops a running ${kind} task whose signal aborts, and frees its worker`, async () => {
+      const gone = new AbortController();
+      const running = pool.run({ spin: true, value: 1, waits }, gone.signal);
+      const waiting = pool.run({ spin: false, value: 2 });
+      gone.abort(new Error('client gone'));
+      await assert.rejects(running, /client gone/);
+      // Only a worker that stopped its task can answer the next one.
+      assert.deepEqual(await waiting, { value: 2, cancelled: false });
+      assert.deepEqual(pool.load(), { queued: 0, running: 0 });
+    });
+  }
 
   it('refuses with Retry-After when the queue is full, and frees a queued place on abort', async () => {
     const first = new AbortController();
