@@ -128,6 +128,58 @@ describe('search tab', () => {
     await context.close();
   });
 
+  it('puts the name and the categories in the address, so a reload shows the same results', async () => {
+    harness.answer(backend({}, vendorsJson(THREE_VENDORS)));
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await page.getByRole('button', { name: 'Seleziona le categorie' }).click();
+    const dialog = page.getByTestId('category-filter-dialog');
+    await dialog.getByText('Ristoranti', { exact: true }).click();
+    await dialog.getByText('filtra', { exact: false }).last().click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('name-field').fill('bar centrale');
+    const addresses: URL[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(new URL(frame.url()));
+    });
+    await pressSearch(page);
+    const searched = '/api/vendor/filter?text=bar+centrale&categoryCodes=1&lat=45.07&lon=7.68';
+    await searchedFor(page, searched);
+    // From the first moment of the results, not only once they have been drawn.
+    assert.ok(addresses.length > 0);
+    for (const address of addresses) {
+      assert.equal(address.pathname, '/search');
+      assert.equal(address.searchParams.get('text'), 'bar centrale');
+      assert.equal(address.searchParams.get('categoryCodes'), '1');
+    }
+    await page.getByText('Aiuole Rossi').waitFor();
+
+    const before = searches().length;
+    await page.reload();
+    await page.getByText('Aiuole Rossi').waitFor();
+    assert.deepEqual(searches().slice(before), [searched]);
+    assert.equal(await page.getByTestId('vendor-tile').count(), THREE_VENDORS.length);
+    await context.close();
+  });
+
+  it('shows no results, not the previous ones, when the chosen place cannot be found', async () => {
+    const vendors = backend({}, vendorsJson(THREE_VENDORS));
+    harness.answer((request, response, url) => {
+      if (url.pathname === DETAILS_PATH) return sendJson(response, '{"status":"NOT_FOUND"}');
+      vendors(request, response, url);
+    });
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    await openSearchTab(page);
+    await pressSearch(page);
+    await page.getByText('Aiuole Rossi').waitFor();
+    await page.goBack();
+    await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
+    await cerca(page).click();
+    await page.getByText('Nessun risultato trovato!').waitFor();
+    assert.equal(await page.getByText('Aiuole Rossi').count(), 0);
+    await context.close();
+  });
+
   it('warns when the field is left with a text not chosen, and puts the chosen one back', async () => {
     harness.answer(backend());
     const { page, context, logs } = await harness.open('/', { geolocation: TURIN });

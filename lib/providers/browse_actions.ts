@@ -3,6 +3,8 @@ import { atom } from 'jotai';
 import type { Category } from '../pdo/category';
 import type { Vendor } from '../pdo/vendor';
 import { debugLog } from '../platform/debug_log';
+import type { Int64 } from '../utils/json';
+import type { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import type { AppNavigation } from '../utils/view_context';
 import {
@@ -11,7 +13,7 @@ import {
   subcategoriesSelectedStateProvider,
 } from './providers';
 import { searchQueryOf } from './search_address';
-import { SearchParameters } from './search_parameters';
+import { SearchParameters, SearchWithoutItsPlace } from './search_parameters';
 
 // The actions of the browse flow: each view that browses or searches writes through these.
 
@@ -30,12 +32,50 @@ export const leaveSubcategoriesAction = atom(null, (_get, set) =>
   set(subcategoriesSelectedStateProvider, [] as Category[]),
 );
 
+// Counts the searches opened, so that a late starting place can tell whether one came since.
+const searchesOpened = atom(0);
+
 /** Stores a search and opens its results, with the search in the results' address. */
 export const openSearchAction = atom(
   null,
-  (_get, set, navigation: AppNavigation, search: SearchParameters) => {
+  (get, set, navigation: AppNavigation, search: SearchParameters) => {
+    set(searchesOpened, get(searchesOpened) + 1);
     set(searchParameterProvider, search);
     navigation.push('/search', searchQueryOf(search));
+  },
+);
+
+/**
+ * Opens the results at once and searches from the starting place when its coordinates arrive.
+ * A search opened or set since was asked for later and wins over a late place; a place that
+ * cannot be found leaves no results rather than the previous search's.
+ */
+export const openSearchFromPlaceAction = atom(
+  null,
+  (
+    get,
+    set,
+    navigation: AppNavigation,
+    text: string,
+    codes: ReadonlySet<Int64>,
+    coordinates: Promise<LatLng>,
+  ) => {
+    const opened = get(searchesOpened) + 1;
+    set(searchesOpened, opened);
+    const before = get(searchParameterProvider);
+    const isLatest = () =>
+      get(searchesOpened) === opened && get(searchParameterProvider) === before;
+    coordinates.then(
+      (place) => {
+        if (isLatest()) set(searchParameterProvider, new SearchParameters(text, codes, place));
+      },
+      (error: Error) => {
+        debugLog(`No coordinates for the starting place: ${error.message}`);
+        if (isLatest()) set(searchParameterProvider, new SearchWithoutItsPlace(text, codes));
+      },
+    );
+    // The results screen follows the cell, and writes the search into its address when it comes.
+    navigation.push('/search');
   },
 );
 

@@ -17,7 +17,7 @@ import {
   vendorsFilteredProvider,
 } from './providers';
 import { forgetViewContext } from './cell_kinds';
-import { SearchParameters } from './search_parameters';
+import { SearchParameters, SearchWithoutItsPlace } from './search_parameters';
 
 jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 jest.mock('../platform/connectivity', () => ({
@@ -209,6 +209,18 @@ describe('vendorsFilteredProvider', () => {
     await store.get(cell);
     expect(requested()).toBe('/api/vendor/filter?text=bar&lat=45.5&lon=9.25');
     unsubscribe();
+  });
+
+  it('finds nothing, asking the backend nothing, for a search whose place was not found', async () => {
+    setDevice(true, 'whileInUse');
+    fetchMock.mockClear();
+    const context = fakeViewContext();
+    const store = createStore();
+    store.set(searchParameterProvider, new SearchWithoutItsPlace('bar', new Set([3])));
+    await expect(store.get(vendorsFilteredProvider(context))).rejects.toThrow('starting place');
+    await flushPromises();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(context.pushed).toEqual([]);
   });
 
   it('fails and opens the server screen on an error status', async () => {

@@ -16,7 +16,7 @@ import { TextController } from '../utils/text_controller';
 import type { ViewContext } from '../utils/view_context';
 import { autoDisposedState, viewContextFamily } from './cell_kinds';
 import { withSettledAction } from './settled_action';
-import { SearchParameters } from './search_parameters';
+import { SearchParameters, SearchWithoutItsPlace } from './search_parameters';
 
 // Home screen
 
@@ -126,6 +126,9 @@ export const searchParameterProvider = atom<SearchParameters>(new SearchParamete
 export const vendorsFilteredProvider = viewContextFamily((context: ViewContext) =>
   atom(async (get): Promise<Vendor[]> => {
     const search = get(searchParameterProvider);
+    if (search instanceof SearchWithoutItsPlace) {
+      throw new Error('The starting place of the search could not be found');
+    }
     const parameters = new Map<string, string>();
     if (search.text !== undefined && search.text !== '') parameters.set('text', search.text);
     if (search.categoryCodes && search.categoryCodes.size > 0) {

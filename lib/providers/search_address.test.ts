@@ -9,6 +9,10 @@ describe('the search in an address', () => {
     [{ text: 'Rossi', categoryCodes: '3,1' }, new SearchParameters('Rossi', new Set([3, 1]))],
     [{ text: '', categoryCodes: '' }, new SearchParameters('', new Set())],
     [
+      { categoryCodes: '9007199254740993,9223372036854775807,2' },
+      new SearchParameters(undefined, new Set([9007199254740993n, 9223372036854775807n, 2])),
+    ],
+    [
       { startPlace: '45.07,-7.5' },
       new SearchParameters(undefined, undefined, new LatLng(45.07, -7.5)),
     ],
@@ -21,7 +25,7 @@ describe('the search in an address', () => {
     ['nothing', undefined],
     ['no search field', { id: '9' } as SearchQuery],
     ['only unreadable fields', { categoryCodes: '1;DROP', startPlace: 'qui' }],
-    ['codes beyond exact integers', { categoryCodes: '99999999999999999999' }],
+    ['a code beyond 64 bits', { categoryCodes: '5,9223372036854775808' }],
     ['a start place of one number', { startPlace: '45' }],
   ])('names no search for %s', (_, query) => {
     expect(searchOfQuery(query)).toBeUndefined();

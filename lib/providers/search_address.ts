@@ -1,4 +1,5 @@
 import type { SearchQuery } from '../utils/route_names';
+import { int64OfLiteral, type Int64 } from '../utils/json';
 import { LatLng } from '../utils/lat_lng';
 import { SearchParameters } from './search_parameters';
 
@@ -30,11 +31,11 @@ export function searchOfQuery(query: SearchQuery | undefined): SearchParameters 
   return new SearchParameters(text, codes, startPlace);
 }
 
-function readCodes(value: unknown): ReadonlySet<number> | undefined {
+function readCodes(value: unknown): ReadonlySet<Int64> | undefined {
   if (value === '') return new Set();
   if (typeof value !== 'string' || !CODES.test(value)) return undefined;
-  const codes = value.split(',').map(Number);
-  return codes.every(Number.isSafeInteger) ? new Set(codes) : undefined;
+  const codes = value.split(',').map(int64OfLiteral);
+  return codes.every((code) => code !== undefined) ? new Set(codes) : undefined;
 }
 
 function readPlace(value: unknown): LatLng | undefined {

@@ -10,3 +10,9 @@ export class SearchParameters {
     readonly startPlace?: LatLng,
   ) {}
 }
+
+/**
+ * A search from a starting place whose coordinates could not be found. It finds nothing: another
+ * search's results, or results around another place, would answer a question not asked.
+ */
+export class SearchWithoutItsPlace extends SearchParameters {}

@@ -1,5 +1,6 @@
 import {
   describeJson,
+  int64OfLiteral,
   JsonFormatError,
   requireObject,
   type Int64,
@@ -20,9 +21,6 @@ export interface RecordType<T> {
   readonly numberFields: NumberFields;
   fromJson(json: JsonRecord): T;
 }
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /**
  * One decoded JSON object, with the written form of each number that its record reads. Made
@@ -46,8 +44,8 @@ export class JsonRecord {
     // -0 is 0: one value, one identity.
     if (Number.isSafeInteger(value)) return (value as number) + 0;
     if (typeof form !== 'string') throw disagreement();
-    const exact = BigInt(form);
-    if (exact < INT64_MIN || exact > INT64_MAX) {
+    const exact = int64OfLiteral(form);
+    if (exact === undefined) {
       throw new JsonFormatError(`"${key}" is outside the 64-bit integer range: ${form}`);
     }
     return exact;

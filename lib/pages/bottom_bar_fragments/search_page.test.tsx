@@ -11,7 +11,7 @@ import {
   searchNameControllerProvider,
   searchParameterProvider,
 } from '../../providers/providers';
-import { SearchParameters } from '../../providers/search_parameters';
+import { SearchParameters, SearchWithoutItsPlace } from '../../providers/search_parameters';
 import { textResponse } from '../../test_support/fakes';
 import { pauseBetweenTaps, renderWithCells } from '../../test_support/render';
 import { LatLng } from '../../utils/lat_lng';
@@ -47,7 +47,7 @@ describe('categorySummary', () => {
   });
 });
 
-type Deferred = { resolve: (response: Response) => void };
+type Deferred = { resolve: (response: Response) => void; reject: (error: Error) => void };
 
 describe('SearchPage', () => {
   let details: Deferred[];
@@ -62,7 +62,7 @@ describe('SearchPage', () => {
     service.getCurrentPosition.mockResolvedValue({ latitude: 45.5, longitude: 9.25 } as Position);
     fetchMock.mockImplementation((url: string) =>
       url.includes('/details/')
-        ? new Promise((resolve) => details.push({ resolve }))
+        ? new Promise((resolve, reject) => details.push({ resolve, reject }))
         : Promise.resolve(
             textResponse('{"predictions":[{"description":"Bra, CN, Italia","place_id":"bra"}]}'),
           ),
@@ -113,7 +113,7 @@ describe('SearchPage', () => {
     const parameters = store.get(searchParameterProvider);
     expect(parameters).toEqual(new SearchParameters('', new Set(), undefined));
     expect(parameters.categoryCodes).toBe(store.get(categorySearchProvider));
-    expect(mockNavigation.push).toHaveBeenCalledWith('/search');
+    expect(mockNavigation.push).toHaveBeenCalledWith('/search', { text: '', categoryCodes: '' });
   });
 
   it('sends the typed name and the ticked categories', async () => {
@@ -127,6 +127,11 @@ describe('SearchPage', () => {
     expect(store.get(searchParameterProvider)).toEqual(
       new SearchParameters('pizz', new Set([3, 1, 2]), undefined),
     );
+    // In the address, a reload of the results searches again for the same.
+    expect(mockNavigation.push).toHaveBeenCalledWith('/search', {
+      text: 'pizz',
+      categoryCodes: '3,1,2',
+    });
   });
 
   it('opens the results at once and sets the chosen place when its coordinates arrive', async () => {
@@ -141,6 +146,19 @@ describe('SearchPage', () => {
     );
   });
 
+  it('finds nothing, rather than the previous search, when the place cannot be found', async () => {
+    const { store } = showPage();
+    await chooseBra();
+    fireEvent.changeText(screen.getByTestId('name-field'), 'pizz');
+    await search();
+    details[0].reject(new Error('offline'));
+    await settle();
+    expect(store.get(searchParameterProvider)).toEqual(
+      new SearchWithoutItsPlace('pizz', store.get(categorySearchProvider)),
+    );
+    expect(store.get(searchParameterProvider)).toBeInstanceOf(SearchWithoutItsPlace);
+  });
+
   it('drops a late place when a search was started elsewhere in the meantime', async () => {
     const { store } = showPage();
     await chooseBra();
@@ -151,21 +169,28 @@ describe('SearchPage', () => {
     expect(store.get(searchParameterProvider)).toBe(fromSubcategory);
   });
 
-  it('lets a search without a place win over an earlier one still waiting', async () => {
-    const { store } = showPage();
-    await chooseBra();
-    await search();
-    const field = screen.getByTestId('start-place-field');
-    fireEvent(field, 'focus');
-    await settle();
-    fireEvent.press(screen.getByText('La tua posizione attuale'));
-    await settle();
-    await search();
-    const withoutPlace = store.get(searchParameterProvider);
-    expect(withoutPlace.startPlace).toBeUndefined();
-    await answerDetails(0, 44.7);
-    expect(store.get(searchParameterProvider)).toBe(withoutPlace);
-  });
+  it.each([
+    ['arrives', () => answerDetails(0, 44.7)],
+    ['fails', () => act(() => details[0].reject(new Error('offline')))],
+  ])(
+    'lets a search without a place win over an earlier one whose place %s late',
+    async (_, late) => {
+      const { store } = showPage();
+      await chooseBra();
+      await search();
+      const field = screen.getByTestId('start-place-field');
+      fireEvent(field, 'focus');
+      await settle();
+      fireEvent.press(screen.getByText('La tua posizione attuale'));
+      await settle();
+      await search();
+      const withoutPlace = store.get(searchParameterProvider);
+      expect(withoutPlace.startPlace).toBeUndefined();
+      await late();
+      await settle();
+      expect(store.get(searchParameterProvider)).toBe(withoutPlace);
+    },
+  );
 
   it('puts the last chosen place back into the field on every redraw of the form', async () => {
     const { store } = showPage();

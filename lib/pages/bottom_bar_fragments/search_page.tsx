@@ -18,21 +18,14 @@ import {
   categorySearchProvider,
   lastTextValueSearch,
   searchNameControllerProvider,
-  searchParameterProvider,
 } from '../../providers/providers';
+import { openSearchAction, openSearchFromPlaceAction } from '../../providers/browse_actions';
 import { SearchParameters } from '../../providers/search_parameters';
 import { groupBy, mapToValue } from '../../utils/collections';
 import { secondaryColor, toCssColor } from '../../utils/custom_colors';
-import { debugLog } from '../../platform/debug_log';
 import type { Int64 } from '../../utils/json';
-import { LatestRequest } from '../../utils/latest_request';
 import type { TextController } from '../../utils/text_controller';
 import { useAppNavigation } from '../../utils/view_context';
-
-type CellStore = ReturnType<typeof useStore>;
-
-// One search per store counts: a later one drops the late place of an earlier one.
-const searches = new LatestRequest<CellStore>();
 
 /** The third tab: a starting place, categories and part of a name, then "CERCA". */
 export function SearchPage() {
@@ -60,21 +53,11 @@ export function SearchPage() {
     const place = startPlace.current?.getValue();
     const text = nameController.text;
     const codes = store.get(categorySearchProvider);
-    const isLatest = searches.start(store);
     if (place?.isPresent()) {
-      const before = store.get(searchParameterProvider);
-      place.value.coordinates.then(
-        (coordinates) => {
-          // Anything set since (another search, a filter) was asked for later and wins.
-          if (!isLatest() || store.get(searchParameterProvider) !== before) return;
-          store.set(searchParameterProvider, new SearchParameters(text, codes, coordinates));
-        },
-        (error: Error) => debugLog(`No coordinates for the starting place: ${error.message}`),
-      );
+      store.set(openSearchFromPlaceAction, navigation, text, codes, place.value.coordinates);
     } else {
-      store.set(searchParameterProvider, new SearchParameters(text, codes, undefined));
+      store.set(openSearchAction, navigation, new SearchParameters(text, codes, undefined));
     }
-    navigation.push('/search');
   };
 
   return (
