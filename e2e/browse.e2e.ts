@@ -62,7 +62,7 @@ describe('browsing by category', () => {
     const names = () => page.getByTestId('vendor-tile').allInnerTexts();
     const rows = await names();
     assert.deepEqual(
-      rows.map((row) => row.split('\n')[0]),
+      rows.map((row) => row.split('\n')[0].trim()),
       ['Aiuole Rossi', 'Zappa & Figli', 'Verde Giardini'],
     );
     assert.deepEqual(
@@ -72,13 +72,13 @@ describe('browsing by category', () => {
     await page.getByTestId('sort-button').click();
     await page.getByRole('menuitem', { name: 'Dal più lontano' }).click();
     assert.deepEqual(
-      (await names()).map((row) => row.split('\n')[0]),
+      (await names()).map((row) => row.split('\n')[0].trim()),
       ['Verde Giardini', 'Zappa & Figli', 'Aiuole Rossi'],
     );
     await page.getByTestId('sort-button').click();
     await page.getByRole('menuitem', { name: 'Dalla A alla Z' }).click();
     assert.deepEqual(
-      (await names()).map((row) => row.split('\n')[0]),
+      (await names()).map((row) => row.split('\n')[0].trim()),
       ['Aiuole Rossi', 'Verde Giardini', 'Zappa & Figli'],
     );
     await context.close();

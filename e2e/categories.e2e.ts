@@ -28,11 +28,16 @@ function answerCategories(list: FixtureCategory[]): void {
 
 /** The tiles or cards that the tab shows, top to bottom, by name. */
 async function cards(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid="category-grid"], [data-testid="subcategory-list"]')
-    .filter({ visible: true })
-    .getByRole('button')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return (
+    page
+      .locator('[data-testid="category-grid"], [data-testid="subcategory-list"]')
+      .filter({ visible: true })
+      .getByRole('button')
+      // A card's name is its title, then its second line.
+      .evaluateAll((nodes) =>
+        nodes.map((node) => (node.getAttribute('aria-label') ?? '').split(', ')[0]),
+      )
+  );
 }
 
 const backCard = (page: Page) => page.getByTestId('back-card').filter({ visible: true });

@@ -39,11 +39,12 @@ export function preloadLinks(
   return links;
 }
 
-// Where the keyboard is, on any background: a white ring inside a black one. React Native Web
-// takes the browser's own ring away from its pressables.
+// Where the keyboard is, on any background: a black ring with a white one inside it, both drawn
+// within the element, since tiles and cards clip what lies outside their rounded corners. React
+// Native Web takes the browser's own ring away from its pressables.
 const FOCUS_RING_STYLE =
   '<style id="focus-ring">:focus-visible{outline:3px solid #000 !important;' +
-  'outline-offset:2px !important;box-shadow:0 0 0 2px #fff !important}</style>';
+  'outline-offset:-3px !important;box-shadow:inset 0 0 0 6px #fff !important}</style>';
 
 export function finishIndexHtml(html: string, links: readonly string[]): string {
   const withLanguage = html.replace(/<html lang="[^"]*">/, '<html lang="it">');

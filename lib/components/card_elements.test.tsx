@@ -88,7 +88,7 @@ describe('SubCategoryCard', () => {
     renderWithCells(
       <SubCategoryCard category={new Category(14, 'Auto e moto', 'Gommisti')} onPress={onPress} />,
     );
-    const card = screen.getByLabelText('Gommisti');
+    const card = screen.getByLabelText('Gommisti, Auto e moto');
     expect(within(card).getByText('Gommisti').props.numberOfLines).toBe(1);
     expect(within(card).getByText('Auto e moto').props.numberOfLines).toBeUndefined();
     const glyph = String.fromCodePoint(CategoryIcons.getFromCategoryCode(14).codePoint);

@@ -211,7 +211,8 @@ export function SubCategoryCard({ category, onPress }: SubCategoryProps) {
     <TintedCard
       color={subcategoryColor}
       onPress={onPress}
-      accessibilityLabel={title}
+      // Named by both of its lines, as it shows them.
+      accessibilityLabel={`${title}, ${category.categoryName ?? ''}`}
       testID={`subcategory:${category.code}`}
     >
       <ColorBar color={subcategoryColor} />
@@ -222,7 +223,8 @@ export function SubCategoryCard({ category, onPress }: SubCategoryProps) {
       </View>
       <View style={styles.texts}>
         <Text style={subCategoryTitleStyle} numberOfLines={1} ellipsizeMode="tail">
-          {title}
+          {/* The space keeps the title a word of its own when the card's text is read whole. */}
+          {`${title} `}
         </Text>
         <Text style={subCategorySubtitleStyle}>{category.categoryName ?? ''}</Text>
       </View>

@@ -7,8 +7,8 @@ const fallbackLogo = require('../assets/fake_nearbo_logo.png');
 
 type Props = {
   uri: string | undefined;
-  /** The vendor's name: the logo's text alternative. */
-  name: string | undefined;
+  /** The vendor's name, the logo's text alternative; none where the name is said beside it. */
+  name?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -26,8 +26,8 @@ export function VendorLogo({ uri, name, style }: Props) {
         onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
         onError={() => setState('failed')}
         accessibilityIgnoresInvertColors
-        accessibilityLabel={name}
-        alt={name}
+        accessibilityLabel={name ?? ''}
+        alt={name ?? ''}
         testID={failed ? 'vendor-logo-fallback' : 'vendor-logo'}
       />
       {state === 'loading' && (

@@ -68,7 +68,9 @@ describe('SearchResult', () => {
         `${vendor(3, 'Mid', '2600.0', [green])}]`,
     );
     await screen.findByText('Risultati della ricerca');
-    const names = screen.getAllByText(/^(Far|Near|Mid)$/).map((n) => n.props.children);
+    const names = screen
+      .getAllByText(/^(Far|Near|Mid)$/)
+      .map((n) => String(n.props.children).trim());
     expect(names).toEqual(['Near', 'Mid', 'Far']);
     expect(screen.getAllByText(/^\d+ km$/).map((n) => n.props.children)).toEqual([
       '1 km',

@@ -112,12 +112,13 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
       <View style={styles.row}>
         <View style={styles.logoShare}>
           <View style={styles.logoCircle}>
-            <VendorLogo uri={vendor.logoURI} name={vendor.name} style={styles.logo} />
+            <VendorLogo uri={vendor.logoURI} style={styles.logo} />
           </View>
         </View>
         <View style={styles.details}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-            {vendor.name}
+            {/* The spaces keep the row's lines words of their own when its text is read whole. */}
+            {`${vendor.name ?? ''} `}
           </Text>
           <View style={styles.gap8} />
           {vendor.distance !== undefined && <_DistanceLine metres={vendor.distance} />}
@@ -147,7 +148,7 @@ function _DistanceLine({ metres }: { metres: number }) {
     <Text style={styles.distanceLine}>
       {'A circa '}
       <Text style={styles.kilometres}>{`${kilometresText(metres)} km`}</Text>
-      {' da te'}
+      {' da te '}
     </Text>
   );
 }

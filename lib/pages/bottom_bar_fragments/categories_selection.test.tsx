@@ -67,8 +67,11 @@ async function showTab(store = createStore()) {
   return rendered;
 }
 
+// The first line of each card's name: its title.
 const buttons = () =>
-  screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  screen
+    .getAllByRole('button')
+    .map((button) => (button.props.accessibilityLabel as string | undefined)?.split(', ')[0]);
 
 let backHandlers: (() => boolean | null | undefined)[];
 
@@ -134,7 +137,10 @@ describe('CategoriesSelection', () => {
   });
 
   it.each([
-    ['the back card', () => fireEvent.press(screen.getByLabelText('Indietro'))],
+    [
+      'the back card',
+      () => fireEvent.press(screen.getByLabelText('Indietro, Torna alla schermata precedente')),
+    ],
     ['the system back action', () => pressSystemBack()],
   ])('returns with %s to a freshly loaded grid', async (_, goBack) => {
     answerCategories(CATEGORIES);
@@ -165,7 +171,7 @@ describe('CategoriesSelection', () => {
     await showTab();
     fireEvent.press(screen.getByLabelText('A'));
     pauseBetweenTaps();
-    fireEvent.press(screen.getByLabelText('Giardinieri'));
+    fireEvent.press(screen.getByLabelText('Giardinieri, A'));
     expect(navigation.getCurrentRoute()?.name).toBe('/search');
     expect(pressSystemBack()).toBe(true);
     expect(navigation.getCurrentRoute()?.name).toBe('/');
@@ -178,7 +184,7 @@ describe('CategoriesSelection', () => {
     fireEvent.press(screen.getByLabelText('A'));
     const chosen = store.get(subcategoriesSelectedStateProvider);
     pauseBetweenTaps();
-    fireEvent.press(screen.getByLabelText('Giardinieri'));
+    fireEvent.press(screen.getByLabelText('Giardinieri, A'));
     const search = store.get(searchParameterProvider);
     expect(search.text).toBeUndefined();
     expect(search.startPlace).toBeUndefined();
@@ -193,8 +199,13 @@ describe('CategoriesSelection', () => {
 
   it.each([
     ['a main category', 'A', ['/'], ['Giardinieri', 'Imbianchini', 'Indietro']],
-    ['a subcategory', 'Giardinieri', ['/', '/search'], ['Giardinieri', 'Imbianchini', 'Indietro']],
-    ['the back card', 'Indietro', ['/'], ['B', 'A', 'C']],
+    [
+      'a subcategory',
+      'Giardinieri, A',
+      ['/', '/search'],
+      ['Giardinieri', 'Imbianchini', 'Indietro'],
+    ],
+    ['the back card', 'Indietro, Torna alla schermata precedente', ['/'], ['B', 'A', 'C']],
   ])('acts once for a double tap on %s', async (_, label, routes, shown) => {
     answerCategories(CATEGORIES);
     await showTab();

@@ -103,13 +103,19 @@ export function BackCategoryCard({
   onPress,
 }: BackCategoryProps) {
   return (
-    <TintedCard color={color} onPress={onPress} accessibilityLabel={title} testID="back-card">
+    <TintedCard
+      color={color}
+      onPress={onPress}
+      accessibilityLabel={`${title}, ${subtitle}`}
+      testID="back-card"
+    >
       <View style={styles.arrowBox}>
         <AppIcon name="arrow-back-ios" size={18} color={DEFAULT_ICON_COLOR} />
       </View>
       <View style={styles.texts}>
         <Text style={[titleStyle, styles.right]} numberOfLines={1} ellipsizeMode="tail">
-          {title}
+          {/* The space keeps the title a word of its own when the card's text is read whole. */}
+          {`${title} `}
         </Text>
         <Text style={[subtitleStyle, styles.right]}>{subtitle}</Text>
       </View>
