@@ -72,7 +72,10 @@ describe('rows stay within the screen', () => {
     const arrowLeft = glyphs.right;
     const moreBox = await box(more);
     assert.ok(moreBox.right <= arrowLeft + 0.5, `"+N" ends at ${moreBox.right}, not ${arrowLeft}`);
-    const drawn = await row.getByTestId('service-glyphs').locator('div[aria-hidden]').count();
+    const drawn = await row
+      .getByTestId('service-glyphs')
+      .locator('div[aria-hidden], div[role="img"]')
+      .count();
     assert.equal(Number((await more.innerText()).slice(1)) + drawn, 14);
     const name = await box(row.getByText(LONG_NAME));
     assert.ok(name.right <= arrowLeft + 0.5, `the name ends at ${name.right}`);
