@@ -3,6 +3,9 @@ import type { StyleSpecification, SymbolLayerSpecification } from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
+import atlasJson from 'world-atlas/countries-50m.json';
+
+import placesJson from './basemap_places.json';
 import { regionsGeoJson, townsGeoJson, type BasemapPlaces } from './basemap_places';
 import { toMaplibreZoom } from './zoom_levels';
 
@@ -136,27 +139,18 @@ function townLabels(): SymbolLayerSpecification {
   };
 }
 
-let loaded: Promise<BasemapData> | undefined;
+let converted: BasemapData | undefined;
 
 /**
- * The offline basemap. Its data is a chunk of its own, loaded with the first map and converted
- * once.
+ * The offline basemap. Its data comes in the map's own chunk (Metro's development server cannot
+ * load a chunk from within a chunk) and is converted once, with the first map.
  */
 export async function loadOfflineBasemapStyle(): Promise<StyleSpecification> {
-  const pending = (loaded ??= Promise.all([
-    import('world-atlas/countries-50m.json'),
-    import('./basemap_places.json'),
-  ]).then(([atlas, places]) =>
-    basemapData(
-      (atlas.default ?? atlas) as unknown as CountriesTopology,
-      (places.default ?? places) as unknown as BasemapPlaces,
-    ),
-  ));
-  // A failed load is dropped, so that the next map tries again.
-  pending.catch(() => {
-    if (loaded === pending) loaded = undefined;
-  });
-  return offlineBasemapStyle(await pending, labelFontUrl());
+  converted ??= basemapData(
+    atlasJson as unknown as CountriesTopology,
+    placesJson as unknown as BasemapPlaces,
+  );
+  return offlineBasemapStyle(converted, labelFontUrl());
 }
 
 function labelFontUrl(): string {
