@@ -44,6 +44,9 @@ async function chooseStartPlace(page: Page, typed: string, choice: string): Prom
 }
 
 async function pressSearch(page: Page): Promise<void> {
+  // The app takes a tap on CERCA within a double tap of the one before for its second half; a
+  // test moves faster than a person between two searches.
+  await page.waitForTimeout(600);
   await cerca(page).click();
   await page
     .getByText('Risultati della ricerca')
