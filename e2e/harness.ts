@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../scripts/headless_chromium';
+import { CONTENT_TYPES as TYPES } from '../scripts/content_types';
 
 // The web build is exported against these (scripts/export_web.sh); another port base and
 // folder let two checkouts run their browser tests side by side.
@@ -15,18 +16,6 @@ export const APP_PORT = PORT_BASE + 2;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 const DIST = resolve(process.env.NEARBO_E2E_DIST || resolve(__dirname, '..', 'dist'));
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 export type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
 
