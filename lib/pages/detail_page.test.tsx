@@ -218,15 +218,37 @@ describe('DetailPage opened from its address', () => {
     expect(await screen.findByText('Nessun servizio da mostrare.')).toBeTruthy();
   });
 
-  it('has the results of its search below it when opened from its address', () => {
-    const state = withResultsUnderDetails(
-      getStateFromPath('/details?categoryCodes=13&id=9', linking.config),
-    );
-    expect(state?.routes.map((route) => [route.name, route.params])).toEqual([
-      ['/', undefined],
-      ['/search', { categoryCodes: '13' }],
-      ['/details', { categoryCodes: '13', id: '9' }],
-    ]);
+  it.each([
+    [
+      'the results of its search',
+      '/details?categoryCodes=13&id=9',
+      [
+        ['/', undefined],
+        ['/search', { categoryCodes: '13' }],
+        ['/details', { categoryCodes: '13', id: '9' }],
+      ],
+    ],
+    [
+      'the map it was tapped on',
+      '/details?categoryCodes=13%2C7&id=9&from=mappa',
+      [
+        ['/', { tab: 'mappa' }],
+        ['/details', { categoryCodes: '13,7', id: '9', from: 'mappa' }],
+      ],
+    ],
+    [
+      "its search's results for a tab it does not know",
+      '/details?categoryCodes=13&id=9&from=altrove',
+      [
+        ['/', undefined],
+        ['/search', { categoryCodes: '13' }],
+        ['/details', { categoryCodes: '13', id: '9', from: 'altrove' }],
+      ],
+    ],
+  ])('has %s below it when opened from its address', (_below, path, routes) => {
+    const state = withResultsUnderDetails(getStateFromPath(path, linking.config));
+    expect(state?.routes.map((route) => [route.name, route.params])).toEqual(routes);
+    expect(state?.index).toBe(routes.length - 1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 
 import {
   BottomBarNavigator,
@@ -10,6 +11,8 @@ import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
 import { FutureMap } from './bottom_bar_fragments/map';
 import { SearchPage } from './bottom_bar_fragments/search_page';
+import { HOME_TABS, type HomeTab } from '../utils/route_names';
+import { useRouteQuery } from '../utils/view_context';
 
 const items: readonly BottomBarNavigatorItem[] = [
   {
@@ -24,7 +27,10 @@ const items: readonly BottomBarNavigatorItem[] = [
 
 export function Home() {
   const context = useScopedViewContext();
+  // The tab that its address names: a page opened from the map, reloaded, has the map below it.
+  const query = useRouteQuery<'/'>();
+  const [initialIndex] = useState(() => Math.max(0, HOME_TABS.indexOf(query?.tab as HomeTab)));
   // Watching starts the permission dialog and the position lookup at once.
   useAtomValue(loadable(locationProvider(context)));
-  return <BottomBarNavigator initialIndex={0} items={items} />;
+  return <BottomBarNavigator initialIndex={initialIndex} items={items} />;
 }

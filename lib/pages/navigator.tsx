@@ -8,8 +8,10 @@ import { GpsErrorScreen } from './gps_error';
 import { Home } from './home';
 import { searchOfQuery } from '../providers/search_address';
 import {
+  HOME_TABS,
   ROUTE_NAMES,
   type DetailsQuery,
+  type HomeQuery,
   type RouteName,
   type RouteParamList,
 } from '../utils/route_names';
@@ -64,11 +66,18 @@ export const linking: LinkingOptions<RouteParamList> = {
 
 type LinkedState = ReturnType<typeof getStateFromPath>;
 
-/** A detail page opened from its address has the results of its search below it, as when tapped. */
+/**
+ * A detail page opened from its address has below it what it was opened from, as when tapped:
+ * the results of its search, or the home screen at the tab it names.
+ */
 export function withResultsUnderDetails(state: LinkedState): LinkedState {
   const top = state?.routes.at(-1);
   if (!state || top?.name !== '/details') return state;
-  const { id: _id, ...search } = (top.params ?? {}) as DetailsQuery;
+  const { id: _id, from, ...search } = (top.params ?? {}) as DetailsQuery;
+  if (from !== undefined && HOME_TABS.includes(from)) {
+    const home: HomeQuery = { tab: from };
+    return { ...state, index: 1, routes: [{ name: '/', params: home }, top] };
+  }
   if (searchOfQuery(search) === undefined) return state;
   const routes = [{ name: '/' }, { name: '/search', params: search }, top];
   return { ...state, index: routes.length - 1, routes };

@@ -5,9 +5,11 @@ import type { Vendor } from '../pdo/vendor';
 import { debugLog } from '../platform/debug_log';
 import type { Int64 } from '../utils/json';
 import type { LatLng } from '../utils/lat_lng';
+import type { DetailsQuery } from '../utils/route_names';
 import { Optional } from '../utils/optional';
 import type { AppNavigation } from '../utils/view_context';
 import {
+  categoryFilterStateProvider,
   searchParameterProvider,
   selectedVendorStateProvider,
   subcategoriesSelectedStateProvider,
@@ -91,16 +93,23 @@ export const searchSubcategoryAction = atom(
   },
 );
 
-/** Opens a vendor's page; its address names the search it came from and the vendor. */
+/**
+ * Opens a vendor's page. Its address names the search that found the vendor and the vendor, so
+ * that a reload finds it again: a vendor tapped on the map was found by the map's own query (its
+ * filter around the position), and has the map below it rather than that search's results.
+ */
 export const openVendorAction = atom(
   null,
-  (get, set, navigation: AppNavigation, vendor: Vendor) => {
+  (get, set, navigation: AppNavigation, vendor: Vendor, from?: 'mappa') => {
     debugLog('Go to details...');
     set(selectedVendorStateProvider, Optional.of(vendor));
-    const query = searchQueryOf(get(searchParameterProvider));
-    navigation.push(
-      '/details',
-      vendor.id === undefined ? query : { ...query, id: String(vendor.id) },
-    );
+    const search =
+      from === 'mappa'
+        ? new SearchParameters(undefined, get(categoryFilterStateProvider))
+        : get(searchParameterProvider);
+    const query: DetailsQuery = searchQueryOf(search);
+    if (vendor.id !== undefined) query.id = String(vendor.id);
+    if (from !== undefined) query.from = from;
+    navigation.push('/details', query);
   },
 );

@@ -16,11 +16,22 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
  */
 export type SearchQuery = { text?: string; categoryCodes?: string; startPlace?: string };
 
-/** The detail page's address: the search it came from and the vendor's id. */
-export type DetailsQuery = SearchQuery & { id?: string };
+/** The home screen's tabs in the bar's order, as its address names them; the first by none. */
+export const HOME_TABS = ['categorie', 'mappa', 'ricerca'] as const;
+
+export type HomeTab = (typeof HOME_TABS)[number];
+
+/** The home screen's address: the tab to show first (only a detail page's below it names one). */
+export type HomeQuery = { tab?: HomeTab };
+
+/**
+ * The detail page's address: the search that found the vendor, the vendor's id and, for a
+ * vendor tapped on the map, the tab below it ("mappa") in place of that search's results.
+ */
+export type DetailsQuery = SearchQuery & { id?: string; from?: HomeTab };
 
 export type RouteParamList = {
-  '/': undefined;
+  '/': HomeQuery | undefined;
   '/search': SearchQuery | undefined;
   '/details': DetailsQuery | undefined;
   '/gpsError': undefined;
@@ -28,4 +39,4 @@ export type RouteParamList = {
   '/serverError': undefined;
 };
 
-export type RouteQuery = SearchQuery | DetailsQuery;
+export type RouteQuery = HomeQuery | SearchQuery | DetailsQuery;

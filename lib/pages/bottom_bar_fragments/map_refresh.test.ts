@@ -188,16 +188,19 @@ describe('a tap on a marker', () => {
     expect(store.get(zoomProvider)).toBe(11);
   });
 
-  it('selects the tapped vendor and opens its details', async () => {
+  it("selects the tapped vendor and opens its details, with the map's search in the address", async () => {
     const { store, map, context } = setUp([
       { id: 42, name: 'Quarantadue', lat: '44.0', lon: '7.0' },
       { id: 7, lat: '45.0', lon: '8.0' },
     ]);
+    store.set(categoryFilterStateProvider, new Set([7, 3]));
     store.set(zoomProvider, 19);
     await map.refresh();
     store.get(markersProvider).find((marker) => marker.id === '42')!.onPress!();
     expect(store.get(selectedVendorStateProvider).value.name).toBe('Quarantadue');
-    expect(context.pushed).toEqual(['/details']);
+    expect(context.navigation.push.mock.calls).toEqual([
+      ['/details', { categoryCodes: '7,3', id: '42', from: 'mappa' }],
+    ]);
   });
 
   it('keys and opens vendors whose ids differ only past 2^53', async () => {

@@ -10,16 +10,15 @@ import {
   clusterIndexProvider,
   markersProvider,
   pointsProvider,
-  selectedVendorStateProvider,
   zoomProvider,
   type MapPoint,
   type MapTapHandler,
 } from '../../providers/providers';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { LatLng } from '../../utils/lat_lng';
-import { Optional } from '../../utils/optional';
 import type { ViewContext } from '../../utils/view_context';
 import type { ClusterInfo } from '../../utils/cluster_index';
+import { openVendorAction } from '../../providers/browse_actions';
 import { MapMarker } from './map_marker';
 
 type CellStore = ReturnType<typeof createStore>;
@@ -62,8 +61,7 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
       debugLog(`Vendor ${id} is no longer on the map`);
       return;
     }
-    store.set(selectedVendorStateProvider, Optional.of(vendor));
-    if (context.isMounted()) context.navigation.push('/details');
+    if (context.isMounted()) store.set(openVendorAction, context.navigation, vendor, 'mappa');
   };
 
   const refresh = async (): Promise<void> => {
