@@ -253,6 +253,39 @@ describe('a vendor page opened from the map', () => {
     await showsMap();
     await context.close();
   });
+
+  it('opens once for a double tap on the marker', async () => {
+    const { page, context } = await openMap();
+    await waitForLabels(page, ZOOM_10);
+    // The app's clock stands still, so however busy the machine, both taps fall within one
+    // double tap.
+    const clock = Date.now();
+    await page.clock.setFixedTime(clock);
+    const vendor = (await shownMarkers(page)).find((m) => m.label === 'Solitario')!;
+    // Both taps reach the map before the page they open is drawn over it, as on a phone while
+    // the new page slides in.
+    await page.evaluate(
+      ({ x, y }) => {
+        const map = document.elementFromPoint(x, y)!;
+        for (let i = 0; i < 2; i++) {
+          for (const type of ['mousedown', 'mouseup', 'click']) {
+            const init = { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 };
+            map.dispatchEvent(new MouseEvent(type, init));
+          }
+        }
+      },
+      { x: vendor.x, y: vendor.y - 20 },
+    );
+    await visible(page, 'Dettaglio').waitFor();
+    await page.clock.setFixedTime(clock + 1000);
+    await page.getByLabel('Indietro').filter({ visible: true }).click();
+    // One page to leave: back shows the map.
+    await visible(page, 'Mappa dei servizi').waitFor({ timeout: 10_000 });
+    assert.equal(await visible(page, 'Dettaglio').count(), 0);
+    await waitForLabels(page, ZOOM_10);
+    assert.equal(await currentPath(page), '/');
+    await context.close();
+  });
 });
 
 async function waitFor(condition: () => boolean | Promise<boolean>): Promise<void> {

@@ -22,21 +22,23 @@ function isSecondTapOf(first: Tap, tap: Tap): boolean {
   return Math.hypot(tap.x - first.x, tap.y - first.y) < DOUBLE_TAP_SLOP;
 }
 
+type TapStore = ReturnType<typeof useStore>;
+
 /**
  * Runs a tap's action unless the tap is the second of a double tap, anywhere in the app: it
  * would land on what the first one opened in the same place (a row of a list that has just
  * appeared, the tile under the back card) and act there.
  */
+export function singleTap(store: TapStore, action: () => void, event?: TapEvent): void {
+  const tap = { time: Date.now(), x: event?.nativeEvent?.pageX, y: event?.nativeEvent?.pageY };
+  const last = lastTaps.get(store);
+  if (last !== undefined && isSecondTapOf(last, tap)) return;
+  lastTaps.set(store, tap);
+  action();
+}
+
+/** `singleTap` for the calling view's store. */
 export function useSingleTap(): (action: () => void, event?: TapEvent) => void {
   const store = useStore();
-  return useCallback(
-    (action, event) => {
-      const tap = { time: Date.now(), x: event?.nativeEvent?.pageX, y: event?.nativeEvent?.pageY };
-      const last = lastTaps.get(store);
-      if (last !== undefined && isSecondTapOf(last, tap)) return;
-      lastTaps.set(store, tap);
-      action();
-    },
-    [store],
-  );
+  return useCallback((action, event) => singleTap(store, action, event), [store]);
 }

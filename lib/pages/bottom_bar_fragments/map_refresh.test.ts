@@ -16,6 +16,7 @@ import { fakeViewContext, textResponse } from '../../test_support/fakes';
 import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
 import { makeMapRefresh } from './map_refresh';
+import { DOUBLE_TAP_MS } from '../../components/single_tap';
 
 jest.mock('../../platform/location', () => jest.requireActual('../../test_support/fake_location'));
 jest.mock('../../platform/marker_canvas', () =>
@@ -201,6 +202,29 @@ describe('a tap on a marker', () => {
     expect(context.navigation.push.mock.calls).toEqual([
       ['/details', { categoryCodes: '7,3', id: '42', from: 'mappa' }],
     ]);
+  });
+
+  describe('twice', () => {
+    let now: number;
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+
+    it.each([
+      ['opens one vendor page for a double tap', false, DOUBLE_TAP_MS - 1, 1],
+      ['opens two vendor pages for taps apart', false, DOUBLE_TAP_MS, 2],
+      ['zooms in once for a double tap on a cluster', true, DOUBLE_TAP_MS - 1, 1],
+      ['zooms in twice for taps apart on a cluster', true, DOUBLE_TAP_MS, 2],
+    ])('%s', async (_case, isCluster, apart, acted) => {
+      const { store, map, context } = setUp([{ id: 42, lat: '44.0', lon: '7.0' }]);
+      await map.refresh();
+      map.callback(isCluster, 42, new LatLng(44, 7));
+      now += apart;
+      map.callback(isCluster, 42, new LatLng(44, 7));
+      if (isCluster) expect(store.get(zoomProvider)).toBe(10 + acted);
+      else expect(context.pushed).toHaveLength(acted);
+    });
   });
 
   it('keys and opens vendors whose ids differ only past 2^53', async () => {

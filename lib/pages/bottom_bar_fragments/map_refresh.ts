@@ -19,6 +19,7 @@ import { LatLng } from '../../utils/lat_lng';
 import type { ViewContext } from '../../utils/view_context';
 import type { ClusterInfo } from '../../utils/cluster_index';
 import { openVendorAction } from '../../providers/browse_actions';
+import { singleTap } from '../../components/single_tap';
 import { MapMarker } from './map_marker';
 
 type CellStore = ReturnType<typeof createStore>;
@@ -45,7 +46,12 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
     | { vendors: readonly Vendor[]; points: readonly MapPoint[]; names: Map<MapPoint, string> }
     | undefined;
 
-  const callback: MapTapHandler = (isCluster, id, position) => {
+  // A marker is pressed like any other control: the second tap of a double tap would land on what
+  // the first one opened or moved under the finger.
+  const callback: MapTapHandler = (isCluster, id, position) =>
+    singleTap(store, () => markerTapped(isCluster, id, position));
+
+  const markerTapped: MapTapHandler = (isCluster, id, position) => {
     if (isCluster) {
       const zoom = store.get(zoomProvider) + 1;
       store.set(zoomProvider, zoom);
