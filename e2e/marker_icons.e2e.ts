@@ -47,6 +47,37 @@ async function draw(
   ) as Promise<Drawn>;
 }
 
+type Ink = { pixels: number; farthest: number; height: number };
+
+/** The white pixels of a cluster icon: how many, the farthest from the centre, their height. */
+function whiteInk(uri: string): Promise<Ink> {
+  return markerPage.page.evaluate(async (uri) => {
+    const image = new Image();
+    image.src = uri;
+    await image.decode();
+    const { naturalWidth: width, naturalHeight: height } = image;
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, width, height).data;
+    let pixels = 0;
+    let farthest = 0;
+    let top = height;
+    let bottom = -1;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        if (data[at] < 128 || data[at + 3] < 128) continue;
+        pixels += 1;
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2));
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    return { pixels, farthest, height: bottom - top + 1 };
+  }, uri);
+}
+
 function rgbOf(hex: string): number[] {
   return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 }
@@ -122,6 +153,24 @@ describe('marker icons drawn in the browser', () => {
       assert.ok(white.length >= 3, `the count shows in white (${white.length} pixels)`);
     });
   }
+
+  it("keeps the count of any cluster inside its disc, at the disc's font size while it fits", async () => {
+    const counts = [43, 999, 1000, 25000, 1234567];
+    const uris = await markerPage.draw(
+      counts.map((count) => ({ categories: [], pointsSize: count })),
+    );
+    const inks = await Promise.all(uris.map((uri) => whiteInk(uri)));
+    counts.forEach((count, i) => {
+      const { pixels, farthest } = inks[i];
+      assert.ok(pixels > 100, `${count}: the count shows (${pixels} white pixels)`);
+      // The disc's radius is 60; anti-aliasing may reach half a pixel past the glyphs.
+      assert.ok(farthest < 56, `${count}: white reaches ${farthest.toFixed(1)} from the centre`);
+    });
+    // Up to three digits fit at the full size; more digits are drawn smaller, not cut.
+    assert.equal(inks[1].height, inks[0].height);
+    assert.ok(inks[2].height < inks[1].height, 'four digits are drawn smaller');
+    assert.ok(inks[4].height < inks[3].height, 'seven digits smaller than five');
+  });
 
   it('shows the same images from the icon cache as drawn afresh', async () => {
     const requests: DrawRequest[] = [

@@ -40,23 +40,27 @@ beforeEach(() => {
 
 describe('clusterIconSize', () => {
   it.each([
-    [2, 79, 39.5, 34.5, 78],
-    [42, 119, 59.5, 54.5, 118],
-    [43, 120, 60, 55, 120],
-    [1000, 120, 60, 55, 120],
-  ])('a cluster of %i: disc %i, radius %f, font %f, image %i', (count, d, r, font, image) => {
-    expect(clusterIconSize(count)).toEqual({
-      diameter: d,
-      radius: r,
-      fontSize: font,
-      imageSize: image,
-    });
-  });
+    [2, 79, 39.5, 34.5, 63.2, 78],
+    [42, 119, 59.5, 54.5, 95.2, 118],
+    [43, 120, 60, 55, 96, 120],
+    [1000, 120, 60, 55, 96, 120],
+  ])(
+    'a cluster of %i: disc %i, radius %f, font %f, label at most %f wide, image %i',
+    (count, d, r, font, labelWidth, image) => {
+      expect(clusterIconSize(count)).toEqual({
+        diameter: d,
+        radius: r,
+        fontSize: font,
+        labelWidth: expect.closeTo(labelWidth, 9),
+        imageSize: image,
+      });
+    },
+  );
 });
 
 describe('MapMarker cluster icon', () => {
   it.each([2, 42, 43, 1000])('draws the count %i in white on a black disc', async (count) => {
-    const { radius, fontSize, imageSize } = clusterIconSize(count);
+    const { radius, fontSize, labelWidth, imageSize } = clusterIconSize(count);
     const icon = await clusterMarker(count).createClusterMarker(count);
     const [picture, width, height] = mockRasterise.mock.calls[0];
     expect([width, height]).toEqual([imageSize, imageSize]);
@@ -74,6 +78,7 @@ describe('MapMarker cluster icon', () => {
         paint: { kind: 'solid', color: 0xffffffff },
         at: { x: radius, y: radius },
         align: { x: 0.5, y: 0.5 },
+        maxWidth: labelWidth,
       },
     ]);
     expect(icon).toMatchObject({ kind: 'image', width: imageSize / 3, height: imageSize / 3 });

@@ -53,16 +53,30 @@ export type ClusterIconSize = {
   readonly diameter: number;
   readonly radius: number;
   readonly fontSize: number;
+  /** The widest the count may be drawn; a wider one is drawn smaller. */
+  readonly labelWidth: number;
   /** Width and height of the image, in pixels. */
   readonly imageSize: number;
 };
+
+/**
+ * Within this share of the disc's width, a line of digits as high as a font of the disc's size
+ * has its corners well inside the disc.
+ */
+const LABEL_SHARE = 0.8;
 
 /** Disc, text and image sizes of the icon of a cluster of `count` vendors. */
 export function clusterIconSize(count: number): ClusterIconSize {
   // The constant is 120 / 49; discs grow by one pixel a vendor up to 120.
   const diameter = Math.floor(Math.min(count + 80 - 2.4489795918367347, 120));
   const radius = diameter / 2;
-  return { diameter, radius, fontSize: radius - 5, imageSize: 2 * Math.floor(radius) };
+  return {
+    diameter,
+    radius,
+    fontSize: radius - 5,
+    labelWidth: LABEL_SHARE * diameter,
+    imageSize: 2 * Math.floor(radius),
+  };
 }
 
 export type VendorLook = { readonly glyph: GlyphReference; readonly paint: CanvasPaint };
@@ -166,7 +180,7 @@ export class MapMarker {
   /** A black disc with the count in white. */
   createClusterMarker(pointsSize: number): Promise<MapMarkerIcon> {
     return cachedIcon(`cluster ${pointsSize}`, async () => {
-      const { radius, fontSize, imageSize } = clusterIconSize(pointsSize);
+      const { radius, fontSize, labelWidth, imageSize } = clusterIconSize(pointsSize);
       const center = { x: radius, y: radius };
       this.recorder.draw({ kind: 'disc', center, radius, paint: { kind: 'solid', color: BLACK } });
       this.recorder.draw({
@@ -176,6 +190,8 @@ export class MapMarker {
         paint: { kind: 'solid', color: WHITE },
         at: center,
         align: { x: 0.5, y: 0.5 },
+        // Four digits and more would reach past the disc at its font size.
+        maxWidth: labelWidth,
       });
       return rasterise(this.recorder, imageSize);
     });

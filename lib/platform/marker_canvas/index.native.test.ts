@@ -153,6 +153,47 @@ describe('native marker canvas', () => {
     expect(inked(0, 100, 0, 15) + inked(0, 100, 85, 100)).toBe(0);
   });
 
+  describe('a text with a width limit', () => {
+    const inkWidth = async (text: string, maxWidth?: number) => {
+      const picture: CanvasPicture = {
+        commands: [
+          {
+            kind: 'text',
+            text,
+            style: { fontSize: 40, fontWeight: 700, letterSpacing: 0 },
+            paint: { kind: 'solid', color: 0xff000000 },
+            at: { x: 100, y: 50 },
+            align: { x: 0.5, y: 0.5 },
+            maxWidth,
+          },
+        ],
+      };
+      const png = decode((await createMarkerCanvas(fonts).rasterise(picture, 200, 100)).uri);
+      const columns = [];
+      for (let x = 0; x < 200; x++) {
+        for (let y = 0; y < 100; y++) {
+          if (png.at(x, y)[3] > 128) {
+            columns.push(x);
+            break;
+          }
+        }
+      }
+      return columns.length === 0 ? 0 : columns.at(-1)! - columns[0] + 1;
+    };
+
+    it('is drawn smaller when wider than the limit, to about the limit', async () => {
+      const free = await inkWidth('10000');
+      expect(free).toBeGreaterThan(90);
+      const limited = await inkWidth('10000', 60);
+      expect(limited).toBeLessThanOrEqual(60);
+      expect(limited).toBeGreaterThan(50);
+    });
+
+    it('is drawn as it is when it fits', async () => {
+      expect(await inkWidth('88', 150)).toBe(await inkWidth('88'));
+    });
+  });
+
   it('fails, drawing nothing, with a font it was not given', async () => {
     const picture: CanvasPicture = {
       commands: [

@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 
 import type { CanvasCommand, CanvasPaint, CanvasTextStyle, CreateMarkerCanvas } from './types';
 import { checkImageSize, familiesOf, oncePerFamily } from './drawing_checks';
+import { fittedFontSize } from './text_fit';
 
 export type * from './types';
 export { PictureRecorder } from './picture_recorder';
@@ -56,22 +57,32 @@ function drawCommand(canvas: SkCanvas, command: CanvasCommand, typefaces: Typefa
     canvas.drawCircle(command.center.x, command.center.y, command.radius, paint);
     return;
   }
-  const font = fontOf(command.style, typefaces);
-  const glyphs = font.getGlyphIDs(command.text);
-  const widths = font.getGlyphWidths(glyphs);
-  const spacing = command.style.letterSpacing;
-  const positions = [];
-  let advance = 0;
-  for (const width of widths) {
-    positions.push(Skia.Point(advance, 0));
-    advance += width + spacing;
+  let font = fontOf(command.style, typefaces);
+  let line = layOut(font, command.text, command.style.letterSpacing);
+  const fitted = fittedFontSize(command, line.advance);
+  if (fitted !== command.style.fontSize) {
+    font = fontOf({ ...command.style, fontSize: fitted }, typefaces);
+    line = layOut(font, command.text, command.style.letterSpacing);
   }
+  const { glyphs, positions, advance } = line;
   const { ascent, descent } = font.getMetrics();
   // Skia's ascent is negative: the distance above the baseline.
   const lineHeight = descent - ascent;
   const left = command.at.x - command.align.x * advance;
   const top = command.at.y - command.align.y * lineHeight;
   canvas.drawGlyphs(glyphs, positions, left, top - ascent, font, paint);
+}
+
+/** The glyphs of one line, each at its place from the line's start, and the line's width. */
+function layOut(font: SkFont, text: string, spacing: number) {
+  const glyphs = font.getGlyphIDs(text);
+  const positions = [];
+  let advance = 0;
+  for (const width of font.getGlyphWidths(glyphs)) {
+    positions.push(Skia.Point(advance, 0));
+    advance += width + spacing;
+  }
+  return { glyphs, positions, advance };
 }
 
 function fontOf(style: CanvasTextStyle, typefaces: Typefaces): SkFont {

@@ -6,6 +6,7 @@ import type {
   CreateMarkerCanvas,
 } from './types';
 import { checkImageSize, familiesOf, oncePerFamily } from './drawing_checks';
+import { fittedFontSize } from './text_fit';
 
 export type * from './types';
 export { PictureRecorder } from './picture_recorder';
@@ -72,7 +73,12 @@ function drawCommand(context: Context2D, command: CanvasCommand): void {
   context.letterSpacing = `${command.style.letterSpacing}px`;
   context.textAlign = 'left';
   context.textBaseline = 'alphabetic';
-  const metrics = context.measureText(command.text);
+  let metrics = context.measureText(command.text);
+  const fitted = fittedFontSize(command, metrics.width);
+  if (fitted !== command.style.fontSize) {
+    context.font = cssFont({ ...command.style, fontSize: fitted });
+    metrics = context.measureText(command.text);
+  }
   const ascent = metrics.fontBoundingBoxAscent;
   const lineHeight = ascent + metrics.fontBoundingBoxDescent;
   const left = command.at.x - command.align.x * metrics.width;

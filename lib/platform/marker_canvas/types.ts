@@ -47,6 +47,11 @@ export type CanvasCommand =
       readonly paint: CanvasPaint;
       readonly at: CanvasPoint;
       readonly align: CanvasPoint;
+      /**
+       * The widest the line may be: a wider one is drawn at a font size lowered in proportion to
+       * its excess width. No limit when absent.
+       */
+      readonly maxWidth?: number;
     };
 
 /** A recorded picture: what to draw, in order, over a transparent background. */
