@@ -33,9 +33,14 @@ export function vendorMembersAfterLogo(vendor: {
   );
 }
 
+/** The start of every `logoURI` value under `publicBaseUrl`, its opening quote included. */
+export function logoUriPrefix(publicBaseUrl: string): string {
+  return writeJson(`${publicBaseUrl}/logos/`).slice(0, -1);
+}
+
 /** The JSON array of the found vendors, with logo addresses under `publicBaseUrl`. */
 export function writeVendorList(matches: readonly VendorMatch[], publicBaseUrl: string): string {
-  const logoBase = writeJson(`${publicBaseUrl}/logos/`).slice(0, -1);
+  const logoBase = logoUriPrefix(publicBaseUrl);
   let text = '[';
   matches.forEach((match, index) => {
     const distance = match.distance === null ? 'null' : writeFloat(match.distance);

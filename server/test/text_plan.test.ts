@@ -39,6 +39,22 @@ describe('text plan', () => {
     });
   }
 
+  it('reads the index for any text of three characters when its first matches are the answer', () => {
+    const first = { ...SIZE, firstMatches: true };
+    assert.deepEqual(planText('bari', GRAMS, first), {
+      kind: 'index',
+      match: '"bari"',
+      atMost: 300_000,
+    });
+    // Held by 4 trigrams of 740,003 vendors in all.
+    assert.equal(planText('a', GRAMS, first).kind, 'index');
+    const manyTrigrams = new Map(
+      Array.from({ length: 101 }, (_, i) => [`a${i.toString(36).padStart(2, '0')}`, 1]),
+    );
+    assert.equal(planText('a', manyTrigrams, first).kind, 'scan');
+    assert.equal(planText('a', manyTrigrams, SIZE).kind, 'index');
+  });
+
   it('walks when a few answers lie among many matches', () => {
     assert.equal(planText('pizz', GRAMS, { vendors: 1_000_000, limit: 25 }).kind, 'scan');
     assert.equal(planText('w', GRAMS, { vendors: 1_000_000, limit: 1 }).kind, 'index');

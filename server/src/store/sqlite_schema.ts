@@ -6,7 +6,7 @@ import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json'
 import { foldText } from '../text_folding';
 
 /** Raise it whenever the tables change, so that stored databases are made anew. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Who made a database: the server at its start, or the generator's command (benchmark data). */
 export type DatabaseMaker = 'server' | 'generate';
@@ -34,8 +34,12 @@ export const SPOT_CODES_PER_VENDOR = 64;
 // keep exact values, but each one read costs a lookup in a shadow table.)
 // text_gram holds the trigrams of the text index with the count of vendors having each, so that a
 // query can tell from them how many vendors a text may match. vendor_column holds lat, lon,
-// category_mask and name_rank (the place in name order) as arrays indexed by id, so that a
-// searching connection loads them at once.
+// category_mask and name_rank as arrays indexed by id, so that a searching connection loads them at
+// once. name_rank is the vendor's place in the order of answers without a position (folded names'
+// bytes, then ids). The text index knows each name by that place rather than by its vendor's id:
+// it lists its matches in name order, so the first ones by name are read without the others.
+// record_by_name holds the written records once more, in name order: the first by name of a
+// common word ("pizzeria") then lie on neighbouring pages, as those of neighbours do in vendor.
 const SCHEMA = `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE text_gram (term TEXT PRIMARY KEY, vendors INTEGER NOT NULL) WITHOUT ROWID;
@@ -61,6 +65,12 @@ const SCHEMA = `
     members_before_logo TEXT NOT NULL,
     members_after_logo TEXT NOT NULL
   );
+  CREATE TABLE record_by_name (
+    rank INTEGER PRIMARY KEY,
+    id INTEGER NOT NULL,
+    members_before_logo TEXT NOT NULL,
+    members_after_logo TEXT NOT NULL
+  );
   CREATE VIRTUAL TABLE vendor_spot USING rtree(
     id, min_code, max_code, min_lat, max_lat, min_lon, max_lon
   );
@@ -69,7 +79,7 @@ const SCHEMA = `
     members_before_logo, members_after_logo
   );
   CREATE VIRTUAL TABLE vendor_name USING fts5(
-    folded_name, content = 'vendor', content_rowid = 'id', tokenize = 'trigram'
+    folded_name, content = '', columnsize = 0, tokenize = 'trigram'
   );
 `;
 
@@ -87,7 +97,12 @@ const FILL_FROM_STAGING = `
   ORDER BY c.value, v.id;
   CREATE INDEX vendor_by_name ON vendor (folded_name, category_mask);
   CREATE INDEX vendor_short_name ON vendor (id) WHERE length(folded_name) < 3;
-  INSERT INTO vendor_name (vendor_name) VALUES ('rebuild');
+  INSERT INTO record_by_name
+  SELECT row_number() OVER (ORDER BY folded_name, id) - 1, id, members_before_logo,
+    members_after_logo
+  FROM vendor ORDER BY folded_name, id;
+  INSERT INTO vendor_name (rowid, folded_name)
+  SELECT r.rank, v.folded_name FROM record_by_name r JOIN vendor v ON v.id = r.id ORDER BY r.rank;
   CREATE VIRTUAL TABLE temp.vendor_name_vocabulary USING fts5vocab(main, vendor_name, row);
   INSERT INTO text_gram SELECT term, doc FROM temp.vendor_name_vocabulary;
   DROP TABLE temp.vendor_name_vocabulary;
@@ -173,9 +188,10 @@ function writeVendorColumns(db: Database.Database): void {
     lon[id] = vendorLon;
     mask[id] = vendorMask;
   }
-  const byName = db.prepare('SELECT id FROM vendor ORDER BY folded_name, id').pluck();
-  let position = 0;
-  for (const id of byName.iterate() as IterableIterator<number>) rank[id] = position++;
+  const byName = db.prepare('SELECT rank, id FROM record_by_name').raw();
+  for (const [place, id] of byName.iterate() as IterableIterator<[number, number]>) {
+    rank[id] = place;
+  }
   const insert = db.prepare('INSERT INTO vendor_column (name, data) VALUES (?, ?)');
   const columns: Record<VendorColumnName, Float64Array | Int32Array> = {
     lat,

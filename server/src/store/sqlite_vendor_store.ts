@@ -2,7 +2,9 @@ import Database from 'better-sqlite3';
 
 import type { Category } from '../categories';
 import { boundingBox, haversineMetres, MAX_DISTANCE_M, type LatLon } from '../geo';
+import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
+import { SqliteAnswerWriter, type FoundVendors } from './sqlite_answer';
 import { categoryMask, SPOT_CODES_PER_VENDOR, type VendorColumnName } from './sqlite_schema';
 import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
@@ -26,7 +28,7 @@ export type CancelCheck = () => boolean;
 // Rows are read as arrays: for thousands of rows that is much cheaper than objects.
 type VendorRow = [number, string, string, string, number, number, string, string];
 type WrittenRow = [id: number, lat: number, lon: number, beforeLogo: string, afterLogo: string];
-type MeasuredRow = [id: number, distance: number];
+type NamedRow = [rank: number, id: number, beforeLogo: string, afterLogo: string];
 type PositionRow = [id: number, lat: number, lon: number, distance?: number];
 type ScanRow = [id: number, lat: number, lon: number, mask: number, foldedName: string];
 
@@ -80,6 +82,7 @@ export class SqliteVendorSearch {
   private readonly categoryList: Category[];
   private readonly categoryByCode: Map<number, Category>;
   private readonly statements;
+  private readonly answers: SqliteAnswerWriter;
   // Loaded on the first search, so that a connection that only looks vendors up stays small.
   private columns?: VendorColumns;
   private textGrams?: Map<string, number>;
@@ -89,7 +92,6 @@ export class SqliteVendorSearch {
     private readonly db: Database.Database,
     private readonly useIndexes: boolean,
   ) {
-    const scan = useIndexes ? 'vendor v' : 'vendor v NOT INDEXED';
     const filter = '(v.category_mask & @mask) != 0 AND instr(v.folded_name, @text) > 0';
     const byName = 'ORDER BY v.folded_name, v.id LIMIT @limit';
     const spotsInBox = `s.max_code >= @lowCode AND s.min_code <= @highCode
@@ -97,16 +99,33 @@ export class SqliteVendorSearch {
       AND s.max_lat >= @minLat AND s.min_lat <= @maxLat AND s.max_lon >= @minLon AND s.min_lon <= @maxLon`;
     this.statements = {
       byId: db.prepare(`SELECT ${VENDOR_COLUMNS} FROM vendor v WHERE v.id = ?`).raw(),
+      namedByRanks: db
+        .prepare(
+          `SELECT rank, id, members_before_logo, members_after_logo FROM record_by_name
+           WHERE rank IN (SELECT value FROM json_each(?))`,
+        )
+        .raw(),
       writtenByIds: db
         .prepare(
           `SELECT ${WRITTEN_COLUMNS} FROM vendor v WHERE v.id IN (SELECT value FROM json_each(?))`,
         )
         .raw(),
-      byName: db.prepare(`SELECT ${WRITTEN_COLUMNS} FROM ${scan} WHERE ${filter} ${byName}`).raw(),
+      scanByName: db
+        .prepare(`SELECT ${WRITTEN_COLUMNS} FROM vendor v NOT INDEXED WHERE ${filter} ${byName}`)
+        .raw(),
+      // The name index holds the folded name, the mask and the id: the walk reads nothing else.
+      idsByName: db.prepare(`SELECT v.id FROM vendor v WHERE ${filter} ${byName}`).pluck(),
       everyVendor: db
         .prepare('SELECT id, lat, lon, category_mask, folded_name FROM vendor NOT INDEXED')
         .raw(),
-      textIds: db.prepare('SELECT rowid FROM vendor_name WHERE vendor_name MATCH ?').pluck(),
+      // The text index knows vendors by their place in name order.
+      textRanks: db.prepare('SELECT rowid FROM vendor_name WHERE vendor_name MATCH ?').pluck(),
+      firstTextRanks: db
+        .prepare(
+          `SELECT rowid FROM vendor_name WHERE vendor_name MATCH @match AND rowid > @after
+           ORDER BY rowid LIMIT @count`,
+        )
+        .pluck(),
       spotCount: db.prepare(`SELECT count(*) FROM vendor_spot s WHERE ${spotsInBox}`).pluck(),
       spotIds: db.prepare(`SELECT s.id FROM vendor_spot s WHERE ${spotsInBox}`).pluck(),
       idsWithText: db
@@ -129,6 +148,7 @@ export class SqliteVendorSearch {
       hexColor,
     }));
     this.categoryByCode = new Map(this.categoryList.map((category) => [category.code, category]));
+    this.answers = new SqliteAnswerWriter(db);
   }
 
   categories(): readonly Category[] {
@@ -146,27 +166,63 @@ export class SqliteVendorSearch {
     return { id, name, categories, description, lat, lon, address, phoneNumber };
   }
 
-  findVendors(
-    { text, categoryCodes, near, limit }: VendorQuery,
-    cancelled: CancelCheck = () => false,
-  ): VendorMatch[] {
-    const mask = categoryCodes ? categoryMask(categoryCodes) : ALL_CODES;
-    if (mask === 0 || limit <= 0) return [];
-    const folded = text ? foldText(text) : '';
-    if (!this.useIndexes) return this.fullScan(folded, mask, near, limit, cancelled);
+  findVendors(query: VendorQuery, cancelled: CancelCheck = () => false): VendorMatch[] {
+    if (!this.useIndexes) return this.fullScan(query, cancelled);
+    const found = this.find(query, cancelled);
+    if ('byName' in found) {
+      if (found.byName.length === 0) return [];
+      const rows = this.statements.namedByRanks.all(JSON.stringify(found.byName)) as NamedRow[];
+      const byRank = new Map(rows.map((row) => [row[0], row]));
+      return found.byName.map((rank) => {
+        const [, id, membersBeforeLogo, membersAfterLogo] = byRank.get(rank)!;
+        return { id, distance: null, membersBeforeLogo, membersAfterLogo };
+      });
+    }
+    const rows = this.writtenRows(found.nearest);
+    return found.nearest.map((id, i) => match(rows.get(id)!, found.distances[i]));
+  }
 
+  /** The answer to `query` as `writeVendorList` writes it, UTF-8 encoded. */
+  writeAnswer(
+    query: VendorQuery,
+    publicBaseUrl: string,
+    cancelled: CancelCheck = () => false,
+  ): Uint8Array {
+    if (!this.useIndexes) {
+      return new TextEncoder().encode(
+        writeVendorList(this.fullScan(query, cancelled), publicBaseUrl),
+      );
+    }
+    return this.answers.write(this.find(query, cancelled), publicBaseUrl);
+  }
+
+  /** The vendors of the answer, in its order, through the indexes. */
+  private find(
+    { text, categoryCodes, near, limit }: VendorQuery,
+    cancelled: CancelCheck,
+  ): FoundVendors {
+    const mask = categoryCodes ? categoryMask(categoryCodes) : ALL_CODES;
+    if (mask === 0 || limit <= 0) return { byName: [] };
+    const folded = text ? foldText(text) : '';
     const plan: TextPlan = folded
       ? planText(folded, this.loadTextGrams(), {
           vendors: this.loadColumns().lat.length - 1,
           limit,
+          firstMatches: !near && mask === ALL_CODES,
         })
       : { kind: 'scan' };
-    if (plan.kind === 'index') {
-      const ids = this.textMatches(plan, folded, mask);
-      return near ? this.nearestOf(ids, near, limit) : this.firstByNameOf(ids, limit);
+    if (!near) {
+      return {
+        byName:
+          plan.kind === 'index'
+            ? this.firstByNameWith(plan, folded, mask, limit, cancelled)
+            : this.firstByNameWalk(folded, mask, limit, cancelled),
+      };
     }
-    if (!near) return this.firstByName(folded, mask, limit, cancelled);
-    return this.nearestWritten(this.nearestIds(near, mask, folded, limit, cancelled), near);
+    if (plan.kind === 'index') {
+      return this.nearestOf(this.textMatches(plan, folded, mask), near, limit);
+    }
+    return this.nearestInRings(near, mask, folded, limit, cancelled);
   }
 
   close(): void {
@@ -183,20 +239,20 @@ export class SqliteVendorSearch {
 
   /** The baseline: the distance of every vendor, then the filters. */
   private fullScan(
-    text: string,
-    mask: number,
-    near: LatLon | undefined,
-    limit: number,
+    { text, categoryCodes, near, limit }: VendorQuery,
     cancelled: CancelCheck,
   ): VendorMatch[] {
-    if (!near) return this.firstByName(text, mask, limit, cancelled);
+    const mask = categoryCodes ? categoryMask(categoryCodes) : ALL_CODES;
+    if (mask === 0 || limit <= 0) return [];
+    const folded = text ? foldText(text) : '';
+    if (!near) return this.firstByName(folded, mask, limit, cancelled);
     const kept: PositionRow[] = [];
     let read = 0;
     for (const row of this.statements.everyVendor.iterate() as IterableIterator<ScanRow>) {
       if (++read % ROWS_PER_CHECK === 0 && cancelled()) throw new SearchCancelled();
       const [id, lat, lon, codes, name] = row;
       const distance = haversineMetres(near, { lat, lon });
-      if ((codes & mask) !== 0 && name.includes(text)) kept.push([id, lat, lon, distance]);
+      if ((codes & mask) !== 0 && name.includes(folded)) kept.push([id, lat, lon, distance]);
     }
     const nearest = kept
       .sort(([a, , , da], [b, , , db]) => da! - db! || a - b)
@@ -205,74 +261,108 @@ export class SqliteVendorSearch {
     return this.nearestWritten(nearest, near);
   }
 
-  /** The first `limit` vendors in name order, walking the name index (or the table). */
+  /** The first `limit` vendors in name order, scanning the table. */
   private firstByName(
     text: string,
     mask: number,
     limit: number,
     cancelled: CancelCheck,
   ): VendorMatch[] {
-    const found: VendorMatch[] = [];
-    for (const row of this.statements.byName.iterate({
-      mask,
-      text,
-      limit,
-    }) as IterableIterator<WrittenRow>) {
-      if (found.length % ROWS_PER_CHECK === ROWS_PER_CHECK - 1 && cancelled()) {
-        throw new SearchCancelled();
-      }
-      found.push(match(row, null));
-    }
-    return found;
+    const rows = this.statements.scanByName.iterate({ mask, text, limit });
+    return Array.from(checked(rows as IterableIterator<WrittenRow>, cancelled), (row) =>
+      match(row, null),
+    );
+  }
+
+  /** The places in name order of the first `limit` vendors by name, walking the name index. */
+  private firstByNameWalk(
+    text: string,
+    mask: number,
+    limit: number,
+    cancelled: CancelCheck,
+  ): number[] {
+    const { rank } = this.loadColumns();
+    const ids = this.statements.idsByName.iterate({ mask, text, limit });
+    return Array.from(checked(ids as IterableIterator<number>, cancelled), (id) => rank[id]);
   }
 
   /** Ids of the vendors whose name holds `text` and that offer a code of `mask`. */
   private textMatches({ match, atMost }: TextPlan & { kind: 'index' }, text: string, mask: number) {
     const columns = this.loadColumns();
-    const ids = atMost === 0 ? [] : (this.statements.textIds.all(match) as number[]);
+    const ranks = atMost === 0 ? [] : (this.statements.textRanks.all(match) as number[]);
+    const ids = ranks.map((rank) => columns.idByRank[rank]);
     for (const [id, name] of this.loadShortNames()) if (name.includes(text)) ids.push(id);
     return ids.filter((id) => (columns.mask[id] & mask) !== 0);
   }
 
-  /** The `limit` vendors of `ids` nearest to `near`. */
-  private nearestOf(ids: number[], near: LatLon, limit: number): VendorMatch[] {
+  /**
+   * The places in name order of the first `limit` vendors by name whose name holds `text` and that
+   * offer a code of `mask`. The text index lists its matches in name order, so it is read only up
+   * to the last one needed: the first `limit` matches, then (when the loaded masks leave fewer)
+   * batches growing fourfold.
+   */
+  private firstByNameWith(
+    { match, atMost }: TextPlan & { kind: 'index' },
+    text: string,
+    mask: number,
+    limit: number,
+    cancelled: CancelCheck,
+  ): number[] {
+    const { idByRank, mask: masks, rank: rankOf } = this.loadColumns();
+    const ranks: number[] = [];
+    let count = limit;
+    for (let after = -1; atMost > 0 && ranks.length < limit; count *= 4) {
+      if (cancelled()) throw new SearchCancelled();
+      const batch = this.statements.firstTextRanks.all({ match, after, count }) as number[];
+      for (const rank of batch) {
+        if ((masks[idByRank[rank]] & mask) !== 0 && ranks.push(rank) === limit) break;
+      }
+      if (batch.length < count) break;
+      after = batch[batch.length - 1];
+    }
+    // Names too short for a trigram are not in the index.
+    let merged = false;
+    for (const [id, name] of this.loadShortNames()) {
+      if ((masks[id] & mask) !== 0 && name.includes(text)) {
+        ranks.push(rankOf[id]);
+        merged = true;
+      }
+    }
+    if (merged) ranks.sort((a, b) => a - b);
+    return ranks.slice(0, limit);
+  }
+
+  /** The `limit` vendors of `ids` nearest to `near`, nearest first (ties by id). */
+  private nearestOf(ids: number[], near: LatLon, limit: number): FoundVendors {
     const { lat, lon } = this.loadColumns();
     const distances = Float64Array.from(ids, (id) =>
       haversineMetres(near, { lat: lat[id], lon: lon[id] }),
     );
     const cut = nthSmallest(distances, limit);
-    const kept = ids.filter((_, index) => distances[index] <= cut);
-    return this.nearestWritten(kept, near).slice(0, limit);
-  }
-
-  /** The first `limit` vendors of `ids` in name order. */
-  private firstByNameOf(ids: number[], limit: number): VendorMatch[] {
-    const { rank, idByRank } = this.loadColumns();
-    const ranks = new Int32Array(ids.length);
-    for (let i = 0; i < ids.length; i++) ranks[i] = rank[ids[i]];
-    ranks.sort();
-    const kept = Array.from(ranks.subarray(0, limit), (place) => idByRank[place]);
-    const rows = this.writtenRows(kept);
-    return kept.map((id) => match(rows.get(id)!, null));
+    const kept: [id: number, distance: number][] = [];
+    ids.forEach((id, index) => {
+      if (distances[index] <= cut) kept.push([id, distances[index]]);
+    });
+    return nearestFirst(kept, limit);
   }
 
   /**
-   * The ids of the `limit` vendors nearest to `near`, nearest first. Boxes of growing radius are
-   * read from the spatial index until `limit` vendors lie within the radius; each round keeps only
-   * the vendors of the ring beyond the last one, with exact distances from the loaded columns (the
-   * index's rounded coordinates only choose the candidates, its boxes being rounded outwards).
+   * The `limit` vendors nearest to `near`, nearest first. Boxes of growing radius are read from the
+   * spatial index until `limit` vendors lie within the radius; each round keeps only the vendors of
+   * the ring beyond the last one, with exact distances from the loaded columns (the index's rounded
+   * coordinates only choose the candidates, its boxes being rounded outwards).
    */
-  private nearestIds(
+  private nearestInRings(
     near: LatLon,
     mask: number,
     text: string,
     limit: number,
     cancelled: CancelCheck,
-  ): number[] {
+  ): FoundVendors {
     const { lat, lon } = this.loadColumns();
     const codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
     const shared = { mask, lowCode: codes[0], highCode: codes[codes.length - 1] };
-    const found: MeasuredRow[] = [];
+    const found: [id: number, distance: number][] = [];
     let inner = -1;
     for (let radius = this.firstRadius(near, shared, limit); ;) {
       if (cancelled()) throw new SearchCancelled();
@@ -286,10 +376,7 @@ export class SqliteVendorSearch {
       const kept = text ? this.namesHolding([...ring.keys()], text) : ring.keys();
       for (const id of kept) found.push([id, ring.get(id)!]);
       inner = radius;
-      if (found.length >= limit || radius >= MAX_DISTANCE_M) {
-        found.sort(([a, da], [b, db]) => da - db || a - b);
-        return found.slice(0, limit).map(([id]) => id);
-      }
+      if (found.length >= limit || radius >= MAX_DISTANCE_M) return nearestFirst(found, limit);
       const growth = found.length === 0 ? 4 : Math.sqrt(limit / found.length) * 1.1;
       radius = Math.min(MAX_DISTANCE_M, radius * Math.min(8, Math.max(1.3, growth)));
     }
@@ -321,7 +408,7 @@ export class SqliteVendorSearch {
       .sort((a, b) => a.distance! - b.distance! || a.id - b.id);
   }
 
-  private writtenRows(ids: number[]): Map<number, WrittenRow> {
+  private writtenRows(ids: readonly number[]): Map<number, WrittenRow> {
     if (ids.length === 0) return new Map();
     const rows = this.statements.writtenByIds.all(JSON.stringify(ids)) as WrittenRow[];
     return new Map(rows.map((row) => [row[0], row]));
@@ -374,6 +461,21 @@ export class SqliteVendorSearch {
 
 function match([id, , , membersBeforeLogo, membersAfterLogo]: WrittenRow, distance: number | null) {
   return { id, distance, membersBeforeLogo, membersAfterLogo };
+}
+
+/** The rows of `rows`, with a look at the cancel check every ROWS_PER_CHECK of them. */
+function* checked<Row>(rows: IterableIterator<Row>, cancelled: CancelCheck): Generator<Row> {
+  let read = 0;
+  for (const row of rows) {
+    if (++read % ROWS_PER_CHECK === 0 && cancelled()) throw new SearchCancelled();
+    yield row;
+  }
+}
+
+/** The `limit` nearest of `measured`, nearest first (ties by id). */
+function nearestFirst(measured: [id: number, distance: number][], limit: number): FoundVendors {
+  const nearest = measured.sort(([a, da], [b, db]) => da - db || a - b).slice(0, limit);
+  return { nearest: nearest.map(([id]) => id), distances: nearest.map(([, distance]) => distance) };
 }
 
 /** The `n`-th smallest of `values` (the largest when there are fewer). */

@@ -1,7 +1,6 @@
 // A search worker of the SQLite store: one read-only connection, its columns loaded at start.
 import type { ContentCoding } from '../accept_encoding';
 import { compress } from '../compression';
-import { writeVendorList } from '../record_json';
 import { openSqliteVendorSearch, type SqliteStoreOptions } from './sqlite_vendor_store';
 import type { VendorMatch, VendorQuery } from './vendor_store';
 import { serveWorkerTasks } from './worker_pool';
@@ -19,10 +18,8 @@ serveWorkerTasks<SqliteWorkerTask, VendorMatch[] | Uint8Array>((data) => {
   const { file, ...options } = data as SqliteWorkerData;
   const search = openSqliteVendorSearch(file, options);
   search.warm();
-  const encoder = new TextEncoder();
   return ({ query, publicBaseUrl, coding = 'identity' }, cancelled) => {
-    const matches = search.findVendors(query, cancelled);
-    if (publicBaseUrl === undefined) return matches;
-    return compress(encoder.encode(writeVendorList(matches, publicBaseUrl)), coding);
+    if (publicBaseUrl === undefined) return search.findVendors(query, cancelled);
+    return compress(search.writeAnswer(query, publicBaseUrl, cancelled), coding);
   };
 });

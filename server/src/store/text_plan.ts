@@ -13,16 +13,25 @@ export type TextPlan =
 const MOST_TEXT_INDEX_MATCHES = 150_000;
 /** A short text is looked up through each trigram holding it; beyond this many, walk. */
 const MOST_TRIGRAMS_OF_SHORT_TEXT = 400;
+/** Read in name order, the index steps through every trigram of a short text at each match. */
+const MOST_TRIGRAMS_OF_SHORT_TEXT_IN_ORDER = 100;
 
 /**
  * `trigramVendors` holds, for each trigram of the index, how many vendors have it. The index reads
  * every match; a walk reads about limit × vendors / matches entries: the index wins below the
- * geometric mean of the two (doubled, as its reads are cheaper).
+ * geometric mean of the two (doubled, as its reads are cheaper). With `firstMatches` (by name, no
+ * category) the answer is the first `limit` matches that the index lists in name order, so it is
+ * read no further than that: no walk beats it for a text of three characters or more, nor for a
+ * shorter one held by few trigrams.
  */
 export function planText(
   folded: string,
   trigramVendors: ReadonlyMap<string, number>,
-  { vendors, limit }: { vendors: number; limit: number },
+  {
+    vendors,
+    limit,
+    firstMatches = false,
+  }: { vendors: number; limit: number; firstMatches?: boolean },
 ): TextPlan {
   const mostMatches = Math.min(MOST_TEXT_INDEX_MATCHES, 2 * Math.sqrt(vendors * limit));
   const characters = Array.from(folded);
@@ -32,7 +41,7 @@ export function planText(
     for (let i = 0; i + 3 <= characters.length; i++) {
       atMost = Math.min(atMost, trigramVendors.get(characters.slice(i, i + 3).join('')) ?? 0);
     }
-    return atMost > mostMatches
+    return atMost > mostMatches && !firstMatches
       ? { kind: 'scan' }
       : { kind: 'index', match: phrase(folded), atMost };
   }
@@ -43,9 +52,10 @@ export function planText(
     if (!trigram.includes(folded)) continue;
     trigrams.push(trigram);
     atMost += vendors;
-    if (trigrams.length > MOST_TRIGRAMS_OF_SHORT_TEXT || atMost > mostMatches) {
-      return { kind: 'scan' };
-    }
+    const tooMany = firstMatches
+      ? trigrams.length > MOST_TRIGRAMS_OF_SHORT_TEXT_IN_ORDER
+      : trigrams.length > MOST_TRIGRAMS_OF_SHORT_TEXT || atMost > mostMatches;
+    if (tooMany) return { kind: 'scan' };
   }
   // No trigram holds the text: a MATCH that finds nothing.
   if (trigrams.length === 0) return { kind: 'index', match: phrase(folded), atMost: 0 };
