@@ -22,7 +22,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ServiceBusyError } from '../src/service_busy';
 import { DatabaseFileError, ensureDatabase } from '../src/store/database_file';
-import { readIdentity } from '../src/store/sqlite_schema';
+import { readIdentity, SCHEMA_VERSION } from '../src/store/sqlite_schema';
 import type { VendorStore } from '../src/store/vendor_store';
 import { buildApp, KEY } from './helper';
 import { STORES } from './stores';
@@ -194,6 +194,39 @@ describe('database files the server did not make', () => {
     const db = new Database(file, { readonly: true });
     assert.equal(readIdentity(db)?.vendors, 20);
     db.close();
+  });
+
+  it('makes its own file of an older layout anew, and keeps another maker’s', () => {
+    const identityOf = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      const identity = readIdentity(db);
+      db.close();
+      return identity;
+    };
+    const olderLayout = (file: string) => {
+      const db = new Database(file);
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'schemaVersion'").run(
+        String(SCHEMA_VERSION - 1),
+      );
+      db.close();
+    };
+    const own = fresh();
+    ensureDatabase(own, { seed: 1, vendors: 20 });
+    olderLayout(own);
+    assert.equal(ensureDatabase(own, { seed: 1, vendors: 20 }).outcome, 'generated');
+    assert.equal(identityOf(own)?.schemaVersion, SCHEMA_VERSION);
+
+    const foreign = fresh();
+    ensureDatabase(foreign, { seed: 5, vendors: 40 }, benchmarkMade);
+    olderLayout(foreign);
+    assert.throws(
+      () => ensureDatabase(foreign, { seed: 1, vendors: 20 }),
+      (error: unknown) =>
+        error instanceof DatabaseFileError &&
+        error.message.startsWith(`${foreign} holds 40 vendors of seed 5`) &&
+        /older layout/.test(error.message),
+    );
+    assert.equal(identityOf(foreign)?.schemaVersion, SCHEMA_VERSION - 1);
   });
 
   it('refuses a database of something else, naming it and keeping it', () => {
