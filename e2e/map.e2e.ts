@@ -219,40 +219,45 @@ describe('the map tab', () => {
 });
 
 describe('a vendor page opened from the map', () => {
-  it('has the vendor in its address: back returns to the map, a reload shows it again', async () => {
-    const { page, context } = await openMap();
-    const openSolitario = async () => {
-      await waitForLabels(page, ZOOM_10);
-      const vendor = (await shownMarkers(page)).find((m) => m.label === 'Solitario')!;
-      await page.touchscreen.tap(vendor.x, vendor.y - 20);
-      await visible(page, 'Dettaglio').waitFor();
-    };
-    const showsMap = async () => {
-      await waitForLabels(page, ZOOM_10);
-      assert.equal(await currentPath(page), '/');
-      assert.ok(await visible(page, 'Mappa dei servizi').isVisible());
-    };
-    await openSolitario();
-    const address = new URL(page.url());
-    assert.equal(address.pathname, '/details');
-    assert.deepEqual(Object.fromEntries(address.searchParams), {
-      categoryCodes: '1,3,5,7,9',
-      id: '31',
-      from: 'mappa',
+  for (const [way, back] of [
+    ['the top bar', (page: Page) => page.getByLabel('Indietro').filter({ visible: true }).click()],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ] as const) {
+    it(`has the vendor in its address: a reload shows it again, and ${way} the map`, async () => {
+      const { page, context } = await openMap();
+      const openSolitario = async () => {
+        await waitForLabels(page, ZOOM_10);
+        const vendor = (await shownMarkers(page)).find((m) => m.label === 'Solitario')!;
+        await page.touchscreen.tap(vendor.x, vendor.y - 20);
+        await visible(page, 'Dettaglio').waitFor();
+      };
+      const showsMap = async () => {
+        await waitForLabels(page, ZOOM_10);
+        assert.equal(await currentPath(page), '/');
+        assert.ok(await visible(page, 'Mappa dei servizi').isVisible());
+      };
+      await openSolitario();
+      const address = new URL(page.url());
+      assert.equal(address.pathname, '/details');
+      assert.deepEqual(Object.fromEntries(address.searchParams), {
+        categoryCodes: '1,3,5,7,9',
+        id: '31',
+        from: 'mappa',
+      });
+      await back(page);
+      await showsMap();
+      // Past the double-tap window of the tap before.
+      await page.waitForTimeout(600);
+      await openSolitario();
+      await page.reload();
+      await visible(page, 'Via Roma 31, 12100 Cuneo').waitFor();
+      assert.ok(await visible(page, 'Solitario').isVisible());
+      assert.equal(await visible(page, 'Nessun servizio da mostrare.').count(), 0);
+      await back(page);
+      await showsMap();
+      await context.close();
     });
-    await page.goBack();
-    await showsMap();
-    // Past the double-tap window of the tap before.
-    await page.waitForTimeout(600);
-    await openSolitario();
-    await page.reload();
-    await visible(page, 'Via Roma 31, 12100 Cuneo').waitFor();
-    assert.ok(await visible(page, 'Solitario').isVisible());
-    assert.equal(await visible(page, 'Nessun servizio da mostrare.').count(), 0);
-    await page.getByLabel('Indietro').filter({ visible: true }).click();
-    await showsMap();
-    await context.close();
-  });
+  }
 
   it('opens once for a double tap on the marker', async () => {
     const { page, context } = await openMap();

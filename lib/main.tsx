@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getRoutes, linking, preloadNextScreens } from './pages/navigator';
+import { getRoutes, linking, navigationRef, preloadNextScreens } from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
 import { SettingsError } from './platform/config_rules';
@@ -41,7 +41,11 @@ export function MyApp() {
       <SafeAreaProvider>
         {/* Paper's default theme is its Material 3 light theme. */}
         <PaperProvider theme={DefaultTheme} settings={PAPER_SETTINGS}>
-          <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Nearbo' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Nearbo' }}
+          >
             <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
               {[...getRoutes()].map(([name, screen]) => (
                 <Stack.Screen key={name} name={name} component={screen} />

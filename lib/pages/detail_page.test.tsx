@@ -14,7 +14,7 @@ import { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import { _callVendor, DetailPage } from './detail_page';
 import type { DetailsQuery } from '../utils/route_names';
-import { linking, withResultsUnderDetails } from './navigator';
+import { linking, withHomeBelowKept, withResultsUnderDetails } from './navigator';
 import { SearchResult } from './search_result';
 
 jest.mock('../platform/launcher', () => ({
@@ -249,6 +249,33 @@ describe('DetailPage opened from its address', () => {
     const state = withResultsUnderDetails(getStateFromPath(path, linking.config));
     expect(state?.routes.map((route) => [route.name, route.params])).toEqual(routes);
     expect(state?.index).toBe(routes.length - 1);
+  });
+});
+
+describe('a step back through the browser to the home address', () => {
+  const home = (params?: object) => ({
+    index: 0,
+    key: 'root',
+    routeNames: ['/'],
+    routes: [{ key: 'home', name: '/', params }],
+    stale: false as const,
+    type: 'stack',
+  });
+  const read = (path: string) => getStateFromPath(path, linking.config);
+
+  it.each([
+    ['the tab of the home screen shown below', '/', home({ tab: 'mappa' }), { tab: 'mappa' }],
+    ['the first tab when the home below names none', '/', home(), undefined],
+    ['the first tab before anything is shown', '/', undefined, undefined],
+    ['the tab its address names', '/?tab=ricerca', home({ tab: 'mappa' }), { tab: 'ricerca' }],
+  ])('shows %s', (_what, path, shown, params) => {
+    const state = withHomeBelowKept(read(path), shown);
+    expect(state?.routes.map((route) => [route.name, route.params])).toEqual([['/', params]]);
+  });
+
+  it('leaves an address of another screen as it reads', () => {
+    const state = read('/search?categoryCodes=7');
+    expect(withHomeBelowKept(state, home({ tab: 'mappa' }))).toBe(state);
   });
 });
 

@@ -1,4 +1,9 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+} from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { LoadingWidget } from '../components/loading_widget';
@@ -61,8 +66,15 @@ export const linking: LinkingOptions<RouteParamList> = {
       string
     >,
   },
-  getStateFromPath: (path, options) => withResultsUnderDetails(getStateFromPath(path, options)),
+  getStateFromPath: (path, options) =>
+    withHomeBelowKept(
+      withResultsUnderDetails(getStateFromPath(path, options)),
+      navigationRef.isReady() ? navigationRef.getRootState() : undefined,
+    ),
 };
+
+/** The app's one navigation container, whose screens the address reader above looks at. */
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
 
 type LinkedState = ReturnType<typeof getStateFromPath>;
 
@@ -81,4 +93,22 @@ export function withResultsUnderDetails(state: LinkedState): LinkedState {
   if (searchOfQuery(search) === undefined) return state;
   const routes = [{ name: '/' }, { name: '/search', params: search }, top];
   return { ...state, index: routes.length - 1, routes };
+}
+
+/**
+ * A step back through the browser to the bare home address, from a page that was loaded from its
+ * own address, is one the navigation holds no record of: it reads the home screen from the
+ * address alone. The home screen shown below that page already says which tab it shows.
+ */
+export function withHomeBelowKept(
+  state: LinkedState,
+  shown: NavigationState | undefined,
+): LinkedState {
+  const [home] = state?.routes ?? [];
+  const below = shown?.routes[0];
+  if (!state || state.routes.length !== 1 || home.name !== '/' || home.params !== undefined) {
+    return state;
+  }
+  if (below?.name !== '/' || below.params === undefined) return state;
+  return { ...state, routes: [{ ...home, params: below.params }] };
 }
