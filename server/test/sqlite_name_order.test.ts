@@ -11,8 +11,9 @@ import { openSqliteVendorSearch, type SqliteVendorSearch } from '../src/store/sq
 import type { VendorQuery } from '../src/store/vendor_store';
 
 // Names the generated data lacks: too short for a trigram, folding alike (ties go by id), with
-// accents, and a word both first and last in names.
+// accents, and a word both first and last in names. The first name by name is the index's row 0.
 const NAMES: [name: string, codes: number[]][] = [
+  ['Aaa Bar', [2]],
   ['Bar Roma', [3]],
   ['BAR ROMA', [4]],
   ['Bàr Roma', [3, 4]],
@@ -40,6 +41,11 @@ const TEXTS = [
   'caffe',
   'pizzeria',
   'q',
+  // Plain text to the index, whatever its syntax would make of it.
+  '"bar',
+  'ba*',
+  'bar OR z',
+  'NEAR(bar roma)',
 ];
 const CODES = [undefined, [3], [4], [1, 4], []];
 const LIMITS = [1, 2, 3, 100];
@@ -92,7 +98,7 @@ describe('answers without a position, from the text index in name order', () => 
       assert.equal(written, writeVendorList(expected, base), label);
     }
     // The table holds answers, not only empty ones.
-    assert.ok(nonEmpty > QUERIES.length / 2);
+    assert.ok(nonEmpty > QUERIES.length / 3, `${nonEmpty} answers hold vendors`);
   });
 
   it('puts names that fold alike in the order of their ids', () => {
