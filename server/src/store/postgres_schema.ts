@@ -5,23 +5,31 @@ import type { GeneratedVendor } from '../generator/vendor_generator';
 import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
 import { foldText } from '../text_folding';
 import { categoryMask, type DatabaseIdentity } from './sqlite_schema';
+import { trigramsOf } from './text_plan';
 
 /** Every table of the store lives in this schema. */
 export const SCHEMA = 'nearbo';
+/** Names too short to hold a trigram, which the trigram counts and index cannot tell of. */
+export const SHORT_NAME = 'length(folded_name) < 3';
 /** A schema being filled; renamed to SCHEMA once complete. */
 const PARTIAL_PREFIX = 'nearbo_partial_';
 /** Held while the store is checked or made, so that two processes starting at once take turns. */
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 3;
+const LAYOUT_VERSION = 4;
 
-// `vendor` holds what a search reads, narrow so that scans and index walks touch few pages;
-// `vendor_record` holds the rest, read only for the vendors of an answer. `vendor_spot` has one row
-// per vendor and code, indexed by code and position, so that a category query walks only the
-// vendors of its codes.
+// `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
+// the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
+// vendor with its rank in that order: a text's matches, mostly names that begin alike, then share
+// pages, and the first by name come from ordering ranks. `vendor_record` holds the rest, read only
+// for the vendors of an answer, also in name order, so that an answer by name reads few pages.
+// `vendor_spot` has one row per vendor and code, indexed by code and position, so that a category
+// query walks only the vendors of its codes. `name_gram` counts the vendors whose folded name holds
+// each trigram, so that a search can tell how many vendors a text may match before reading any.
 const TABLES = (schema: string) => `
   CREATE TABLE ${schema}.meta (key text PRIMARY KEY, value text NOT NULL);
+  CREATE TABLE ${schema}.name_gram (gram text PRIMARY KEY, vendors integer NOT NULL);
   CREATE TABLE ${schema}.category (
     code integer PRIMARY KEY,
     position integer NOT NULL,
@@ -49,20 +57,25 @@ const TABLES = (schema: string) => `
 const SPOT_CODES = `'{${Array.from({ length: 30 }, (_, index) => index + 1).join(',')}}'::integer[]`;
 
 // The same ids as the SQLite store: bands of latitude about a kilometre high, then longitude, then
-// the order of making, so that both stores answer with the same ids.
+// the order of making, so that both stores answer with the same ids. Names rank in the byte order
+// of SQLite's (COLLATE "C"), ties by id, as answers without a position are ordered.
 const FILL_FROM_STAGING = (schema: string) => `
   CREATE TABLE ${schema}.numbered AS
-    SELECT row_number() OVER (ORDER BY trunc((lat + 90) * 100), lon, ordinal)::integer AS id, *
-    FROM ${schema}.staging;
+    SELECT row_number() OVER (ORDER BY folded_name COLLATE "C", id)::integer AS name_rank, *
+    FROM (SELECT row_number() OVER (ORDER BY trunc((lat + 90) * 100), lon, ordinal)::integer AS id, *
+          FROM ${schema}.staging) staged;
   DROP TABLE ${schema}.staging;
   CREATE TABLE ${schema}.vendor AS
     SELECT id, folded_name, category_mask, lat, lon,
       ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography AS position
     FROM ${schema}.numbered ORDER BY id;
+  CREATE TABLE ${schema}.vendor_name AS
+    SELECT name_rank, id, folded_name, category_mask, lat, lon
+    FROM ${schema}.numbered ORDER BY name_rank;
   CREATE TABLE ${schema}.vendor_record AS
     SELECT id, name, category_codes, description, lat, lon, address, phone_number,
       members_before_logo, members_after_logo
-    FROM ${schema}.numbered ORDER BY id;
+    FROM ${schema}.numbered ORDER BY name_rank;
   DROP TABLE ${schema}.numbered;
   CREATE TABLE ${schema}.vendor_spot AS
     SELECT code, v.id, v.folded_name, v.lat, v.lon, v.position
@@ -70,10 +83,11 @@ const FILL_FROM_STAGING = (schema: string) => `
     WHERE (v.category_mask & (1 << code)) <> 0
     ORDER BY code, v.id;
   ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
+  ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank);
   ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
   CREATE INDEX vendor_position ON ${schema}.vendor USING gist (position);
-  CREATE INDEX vendor_name_trigrams ON ${schema}.vendor USING gin (folded_name gin_trgm_ops);
-  CREATE INDEX vendor_by_name ON ${schema}.vendor (folded_name COLLATE "C", id);
+  CREATE INDEX vendor_name_trigrams ON ${schema}.vendor_name USING gin (folded_name gin_trgm_ops);
+  CREATE INDEX vendor_short_name ON ${schema}.vendor_name (name_rank) WHERE ${SHORT_NAME};
   CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot USING gist (code, position);
 `;
 
@@ -187,10 +201,15 @@ async function fillSchema(
     ],
   );
   const categoryByCode = new Map(categories.map((category) => [category.code, category]));
+  const gramVendors = new Map<string, number>();
   let batch: GeneratedVendor[] = [];
   let ordinal = 0;
   const flush = async () => {
-    await insertStaged(client, schema, batch, ordinal, categoryByCode);
+    const folded = batch.map((vendor) => foldText(vendor.name));
+    for (const name of folded) {
+      for (const gram of trigramsOf(name)) gramVendors.set(gram, (gramVendors.get(gram) ?? 0) + 1);
+    }
+    await insertStaged(client, schema, batch, folded, ordinal, categoryByCode);
     ordinal += batch.length;
     batch = [];
   };
@@ -199,11 +218,21 @@ async function fillSchema(
     if (batch.length === ROWS_PER_INSERT) await flush();
   }
   if (batch.length > 0) await flush();
+  await client.query(
+    `INSERT INTO ${schema}.name_gram (gram, vendors) SELECT * FROM unnest($1::text[], $2::integer[])`,
+    [[...gramVendors.keys()], [...gramVendors.values()]],
+  );
   await client.query(FILL_FROM_STAGING(schema));
-  // Vacuumed as well as analysed, so that the visibility map lets the walk along the names read
-  // the name index alone instead of fetching a scattered row for each name it checks. VACUUM runs
-  // outside any transaction, hence one statement each.
-  for (const table of ['vendor', 'vendor_spot', 'vendor_record', 'category']) {
+  // Vacuumed as well as analysed, so that the visibility map lets walks read indexes alone where
+  // they can. VACUUM runs outside any transaction, hence one statement each.
+  for (const table of [
+    'vendor',
+    'vendor_name',
+    'vendor_spot',
+    'vendor_record',
+    'category',
+    'name_gram',
+  ]) {
     await client.query(`VACUUM (ANALYZE) ${schema}.${table}`);
   }
 }
@@ -213,6 +242,7 @@ function insertStaged(
   client: PoolClient,
   schema: string,
   vendors: readonly GeneratedVendor[],
+  foldedNames: readonly string[],
   firstOrdinal: number,
   categoryByCode: ReadonlyMap<number, Category>,
 ) {
@@ -224,7 +254,7 @@ function insertStaged(
     [
       column((_, index) => firstOrdinal + index),
       column((vendor) => vendor.name),
-      column((vendor) => foldText(vendor.name)),
+      foldedNames,
       column((vendor) => vendor.categoryCodes.join(',')),
       column((vendor) => categoryMask(vendor.categoryCodes)),
       column((vendor) => vendor.description),

@@ -2,12 +2,13 @@ import pg, { type Pool, type PoolClient } from 'pg';
 
 import type { Category } from '../categories';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
-import { writeFloat, writeJson } from '../json_writer';
+import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
-import { SCHEMA } from './postgres_schema';
+import { SCHEMA, SHORT_NAME } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
+import { planText } from './text_plan';
 import type {
   Vendor,
   VendorAnswerWriter,
@@ -33,7 +34,18 @@ type Candidate = { id: number; distance: number };
 type Found = { id: number; distance: number | null };
 type PositionRow = { id: number; lat: number; lon: number };
 type ReachRow = PositionRow & { reach: number; code?: number };
-type Filter = { mask?: number; codes?: number[]; pattern?: string };
+/**
+ * What a query asks for: `pattern` is the LIKE pattern of the text; `holders` are those of the
+ * trigrams of which a match of a one- or two-letter text holds one.
+ */
+type Filter = {
+  mask?: number;
+  codes?: number[];
+  pattern?: string;
+  /** The text matches few vendors: read them all from the trigram index. */
+  rare?: boolean;
+  holders?: string[];
+};
 
 /**
  * Vendors read nearest first by some measure of distance, and the least distance by that measure
@@ -94,7 +106,17 @@ export async function openPostgresSearch(
          hex_color AS "hexColor" FROM ${SCHEMA}.category ORDER BY position`,
     );
     const counted = await pool.query<{ count: string }>(`SELECT count(*) FROM ${SCHEMA}.vendor`);
-    return new PostgresVendorStore(pool, rows, Number(counted.rows[0].count), maxQueued, walkSlack);
+    const grams = await pool.query<{ gram: string; vendors: number }>(
+      `SELECT gram, vendors FROM ${SCHEMA}.name_gram`,
+    );
+    return new PostgresVendorStore(
+      pool,
+      rows,
+      Number(counted.rows[0].count),
+      new Map(grams.rows.map(({ gram, vendors }) => [gram, vendors])),
+      maxQueued,
+      walkSlack,
+    );
   } catch (error) {
     await pool.end();
     throw error;
@@ -108,6 +130,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     private readonly pool: Pool,
     private readonly categoryList: readonly Category[],
     private readonly vendorCount: number,
+    private readonly gramVendors: ReadonlyMap<string, number>,
     private readonly maxQueued: number,
     private readonly walkSlack: number | undefined,
   ) {
@@ -138,16 +161,17 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     return this.withSearch(query, signal, [], (client, found) => this.written(client, found));
   }
 
-  /** The whole answer, written by PostgreSQL, so that the event loop only sends it. */
+  /** The whole answer, written where the search runs, so that the event loop only sends it. */
   async vendorAnswer(
     query: VendorQuery,
     publicBaseUrl: string,
     signal?: AbortSignal,
   ): Promise<WrittenAnswer> {
-    const text = await this.withSearch(query, signal, '[]', (client, found) =>
-      this.answerText(client, found, publicBaseUrl),
-    );
-    return { bytes: Buffer.from(text, 'utf8'), coding: 'identity' };
+    const matches = await this.findVendors(query, signal);
+    return {
+      bytes: Buffer.from(writeVendorList(matches, publicBaseUrl), 'utf8'),
+      coding: 'identity',
+    };
   }
 
   /** Runs the search of `query` on one connection, then `write` on its vendors. */
@@ -157,7 +181,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     none: T,
     write: (client: PoolClient, found: Found[]) => Promise<T>,
   ): Promise<T> {
-    const filter = filterOf(query);
+    const filter = this.filterOf(query);
     if (!filter || query.limit <= 0) return none;
     signal?.throwIfAborted();
     // Requests that an idle connection is about to take count as waiting for a moment.
@@ -205,81 +229,75 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   ): Promise<Found[]> {
     if (!near) return this.byName(client, filter, limit);
     const wanted = limit + (this.walkSlack ?? walkSlackFor(limit));
-    const read =
-      (filter.pattern ? await this.rareText(client, near, filter, wanted) : undefined) ??
-      (await this.nearestByIndex(client, near, filter, wanted));
+    const read = filter.rare
+      ? await this.rareText(client, near, filter, wanted)
+      : await this.nearestByIndex(client, near, filter, wanted);
     const candidates = await this.exactly(client, near, filter, read, limit);
     return candidates.sort(byDistance).slice(0, limit);
   }
 
-  /** The first vendors by name: of a rare text through the text index, else along the names. */
-  private async byName(client: PoolClient, filter: Filter, limit: number) {
-    let ids = filter.pattern ? await this.rareTextByName(client, filter, limit) : undefined;
-    if (!ids) {
-      const { sql, values } = conditions(filter, 'v');
-      const { rows } = await client.query<{ packed: string | null }>(
-        PACKED_NUMBERS(
-          'id, ordinal',
-          `SELECT id, row_number() OVER (ORDER BY folded_name COLLATE "C", id) AS ordinal
-           FROM (SELECT id, folded_name FROM ${SCHEMA}.vendor v ${where(sql)}
-                 ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 1}) first`,
-        ),
-        [...values, limit],
-      );
-      ids = inOrder(unpack(rows[0].packed, 2));
+  /** What a query asks for; undefined when it can match nothing. */
+  private filterOf({ text, categoryCodes, limit }: VendorQuery): Filter | undefined {
+    const filter: Filter = {};
+    if (categoryCodes) {
+      const mask = categoryMask(categoryCodes);
+      if (mask === 0) return undefined;
+      filter.mask = mask;
+      filter.codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
     }
-    return ids.map((id) => ({ id, distance: null }));
+    const folded = text ? foldText(text) : '';
+    // No name holds a NUL, and PostgreSQL text cannot carry one.
+    if (folded.includes('\u0000')) return undefined;
+    if (!folded) return filter;
+    filter.pattern = `%${likeEscaped(folded)}%`;
+    const plan = planText(folded, this.gramVendors, { vendors: this.vendorCount, limit });
+    if (plan.kind === 'index') {
+      // A trigram of the text that no name holds: no name holds the text.
+      if (plan.atMost === 0 && !plan.holders) return undefined;
+      filter.rare = true;
+      filter.holders = plan.holders?.map((gram) => `%${likeEscaped(gram)}%`);
+    }
+    return filter;
   }
 
-  /** How many vendors a walk along one index reads, at most, before a text counts as common. */
-  private rareTextMost(wanted: number): number {
-    // Matches spread like the vendors make a walk read about wanted * vendors / matches rows, which
-    // is more than the matches themselves below about the square root of their product.
-    return Math.max(4 * wanted, Math.round(Math.sqrt(2 * wanted * this.vendorCount)));
-  }
-
-  private async rareTextByName(client: PoolClient, filter: Filter, limit: number) {
-    const most = this.rareTextMost(limit);
-    const { sql, values } = conditions(filter, 'v');
-    const { rows } = await client.query<{ packed: string | null; matched: string }>(
-      `WITH matched AS MATERIALIZED (
-         SELECT id, folded_name FROM ${SCHEMA}.vendor v ${where(sql)} LIMIT $${values.length + 1}),
-       total AS (SELECT count(*) AS matched FROM matched)
-       SELECT total.matched, (${PACKED_NUMBERS(
-         'id, ordinal',
-         `SELECT id, row_number() OVER (ORDER BY folded_name COLLATE "C", id) AS ordinal FROM (
-            SELECT id, folded_name FROM matched WHERE total.matched < $${values.length + 1}
-            ORDER BY folded_name COLLATE "C", id LIMIT $${values.length + 2}) first`,
-       )}) AS packed FROM total`,
-      [...values, most, limit],
+  /**
+   * The first vendors by name. A rare text's matches are all read from the trigram index and
+   * ordered by rank (names holding a word mostly begin with it, so they share pages); otherwise
+   * the walk along the ranks checks each name and stops at the limit.
+   */
+  private async byName(client: PoolClient, filter: Filter, limit: number) {
+    const { sql, values } = conditions(filter, 'n');
+    const from = `SELECT id, name_rank FROM ${SCHEMA}.vendor_name n ${where(sql)}`;
+    const first = `ORDER BY name_rank LIMIT $${values.length + 1}`;
+    const { rows } = await client.query<{ packed: string | null }>(
+      PACKED_NUMBERS(
+        'id, name_rank',
+        filter.rare
+          ? `WITH matched AS MATERIALIZED (${from}) SELECT * FROM matched ${first}`
+          : `${from} ${first}`,
+      ),
+      [...values, limit],
     );
-    if (Number(rows[0].matched) >= most) return undefined;
-    return inOrder(unpack(rows[0].packed, 2));
+    return inOrder(unpack(rows[0].packed, 2)).map((id) => ({ id, distance: null }));
   }
 
-  /** The nearest vendors matching a rare text, taken from the text index; undefined if common. */
+  /** The nearest vendors matching a rare text: every match, from the trigram index. */
   private async rareText(
     client: PoolClient,
     near: LatLon,
     filter: Filter,
     wanted: number,
-  ): Promise<NearestRead | undefined> {
-    const most = this.rareTextMost(wanted);
-    const { sql, values } = conditions(filter, 'v');
+  ): Promise<NearestRead> {
+    const { sql, values } = conditions(filter, 'n');
     const [lat, lon] = [`$${values.length + 1}::float8`, `$${values.length + 2}::float8`];
-    const { rows } = await client.query<{ packed: string | null; matched: string }>(
-      `WITH matched AS MATERIALIZED (
-         SELECT id, lat, lon FROM ${SCHEMA}.vendor v ${where(sql)} LIMIT $${values.length + 3}),
-       total AS (SELECT count(*) AS matched FROM matched)
-       SELECT total.matched, (${PACKED_NUMBERS(
-         'id, lat, lon, reach',
-         `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM matched
-          WHERE total.matched < $${values.length + 3}
-          ORDER BY reach LIMIT $${values.length + 4}`,
-       )}) AS packed FROM total`,
-      [...values, near.lat, near.lon, most, wanted],
+    const { rows } = await client.query<{ packed: string | null }>(
+      PACKED_NUMBERS(
+        'id, lat, lon, reach',
+        `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM ${SCHEMA}.vendor_name n
+         ${where(sql)} ORDER BY reach LIMIT $${values.length + 3}`,
+      ),
+      [...values, near.lat, near.lon, wanted],
     );
-    if (Number(rows[0].matched) >= most) return undefined;
     const found = reachRows(unpack(rows[0].packed, 4));
     return { rows: found, frontier: frontierOf(found, wanted) };
   }
@@ -362,30 +380,6 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     return reachRows(unpack(packed[0].packed, 4)).map(measuredFrom(near));
   }
 
-  /** The JSON array of `writeVendorList` for the vendors found, written in one statement. */
-  private async answerText(
-    client: PoolClient,
-    found: Found[],
-    publicBaseUrl: string,
-  ): Promise<string> {
-    if (found.length === 0) return '[]';
-    const { rows } = await client.query<{ answer: string; written: string }>(
-      `SELECT '[' || string_agg('{"id":' || wanted.id || ',' || r.members_before_logo
-           || ',"logoURI":' || $3 || wanted.id || '.png",' || r.members_after_logo
-           || ',"distance":' || wanted.distance || '}', ',' ORDER BY wanted.n) || ']' AS answer,
-         count(*) AS written
-       FROM unnest($1::integer[], $2::text[]) WITH ORDINALITY AS wanted(id, distance, n)
-       JOIN ${SCHEMA}.vendor_record r USING (id)`,
-      [
-        found.map(({ id }) => id),
-        found.map(({ distance }) => (distance === null ? 'null' : writeFloat(distance))),
-        writeJson(`${publicBaseUrl}/logos/`).slice(0, -1),
-      ],
-    );
-    if (Number(rows[0].written) !== found.length) throw new Error('vendor records are missing');
-    return rows[0].answer;
-  }
-
   private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
     if (nearest.length === 0) return [];
     // Read in the order of the index (neighbours share pages), then put in the wanted order.
@@ -407,24 +401,8 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 }
 
-/** What a query asks for; undefined when it can match nothing. */
-function filterOf({ text, categoryCodes }: VendorQuery): Filter | undefined {
-  const filter: Filter = {};
-  if (categoryCodes) {
-    const mask = categoryMask(categoryCodes);
-    if (mask === 0) return undefined;
-    filter.mask = mask;
-    filter.codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
-  }
-  const folded = text ? foldText(text) : '';
-  // No name holds a NUL, and PostgreSQL text cannot carry one.
-  if (folded.includes('\u0000')) return undefined;
-  if (folded) filter.pattern = `%${folded.replace(/[\\%_]/g, '\\$&')}%`;
-  return filter;
-}
-
 /** The conditions of a filter on the table called `alias`, with their values as $1, $2... */
-function conditions({ mask, pattern }: Filter, alias: string) {
+function conditions({ mask, pattern, holders }: Filter, alias: string) {
   const sql: string[] = [];
   const values: unknown[] = [];
   if (mask !== undefined) {
@@ -435,7 +413,19 @@ function conditions({ mask, pattern }: Filter, alias: string) {
     values.push(pattern);
     sql.push(`${alias}.folded_name LIKE $${values.length}`);
   }
+  if (holders !== undefined) {
+    // Each a condition the trigram index answers, where a one- or two-letter pattern is not.
+    const any = holders.map((holder) => {
+      values.push(holder);
+      return `${alias}.folded_name LIKE $${values.length}`;
+    });
+    sql.push(`(${[...any, SHORT_NAME].join(' OR ')})`);
+  }
   return { sql, values };
+}
+
+function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&');
 }
 
 function where(sql: readonly string[]): string {

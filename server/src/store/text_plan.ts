@@ -4,8 +4,11 @@
  * stops as soon as enough are found. The counts of vendors per trigram tell the two apart.
  */
 export type TextPlan =
-  /** Ask the text index with this MATCH expression. */
-  | { kind: 'index'; match: string; atMost: number }
+  /**
+   * Ask the text index with this MATCH expression. A text shorter than a trigram is matched by the
+   * names holding one of `holders` (none: only names shorter than a trigram can hold it).
+   */
+  | { kind: 'index'; match: string; atMost: number; holders?: string[] }
   /** Too many matches for the text index to be worth it: check names while walking. */
   | { kind: 'scan' };
 
@@ -34,13 +37,11 @@ export function planText(
   }: { vendors: number; limit: number; firstMatches?: boolean },
 ): TextPlan {
   const mostMatches = Math.min(MOST_TEXT_INDEX_MATCHES, 2 * Math.sqrt(vendors * limit));
-  const characters = Array.from(folded);
-  if (characters.length >= 3) {
+  const grams = trigramsOf(folded);
+  if (grams.length > 0) {
     // Every trigram of the text is in every matching name: the rarest bounds the matches.
     let atMost = Infinity;
-    for (let i = 0; i + 3 <= characters.length; i++) {
-      atMost = Math.min(atMost, trigramVendors.get(characters.slice(i, i + 3).join('')) ?? 0);
-    }
+    for (const gram of grams) atMost = Math.min(atMost, trigramVendors.get(gram) ?? 0);
     return atMost > mostMatches && !firstMatches
       ? { kind: 'scan' }
       : { kind: 'index', match: phrase(folded), atMost };
@@ -58,8 +59,18 @@ export function planText(
     if (tooMany) return { kind: 'scan' };
   }
   // No trigram holds the text: a MATCH that finds nothing.
-  if (trigrams.length === 0) return { kind: 'index', match: phrase(folded), atMost: 0 };
-  return { kind: 'index', match: trigrams.map(phrase).join(' OR '), atMost };
+  if (trigrams.length === 0) {
+    return { kind: 'index', match: phrase(folded), atMost: 0, holders: [] };
+  }
+  return { kind: 'index', match: trigrams.map(phrase).join(' OR '), atMost, holders: trigrams };
+}
+
+/** The distinct trigrams of a text, by code point, as the text index cuts names. */
+export function trigramsOf(text: string): string[] {
+  const characters = Array.from(text);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= characters.length; i++) grams.add(characters.slice(i, i + 3).join(''));
+  return [...grams];
 }
 
 /** A full-text phrase: the text as it stands, whatever its quotes or operators. */
