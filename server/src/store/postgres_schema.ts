@@ -17,7 +17,7 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 4;
+const LAYOUT_VERSION = 5;
 
 // `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
@@ -25,8 +25,10 @@ const LAYOUT_VERSION = 4;
 // pages, and the first by name come from ordering ranks. `vendor_record` holds the rest, read only
 // for the vendors of an answer, also in name order, so that an answer by name reads few pages.
 // `vendor_spot` has one row per vendor and code, indexed by code and position, so that a category
-// query walks only the vendors of its codes. `name_gram` counts the vendors whose folded name holds
-// each trigram, so that a search can tell how many vendors a text may match before reading any.
+// query walks only the vendors of its codes. `record_place` notes where each record lies in
+// `vendor_record` (page and slot, 6 bytes per id from 1: postgres_record_places.ts). `name_gram`
+// counts the vendors whose folded name holds each trigram, so that a search can tell how many
+// vendors a text may match before reading any.
 const TABLES = (schema: string) => `
   CREATE TABLE ${schema}.meta (key text PRIMARY KEY, value text NOT NULL);
   CREATE TABLE ${schema}.name_gram (gram text PRIMARY KEY, vendors integer NOT NULL);
@@ -77,6 +79,12 @@ const FILL_FROM_STAGING = (schema: string) => `
       members_before_logo, members_after_logo
     FROM ${schema}.numbered ORDER BY name_rank;
   DROP TABLE ${schema}.numbered;
+  CREATE TABLE ${schema}.record_place AS
+    SELECT string_agg(
+        int4send((ctid::text::point)[0]::bigint::bit(32)::integer)
+          || int2send((ctid::text::point)[1]::integer::smallint),
+        ''::bytea ORDER BY id) AS places
+    FROM ${schema}.vendor_record;
   CREATE TABLE ${schema}.vendor_spot AS
     SELECT code, v.id, v.folded_name, v.lat, v.lon, v.position
     FROM ${schema}.vendor v, unnest(${SPOT_CODES}) AS code

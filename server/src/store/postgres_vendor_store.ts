@@ -6,6 +6,7 @@ import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
+import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { SCHEMA, SHORT_NAME } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
 import { planText } from './text_plan';
@@ -114,6 +115,7 @@ export async function openPostgresSearch(
       rows,
       Number(counted.rows[0].count),
       new Map(grams.rows.map(({ gram, vendors }) => [gram, vendors])),
+      await loadRecordPlaces(pool),
       maxQueued,
       walkSlack,
     );
@@ -131,6 +133,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     private readonly categoryList: readonly Category[],
     private readonly vendorCount: number,
     private readonly gramVendors: ReadonlyMap<string, number>,
+    private readonly recordPlaces: RecordPlaces,
     private readonly maxQueued: number,
     private readonly walkSlack: number | undefined,
   ) {
@@ -382,22 +385,40 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
 
   private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
     if (nearest.length === 0) return [];
-    // Read in the order of the index (neighbours share pages), then put in the wanted order.
-    const { rows } = await client.query<{ packed: string | null }>(
-      `SELECT string_agg(id || $2 || members_before_logo || $2 || members_after_logo, $3) AS packed
-       FROM ${SCHEMA}.vendor_record WHERE id = ANY($1::integer[])`,
-      [nearest.map(({ id }) => id), FIELD, RECORD],
+    const ids = nearest.map(({ id }) => id);
+    let byId = await this.records(
+      client,
+      `ctid = ANY(string_to_array($1, ' ')::tid[])`,
+      this.recordPlaces.of(ids),
     );
-    const byId = new Map<number, string[]>();
-    for (const record of rows[0].packed?.split(RECORD) ?? []) {
-      const [id, ...members] = record.split(FIELD);
-      byId.set(Number(id), members);
+    if (ids.some((id) => !byId.has(id))) {
+      // Not where they were noted (the table was rewritten, or no such vendor): read by id.
+      byId = await this.records(
+        client,
+        `id = ANY(string_to_array($1, ' ')::integer[])`,
+        ids.join(' '),
+      );
     }
     return nearest.map(({ id, distance }) => {
       const members = byId.get(id);
       if (!members) throw new Error(`the record of vendor ${id} is missing`);
       return { id, distance, membersBeforeLogo: members[0], membersAfterLogo: members[1] };
     });
+  }
+
+  /** The records that `condition` on $1 selects, by id; read in the table's order. */
+  private async records(client: PoolClient, condition: string, value: string) {
+    const { rows } = await client.query<{ packed: string | null }>(
+      `SELECT string_agg(id || $2 || members_before_logo || $2 || members_after_logo, $3) AS packed
+       FROM ${SCHEMA}.vendor_record WHERE ${condition}`,
+      [value, FIELD, RECORD],
+    );
+    const byId = new Map<number, string[]>();
+    for (const record of rows[0].packed?.split(RECORD) ?? []) {
+      const [id, ...members] = record.split(FIELD);
+      byId.set(Number(id), members);
+    }
+    return byId;
   }
 }
 

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import pg from 'pg';
+
+import { CATEGORIES } from '../src/categories';
+import type { GeneratedVendor } from '../src/generator/vendor_generator';
+import { ensurePostgresStore } from '../src/store/postgres_schema';
+import { openPostgresSearch } from '../src/store/postgres_vendor_store';
+import type { VendorQuery } from '../src/store/vendor_store';
+import { foldText } from '../src/text_folding';
+import { TEST_DATABASE_URL } from './stores';
+
+// Names that the generated data never has: shorter than a trigram, and letters that only a few
+// trigrams hold, so that the trigram counts must send the search to the right vendors.
+const NAMES = ['Bo', 'W', 'Ò', 'Wax Bar', 'Bow', 'Arco', 'Bar Boà', 'Lo Zoo', 'Sì', 'Zo'];
+const VENDORS: GeneratedVendor[] = NAMES.map((name, index) => ({
+  name,
+  categoryCodes: [1 + (index % 3)],
+  description: `Descrizione di ${name}`,
+  lat: 44.39 + index / 1000,
+  lon: 7.55 - index / 1000,
+  address: `Via Roma ${index + 1}, 12100 Cuneo CN`,
+  phoneNumber: `+39 0171 ${String(100000 + index)}`,
+}));
+const NEAR = { lat: 44.39, lon: 7.55 };
+
+describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' }, () => {
+  // A database of this file's own, since its data is not the other tests'.
+  const name = `nearbo_store_${process.pid}`;
+  let admin: pg.Pool;
+  let db: pg.Pool;
+  let url: string;
+
+  before(async () => {
+    admin = new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 1 });
+    await admin.query(`CREATE DATABASE ${name}`);
+    const address = new URL(TEST_DATABASE_URL!);
+    address.pathname = `/${name}`;
+    url = address.toString();
+    db = new pg.Pool({ connectionString: url, max: 1 });
+    await ensurePostgresStore(db, {
+      identity: { generatorVersion: 1, seed: 1, vendors: VENDORS.length },
+      categories: CATEGORIES,
+      vendors: () => VENDORS,
+    });
+  });
+  after(async () => {
+    await db.end();
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const { rows } = await admin.query(
+        'SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1',
+        [name],
+      );
+      if (Number(rows[0].n) === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.end();
+  });
+
+  /** The names a search finds, in its order. */
+  const found = async (query: VendorQuery) => {
+    const store = await openPostgresSearch(url, { poolSize: 2 });
+    try {
+      const matches = await store.findVendors(query);
+      const byId = new Map<number, string>();
+      for (const { id } of matches) byId.set(id, (await store.vendorById(id))!.name);
+      return matches.map(({ id }) => byId.get(id));
+    } finally {
+      await store.close();
+    }
+  };
+
+  it('finds every name holding a short or rare text, short names too', async () => {
+    const texts = ['w', 'W', 'o', 'bo', 'zo', 'oa', 'ì', 'x', 'q', 'ar', 'bar', 'zoo', 'oo z'];
+    for (const text of texts) {
+      const expected = NAMES.filter((name) => foldText(name).includes(foldText(text)));
+      for (const near of [undefined, NEAR]) {
+        const names = await found({ text, near, limit: 100 });
+        assert.deepEqual(
+          [...names].sort(),
+          [...expected].sort(),
+          `${text} ${near ? 'near' : 'by name'}`,
+        );
+      }
+    }
+  });
+
+  it('answers the same once the record table has been rewritten', async () => {
+    const queries: VendorQuery[] = [
+      { limit: 100 },
+      { near: NEAR, limit: 4 },
+      { text: 'bo', limit: 100 },
+    ];
+    const before = await Promise.all(queries.map(found));
+    // Rewritten in another order, every record moves from the place noted when it was written.
+    await db.query('CLUSTER nearbo.vendor_record USING vendor_record_pkey');
+    const moved = await db.query(
+      `SELECT count(*) AS n FROM nearbo.vendor_record r, nearbo.record_place p
+       WHERE substring(p.places FROM (r.id - 1) * 6 + 1 FOR 6)
+         <> int4send((r.ctid::text::point)[0]::integer) || int2send((r.ctid::text::point)[1]::integer::smallint)`,
+    );
+    assert.ok(Number(moved.rows[0].n) > 0);
+    assert.deepEqual(await Promise.all(queries.map(found)), before);
+    assert.equal(before[0].length, NAMES.length);
+  });
+});
