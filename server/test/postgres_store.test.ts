@@ -87,15 +87,23 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     }
   });
 
-  it('answers the same once the record table has been rewritten', async () => {
+  it('answers the same once its tables have been rewritten in another order', async () => {
     const queries: VendorQuery[] = [
       { limit: 100 },
       { near: NEAR, limit: 4 },
       { text: 'bo', limit: 100 },
+      { text: 'bo', limit: 2 },
+      { text: 'o', limit: 3 },
     ];
     const before = await Promise.all(queries.map(found));
-    // Rewritten in another order, every record moves from the place noted when it was written.
+    // Every record moves from the place noted when it was written, and the names no longer lie
+    // in name order: the matches of "bo" (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two
+    // read still rise.
     await db.query('CLUSTER nearbo.vendor_record USING vendor_record_pkey');
+    await db.query(
+      'CREATE INDEX shuffled ON nearbo.vendor_name (((name_rank + 1) % 4), name_rank)',
+    );
+    await db.query('CLUSTER nearbo.vendor_name USING shuffled');
     const moved = await db.query(
       `SELECT count(*) AS n FROM nearbo.vendor_record r, nearbo.record_place p
        WHERE substring(p.places FROM (r.id - 1) * 6 + 1 FOR 6)
@@ -103,6 +111,9 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     );
     assert.ok(Number(moved.rows[0].n) > 0);
     assert.deepEqual(await Promise.all(queries.map(found)), before);
-    assert.equal(before[0].length, NAMES.length);
+    assert.deepEqual(
+      before.map((names) => names.length),
+      [NAMES.length, 4, 3, 2, 3],
+    );
   });
 });

@@ -1,8 +1,14 @@
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { defaultSearchWorkers } from './pooled_sqlite_store';
 import type { PostgresWorkerData, PostgresWorkerTask } from './postgres_worker';
-import { openPostgresSearch, type PostgresStoreOptions } from './postgres_vendor_store';
+import {
+  namesLieInOrder,
+  openPostgresSearch,
+  type PostgresStoreOptions,
+} from './postgres_vendor_store';
 import type { VendorAnswerWriter, VendorMatch, VendorStore } from './vendor_store';
 import { WorkerPool } from './worker_pool';
 
@@ -26,10 +32,20 @@ export async function openPostgresVendorStore(
     walkSlack,
   }: PooledPostgresOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
-  const lookups = await openPostgresSearch(connectionString, { poolSize: 2, onIdleError });
+  // The lookups answer no search, so they need not read the order of the names.
+  const lookups = await openPostgresSearch(connectionString, {
+    poolSize: 2,
+    onIdleError,
+    namesInOrder: false,
+  });
   let pool: WorkerPool<PostgresWorkerTask, VendorMatch[] | Uint8Array>;
   try {
-    const data: PostgresWorkerData = { connectionString, walkSlack };
+    // Read once here rather than by each worker: it reads the whole name table.
+    const data: PostgresWorkerData = {
+      connectionString,
+      walkSlack,
+      namesInOrder: await withClient(connectionString, namesLieInOrder),
+    };
     pool = await WorkerPool.start({
       file: join(__dirname, `postgres_worker${__filename.slice(-3)}`),
       data,
@@ -54,4 +70,17 @@ export async function openPostgresVendorStore(
       await lookups.close();
     },
   };
+}
+
+async function withClient<T>(
+  connectionString: string,
+  read: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString, application_name: 'nearbo' });
+  await client.connect();
+  try {
+    return await read(client);
+  } finally {
+    await client.end();
+  }
 }

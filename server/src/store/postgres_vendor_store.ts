@@ -28,6 +28,8 @@ export type PostgresStoreOptions = {
   onIdleError?: (error: Error) => void;
   /** Rows read past the cap in a nearest-first read; 0 makes every such read take its exact step. */
   walkSlack?: number;
+  /** Whether vendor_name lies in the table in rank order (see byName); read when not given. */
+  namesInOrder?: boolean;
 };
 
 type Candidate = { id: number; distance: number };
@@ -90,15 +92,18 @@ export async function openPostgresSearch(
     maxQueued = 100,
     onIdleError = () => undefined,
     walkSlack,
+    namesInOrder,
   }: PostgresStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
   // Floating-point values must reach the server's haversine exactly, whatever the server's
-  // default; and each search is a few short index walks, for which parallel workers only cost.
+  // default; each search is a few short index walks, for which parallel workers only cost; and a
+  // scan of a table reads it from its start, in its order (see byName).
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
     application_name: 'nearbo',
-    options: '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0',
+    options:
+      '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off',
   });
   pool.on('error', onIdleError);
   try {
@@ -116,6 +121,7 @@ export async function openPostgresSearch(
       Number(counted.rows[0].count),
       new Map(grams.rows.map(({ gram, vendors }) => [gram, vendors])),
       await loadRecordPlaces(pool),
+      namesInOrder ?? (await namesLieInOrder(pool)),
       maxQueued,
       walkSlack,
     );
@@ -134,6 +140,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     private readonly vendorCount: number,
     private readonly gramVendors: ReadonlyMap<string, number>,
     private readonly recordPlaces: RecordPlaces,
+    private readonly namesInOrder: boolean,
     private readonly maxQueued: number,
     private readonly walkSlack: number | undefined,
   ) {
@@ -264,24 +271,31 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The first vendors by name. A rare text's matches are all read from the trigram index and
-   * ordered by rank (names holding a word mostly begin with it, so they share pages); otherwise
-   * the walk along the ranks checks each name and stops at the limit.
+   * The first vendors by name. Those of a rare text come from the trigram index: a bitmap scan
+   * reads vendor_name in the table's order, which is name order (`namesInOrder`), so the first
+   * matches it meets are the first by name and it stops at the limit. Ranks that do not rise tell
+   * of another plan; then, or when the table lies in another order, every match is read and
+   * ordered. Otherwise the walk along the ranks checks each name.
    */
   private async byName(client: PoolClient, filter: Filter, limit: number) {
     const { sql, values } = conditions(filter, 'n');
     const from = `SELECT id, name_rank FROM ${SCHEMA}.vendor_name n ${where(sql)}`;
-    const first = `ORDER BY name_rank LIMIT $${values.length + 1}`;
-    const { rows } = await client.query<{ packed: string | null }>(
-      PACKED_NUMBERS(
-        'id, name_rank',
-        filter.rare
-          ? `WITH matched AS MATERIALIZED (${from}) SELECT * FROM matched ${first}`
-          : `${from} ${first}`,
-      ),
-      [...values, limit],
-    );
-    return inOrder(unpack(rows[0].packed, 2)).map((id) => ({ id, distance: null }));
+    const first = `LIMIT $${values.length + 1}`;
+    const read = async (rows: string) => {
+      const { rows: packed } = await client.query<{ packed: string | null }>(
+        PACKED_NUMBERS('id, name_rank', rows),
+        [...values, limit],
+      );
+      return unpack(packed[0].packed, 2);
+    };
+    const early = filter.rare && this.namesInOrder;
+    let found = await read(early ? `${from} ${first}` : `${from} ORDER BY name_rank ${first}`);
+    if (filter.rare && found.length === limit && !(early && risingByRank(found))) {
+      found = await read(
+        `WITH matched AS MATERIALIZED (${from}) SELECT * FROM matched ORDER BY name_rank ${first}`,
+      );
+    }
+    return inOrder(found).map((id) => ({ id, distance: null }));
   }
 
   /** The nearest vendors matching a rare text: every match, from the trigram index. */
@@ -422,6 +436,19 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 }
 
+/**
+ * Whether the rows of vendor_name lie in the table in rank order, as they were written; a table
+ * rewritten in another order (CLUSTER) no longer does.
+ */
+export async function namesLieInOrder(client: Pick<Pool, 'query'>): Promise<boolean> {
+  const { rows } = await client.query<{ ordered: boolean | null }>(
+    `SELECT bool_and(step = 1) AS ordered FROM (
+       SELECT name_rank - lag(name_rank, 1, 0) OVER (ORDER BY ctid) AS step
+       FROM ${SCHEMA}.vendor_name) steps`,
+  );
+  return rows[0].ordered !== false;
+}
+
 /** The conditions of a filter on the table called `alias`, with their values as $1, $2... */
 function conditions({ mask, pattern, holders }: Filter, alias: string) {
   const sql: string[] = [];
@@ -474,6 +501,11 @@ function unpack(packed: string | null, width: number): number[][] {
 
 function reachRows(rows: number[][]): ReachRow[] {
   return rows.map(([id, lat, lon, reach, code]) => ({ id, lat, lon, reach, code }));
+}
+
+/** Whether rows of [id, rank] come in rising order of rank. */
+function risingByRank(rows: readonly number[][]): boolean {
+  return rows.every((row, index) => index === 0 || rows[index - 1][1] < row[1]);
 }
 
 /** The ids of rows of [id, ordinal], in the order of their ordinals. */

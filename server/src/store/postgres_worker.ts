@@ -6,7 +6,11 @@ import { openPostgresSearch } from './postgres_vendor_store';
 import type { VendorMatch, VendorQuery } from './vendor_store';
 import { serveWorkerTasks } from './worker_pool';
 
-export type PostgresWorkerData = { connectionString: string; walkSlack?: number };
+export type PostgresWorkerData = {
+  connectionString: string;
+  walkSlack?: number;
+  namesInOrder: boolean;
+};
 
 /** With `publicBaseUrl` the worker answers the written answer, else the matches. */
 export type PostgresWorkerTask = {
@@ -16,11 +20,12 @@ export type PostgresWorkerTask = {
 };
 
 serveWorkerTasks<PostgresWorkerTask, VendorMatch[] | Uint8Array>(async (data, notify) => {
-  const { connectionString, walkSlack } = data as PostgresWorkerData;
+  const { connectionString, walkSlack, namesInOrder } = data as PostgresWorkerData;
   // One connection searches; a second is there to cancel its query when the client has gone.
   const store = await openPostgresSearch(connectionString, {
     poolSize: 2,
     walkSlack,
+    namesInOrder,
     onIdleError: (error) => notify(`an idle connection failed: ${error.message}`),
   });
   return async ({ query, publicBaseUrl, coding = 'identity' }, _cancelled, signal) => {
