@@ -55,6 +55,17 @@ describe('text plan', () => {
     assert.equal(planText('a', manyTrigrams, SIZE).kind, 'index');
   });
 
+  it('names the trigrams that hold a text shorter than a trigram', () => {
+    const holders = (text: string) => {
+      const plan = planText(text, GRAMS, SIZE);
+      return plan.kind === 'index' ? plan.holders : plan.kind;
+    };
+    assert.deepEqual(holders('wx'), ['kwx', 'wxy']);
+    assert.deepEqual(holders('"'), ['"ab']);
+    assert.deepEqual(holders('q'), []);
+    assert.equal(holders('wxy'), undefined);
+  });
+
   it('walks when a few answers lie among many matches', () => {
     assert.equal(planText('pizz', GRAMS, { vendors: 1_000_000, limit: 25 }).kind, 'scan');
     assert.equal(planText('w', GRAMS, { vendors: 1_000_000, limit: 1 }).kind, 'index');
