@@ -1,17 +1,15 @@
-// What a screen reader and a keyboard meet: axe-core on the four screens of the browse flow,
-// and the tab order, Enter and the focus ring on the category grid and the subcategory list.
+// What a screen reader meets: axe-core on every screen, every menu and dialog of the app. The
+// keyboard has keyboard.e2e.ts, the focus ring focus_ring.e2e.ts.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
 import { Harness, sendJson } from './harness';
+import { answerPlaceService } from './place_fixtures';
 
 const AXE = require.resolve('axe-core/axe.min.js');
-const SHOTS = join(__dirname, '..', 'screenshots');
 const TURIN = { latitude: 45.07, longitude: 7.68 };
 // Taps closer together than this count as one double tap in the app.
 const BETWEEN_TAPS_MS = 600;
@@ -22,6 +20,7 @@ after(() => harness.stop());
 
 function answerBrowsing(): void {
   harness.answer((_, response, url) => {
+    if (answerPlaceService(url, response)) return;
     if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
     if (url.pathname === '/api/vendor/filter')
       return sendJson(response, vendorsJson(THREE_VENDORS));
@@ -32,8 +31,9 @@ function answerBrowsing(): void {
 type Violation = { id: string; help: string; nodes: { target: string[] }[] };
 
 /**
- * The WCAG A and AA rules of axe-core. Colour contrast is left out: the brand colours stay as
- * they are, and the texts that fail are listed apart.
+ * The WCAG A and AA rules of axe-core and its best practices (every text in a landmark, one main
+ * content, named dialogs, ...). Colour contrast is left out: the brand colours stay as they are,
+ * and the texts that fail are listed apart.
  */
 async function violations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE });
@@ -41,7 +41,10 @@ async function violations(page: Page): Promise<string[]> {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;
     const result = (await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
       rules: { 'color-contrast': { enabled: false } },
     })) as { violations: Violation[] };
     return result.violations;
@@ -56,30 +59,16 @@ async function tap(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().click();
 }
 
-/** The accessible name of the focused element after each of `count` presses of Tab. */
-async function tabOrder(page: Page, count: number): Promise<string[]> {
-  const names: string[] = [];
-  for (let i = 0; i < count; i++) {
-    await page.keyboard.press('Tab');
-    names.push(
-      await page.evaluate(
-        () =>
-          document.activeElement?.getAttribute('aria-label') ??
-          document.activeElement?.textContent ??
-          '',
-      ),
-    );
-  }
-  return names;
-}
-
 describe('accessibility', () => {
-  it('finds no violation on the grid, a subcategory list, a result list and a detail page', async () => {
+  it('finds no violation on the grid, a subcategory list, a result list, its menu and a detail page', async () => {
     answerBrowsing();
     const { page, context } = await harness.open('/', { geolocation: TURIN });
     await page.getByText('Casa e giardino').waitFor();
     assert.equal(await page.getAttribute('html', 'lang'), 'it');
     assert.deepEqual(await violations(page), [], 'grid');
+    for (const landmark of ['banner', 'main', 'navigation'] as const) {
+      assert.equal(await page.getByRole(landmark).count(), 1, landmark);
+    }
     await tap(page, 'Casa e giardino');
     await page.getByText('Giardinieri').waitFor();
     assert.deepEqual(await violations(page), [], 'subcategory list');
@@ -90,6 +79,12 @@ describe('accessibility', () => {
       await page.getByTestId('vendor-tile').first().getAttribute('aria-label'),
       'Aiuole Rossi, A circa 1 km da te, Servizi: Giardinieri',
     );
+    await page.getByRole('button', { name: 'Ordina' }).click();
+    // A modal is a dialog once it has faded in; until then it is a box without a role.
+    await page.getByRole('dialog', { name: 'Ordina' }).waitFor();
+    assert.deepEqual(await violations(page), [], 'sort menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     await tap(page, 'Aiuole Rossi');
     await page.getByTestId('preview-map').waitFor();
     assert.deepEqual(await violations(page), [], 'detail page');
@@ -98,42 +93,31 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it('reaches every tile and card with Tab in order, opens it with Enter and shows where it is', async () => {
+  it('finds no violation on the map tab, its place list, the filter dialog and the search tab', async () => {
     answerBrowsing();
     const { page, context } = await harness.open('/', { geolocation: TURIN });
     await page.getByText('Casa e giardino').waitFor();
-    const tiles = ['Ristoranti e bar', 'Casa e giardino', 'Salute e benessere'];
-    const order: string[] = [];
-    while (order.at(-1) !== tiles.at(-1) && order.length < 10)
-      order.push(...(await tabOrder(page, 1)));
-    assert.deepEqual(
-      order.filter((name) => tiles.includes(name)),
-      tiles,
-      `focus went ${order.join(' → ')}`,
-    );
-    await page.keyboard.press('Shift+Tab');
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await page.getByTestId('map').waitFor();
+    assert.deepEqual(await violations(page), [], 'map tab');
+    await page.getByRole('textbox', { name: 'Cerca qui' }).fill('Br');
+    await page.getByText('Bra, CN, Italia').waitFor();
+    assert.deepEqual(await violations(page), [], 'place suggestions');
+    await page.getByRole('button', { name: 'Filtra per categorie' }).click();
+    await page.getByRole('dialog', { name: 'Filtra per categorie' }).waitFor();
+    assert.deepEqual(await violations(page), [], 'filter dialog');
     assert.equal(
-      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
-      'Casa e giardino',
+      await page.getByRole('checkbox', { name: 'Casa e giardino' }).getAttribute('aria-checked'),
+      'true',
     );
-    const ring = await page.evaluate(() => {
-      const style = getComputedStyle(document.activeElement!);
-      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
-    });
-    assert.equal(ring.style, 'solid');
-    assert.ok(ring.width >= 3, `outline ${ring.width}px`);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: join(SHOTS, 'focused_tile.png') });
-    await page.keyboard.press('Enter');
-    await page.getByText('Giardinieri').waitFor();
-    const cards = await tabOrder(page, 12);
-    const expected = ['Idraulici, Casa e giardino', 'Giardinieri, Casa e giardino'];
-    // Tab goes round the page: the first time round is the order.
-    assert.deepEqual(
-      [...new Set(cards)].filter((name) => expected.includes(name)),
-      expected,
-      `focus went ${cards.join(' → ')}`,
-    );
+    await page.getByText('annulla').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Ricerca' }).click();
+    await page.getByRole('button', { name: 'CERCA' }).waitFor();
+    await page.getByRole('textbox', { name: 'Luogo di partenza' }).focus();
+    await page.getByText('La tua posizione attuale').waitFor();
+    assert.deepEqual(await violations(page), [], 'search tab');
+    assert.ok(await page.getByRole('textbox', { name: 'Nome' }).isVisible());
     await context.close();
   });
 });

@@ -64,19 +64,23 @@ export function BottomBarNavigator({ initialIndex, items }: Props) {
           </Conditional>
         }
       />
-      <View style={styles.body}>{selected.page()}</View>
-      <View
-        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-      >
-        {items.map((item, index) => (
-          <_BarEntry
-            key={item.label}
-            item={item}
-            selected={index === selectedIndex}
-            onPress={() => setSelectedIndex(index)}
-          />
-        ))}
+      <View style={styles.body} role="main">
+        {selected.page()}
+      </View>
+      <View role="navigation">
+        <View
+          style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+          accessibilityRole="tablist"
+        >
+          {items.map((item, index) => (
+            <_BarEntry
+              key={item.label}
+              item={item}
+              selected={index === selectedIndex}
+              onPress={() => setSelectedIndex(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );

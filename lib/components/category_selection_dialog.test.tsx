@@ -143,7 +143,10 @@ describe('CategoryFilterDialog', () => {
   it('keeps the ticks and the search untouched when closed by a tap outside', () => {
     const { store, codes, onClose, previousSearch } = openDialog([1, 2, 3]);
     fireEvent.press(checkbox('Casa 3'));
-    fireEvent.press(screen.getByTestId('category-filter-dialog-backdrop'));
+    fireEvent(
+      screen.getByTestId('category-filter-dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(codes()).toEqual([1, 2]);
     expect(store.get(searchParameterProvider)).toBe(previousSearch);

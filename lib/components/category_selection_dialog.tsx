@@ -1,7 +1,7 @@
 import { useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Checkbox, Dialog, List, Portal } from 'react-native-paper';
+import { Button, Checkbox, Dialog, List } from 'react-native-paper';
 
 import type { Category } from '../pdo/category';
 import { useBackInterceptor } from '../platform/back_interceptor';
@@ -13,6 +13,8 @@ import { CategoryIcons } from '../utils/custom_icons';
 import { debugLog } from '../platform/debug_log';
 import type { Int64 } from '../utils/json';
 import { CategoryGlyph } from './category_glyph';
+import { Decorative } from './decorative';
+import { ModalDialog } from './modal_dialog';
 
 /** A cell holding a set of category codes in the order they were added. */
 export type CodeSelectionCell = PrimitiveAtom<ReadonlySet<Int64>>;
@@ -57,50 +59,43 @@ export function CategoryFilterDialog({ categories, selectionProvider, onClose }:
   const boxWidth = width * 0.85;
   const dialogMargin = Math.max(0, (width - boxWidth - CONTENT_SIDES) / 2);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={close}
-        style={[styles.dialog, { marginHorizontal: dialogMargin }]}
-        testID="category-filter-dialog"
-      >
-        <Dialog.Title style={styles.title}>Filtra per categorie</Dialog.Title>
-        <View style={styles.content}>
-          <View style={{ width: boxWidth, height: height * 0.6 }}>
-            <ScrollView
-              bounces
-              alwaysBounceVertical
-              overScrollMode="always"
-              persistentScrollbar
-              indicatorStyle="black"
-              style={styles.scroll}
-            >
-              {groups.map(([name, group], index) => (
-                <SingleCategoryGroupCheckBox
-                  key={`${index}:${name}`}
-                  categories={group}
-                  selectionProvider={selectionProvider}
-                />
-              ))}
-            </ScrollView>
-          </View>
-        </View>
-        <Dialog.Actions style={styles.actions}>
-          {/* The dialog's action row sets the buttons' own capitals off, so the label style does it. */}
-          <Button mode="text" labelStyle={styles.capitals} onPress={cancel}>
-            annulla
-          </Button>
-          <Button
-            mode="text"
-            labelStyle={styles.capitals}
-            onPress={filter}
-            style={styles.lastAction}
+    <ModalDialog
+      label={TITLE}
+      onDismiss={close}
+      style={[styles.dialog, { marginHorizontal: dialogMargin }]}
+      testID="category-filter-dialog"
+    >
+      <Dialog.Title style={styles.title}>{TITLE}</Dialog.Title>
+      <View style={styles.content}>
+        <View style={{ width: boxWidth, height: height * 0.6 }}>
+          <ScrollView
+            bounces
+            alwaysBounceVertical
+            overScrollMode="always"
+            persistentScrollbar
+            indicatorStyle="black"
+            style={styles.scroll}
           >
-            filtra
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+            {groups.map(([name, group], index) => (
+              <SingleCategoryGroupCheckBox
+                key={`${index}:${name}`}
+                categories={group}
+                selectionProvider={selectionProvider}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+      <Dialog.Actions style={styles.actions}>
+        {/* The dialog's action row sets the buttons' own capitals off, so the label style does it. */}
+        <Button mode="text" labelStyle={styles.capitals} onPress={cancel}>
+          annulla
+        </Button>
+        <Button mode="text" labelStyle={styles.capitals} onPress={filter} style={styles.lastAction}>
+          filtra
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 
@@ -166,11 +161,13 @@ export function MainCategoryFilterTile({
         title={groupName}
         onPress={toggleGroup}
         style={styles.headerRow}
-        accessibilityRole="checkbox"
-        accessibilityState={{
-          checked: status === 'indeterminate' ? 'mixed' : status === 'checked',
-        }}
-        left={() => <Checkbox.Android status={status} color={color} onPress={toggleGroup} />}
+        role="checkbox"
+        aria-checked={status === 'indeterminate' ? 'mixed' : status === 'checked'}
+        left={() => (
+          <Decorative>
+            <Checkbox.Android status={status} color={color} />
+          </Decorative>
+        )}
       />
     </View>
   );
@@ -186,14 +183,12 @@ export function SubCategoryFilterTile({ category, onToggle, status }: RowProps) 
       title={category.subcategoryName}
       onPress={onToggle}
       style={styles.row}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: status }}
+      role="checkbox"
+      aria-checked={status}
       left={() => (
-        <Checkbox.Android
-          status={status ? 'checked' : 'unchecked'}
-          color={color}
-          onPress={onToggle}
-        />
+        <Decorative>
+          <Checkbox.Android status={status ? 'checked' : 'unchecked'} color={color} />
+        </Decorative>
       )}
       right={() =>
         category.code === undefined ? null : (
@@ -266,12 +261,15 @@ function withOpacity(color: Argb, opacity: number): Argb {
   return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
 }
 
+const TITLE = 'Filtra per categorie';
+
 // The content's inner margin, left plus right.
 const CONTENT_SIDES = 20;
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
-  title: { textAlign: 'center' },
+  // The toolkit's dialog sets its first child this far from the top.
+  title: { textAlign: 'center', marginTop: 24 },
   content: { paddingLeft: 10, paddingTop: 20, paddingRight: 10, paddingBottom: 0 },
   scroll: { flex: 1 },
   actions: { justifyContent: 'flex-end' },

@@ -25,7 +25,7 @@ export function ErrorScreenLayout({
   onPressed,
 }: Props) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.gap50} />
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Nearbo" />
       <View style={styles.gap10} />

@@ -3,7 +3,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 export function LoadingWidget() {
   return (
-    <View style={styles.area} testID="loading-widget">
+    <View style={styles.area} role="status" testID="loading-widget">
       <ActivityIndicator accessibilityLabel="Caricamento" size="large" />
     </View>
   );

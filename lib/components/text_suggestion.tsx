@@ -135,6 +135,8 @@ export function Suggestion({
         ref={input}
         mode={search ? 'outlined' : 'flat'}
         label={label}
+        // The floating label is drawn beside the field; the page's field takes its name from this.
+        accessibilityLabel={label}
         value={text}
         onChangeText={setText}
         onFocus={onFieldFocus}
@@ -153,6 +155,10 @@ export function Suggestion({
           search ? (
             <TextInput.Icon
               icon={({ size }) => <AppIcon name="search" size={size} color={PRIMARY} />}
+              // Only a sign of what the field is for: no stop of its own, nothing to read out.
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
             />
           ) : undefined
         }

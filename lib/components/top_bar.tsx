@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,25 +20,28 @@ export function TopBar({ title, onBack, leading, centerTitle = false, actions }:
   const insets = useSafeAreaInsets();
   const tap = useSingleTap();
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-      {onBack && (
-        <Appbar.BackAction
-          color="white"
-          onPress={(event?: TapEvent) => tap(onBack, event)}
-          accessibilityLabel="Indietro"
+    // The page's banner landmark on the web.
+    <View role="banner">
+      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
+        {onBack && (
+          <Appbar.BackAction
+            color="white"
+            onPress={(event?: TapEvent) => tap(onBack, event)}
+            accessibilityLabel="Indietro"
+          />
+        )}
+        {leading}
+        <Appbar.Content
+          title={title}
+          titleStyle={[styles.title, centerTitle && styles.centred]}
+          // Centred on the whole bar, not on the room the back button leaves.
+          style={centerTitle ? styles.centredBox : styles.spaced}
+          pointerEvents={centerTitle ? 'none' : 'auto'}
+          testID="top-bar-title"
         />
-      )}
-      {leading}
-      <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, centerTitle && styles.centred]}
-        // Centred on the whole bar, not on the room the back button leaves.
-        style={centerTitle ? styles.centredBox : styles.spaced}
-        pointerEvents={centerTitle ? 'none' : 'auto'}
-        testID="top-bar-title"
-      />
-      {actions}
-    </Appbar.Header>
+        {actions}
+      </Appbar.Header>
+    </View>
   );
 }
 

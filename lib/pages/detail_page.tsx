@@ -81,7 +81,12 @@ function _VendorPage({ vendor, onBack }: VendorPageProps) {
   return (
     <View style={styles.screen}>
       <TopBar title="Dettaglio" centerTitle onBack={onBack} />
-      <ScrollView bounces={false} overScrollMode="never" contentContainerStyle={styles.body}>
+      <ScrollView
+        role="main"
+        bounces={false}
+        overScrollMode="never"
+        contentContainerStyle={styles.body}
+      >
         <_VendorDetails vendor={vendor} />
         {latPosition !== undefined && lonPosition !== undefined ? (
           <_PositionPreviewMap latitude={latPosition} longitude={lonPosition} vendor={vendor} />
@@ -103,7 +108,7 @@ function _NothingToShow({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.screen}>
       <TopBar title="Dettaglio" centerTitle onBack={onBack} />
-      <View style={styles.nothing}>
+      <View style={styles.nothing} role="main">
         <Text style={styles.nothingText}>Nessun servizio da mostrare.</Text>
       </View>
     </View>

@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/app_icon';
 import { CategoryGlyph, DEFAULT_ICON_SIZE } from '../components/category_glyph';
+import { Backdrop } from '../components/backdrop';
 import { LoadingWidget } from '../components/loading_widget';
 import { useSingleTap, type TapEvent } from '../components/single_tap';
 import { TopBar } from '../components/top_bar';
@@ -58,11 +58,13 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
         onBack={navigation.goBack}
         actions={vendors.length > 1 && <SortButtonMenu current={order} onSelected={setOrder} />}
       />
-      {vendors.length === 0 ? (
-        <NoResultMessage />
-      ) : (
-        <_VendorList vendors={vendors} navigation={navigation} />
-      )}
+      <View style={styles.main} role="main">
+        {vendors.length === 0 ? (
+          <NoResultMessage />
+        ) : (
+          <_VendorList vendors={vendors} navigation={navigation} />
+        )}
+      </View>
     </View>
   );
 });
@@ -241,27 +243,28 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
         accessibilityLabel="Ordina"
         testID="sort-button"
       />
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.menuBackdrop}
-          onPress={() => setOpen(false)}
-          testID="sort-backdrop"
-        >
-          <Surface style={[styles.menu, place]} elevation={3} testID="sort-menu">
-            {VENDOR_ORDERS.map(({ order, label }) => (
-              <Menu.Item
-                key={order}
-                title={label}
-                trailingIcon={order === current ? checkIcon : undefined}
-                accessibilityState={{ selected: order === current }}
-                onPress={() => {
-                  setOpen(false);
-                  onSelected(order);
-                }}
-              />
-            ))}
-          </Surface>
-        </Pressable>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label="Ordina"
+      >
+        <Backdrop onTap={() => setOpen(false)} testID="sort-backdrop" />
+        <Surface style={[styles.menu, place]} elevation={3} role="menu" testID="sort-menu">
+          {VENDOR_ORDERS.map(({ order, label }) => (
+            <Menu.Item
+              key={order}
+              title={label}
+              trailingIcon={order === current ? checkIcon : undefined}
+              accessibilityState={{ selected: order === current }}
+              onPress={() => {
+                setOpen(false);
+                onSelected(order);
+              }}
+            />
+          ))}
+        </Surface>
       </Modal>
     </>
   );
@@ -277,6 +280,7 @@ function checkIcon({ size, color }: { size: number; color: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  main: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   logoShare: { flex: 1 },
   logoCircle: {
@@ -303,6 +307,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   noResultCard: { backgroundColor: 'white' },
   noResultText: { ...noirPro(200, 20), padding: 10 },
-  menuBackdrop: { flex: 1 },
   menu: { position: 'absolute', borderRadius: 4, backgroundColor: 'white' },
 });

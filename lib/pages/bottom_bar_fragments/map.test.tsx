@@ -152,7 +152,10 @@ describe('CustomMap', () => {
     fireEvent.press(screen.getByTestId('map-filter'));
     expect(screen.getByText('Filtra per categorie')).toBeTruthy();
     expect(refreshes).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('category-filter-dialog-backdrop'));
+    fireEvent(
+      screen.getByTestId('category-filter-dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });

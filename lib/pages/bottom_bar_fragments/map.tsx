@@ -126,22 +126,8 @@ export function CustomMap({ position }: { position: LatLng }) {
 
   return (
     <View style={styles.stack}>
-      <View style={styles.fill} onPointerUp={updateLocationFunction} testID="map-area">
-        <MapView
-          initialCamera={initialPosition}
-          minZoom={0}
-          maxZoom={21}
-          gestures={GESTURES}
-          showCompass
-          showBuildings={false}
-          markers={markers}
-          styleUrl={getSettings().mapStyleUrl}
-          onMapReady={onMapReady}
-          onCameraMove={onCameraMove}
-          style={styles.fill}
-          testID="map"
-        />
-      </View>
+      {/* Before the map in the page, lying over it: the keyboard meets the search box and the
+          buttons in the order they are seen, then the map with its attribution at the bottom. */}
       <View style={styles.top}>
         <SearchTextBar />
       </View>
@@ -174,6 +160,22 @@ export function CustomMap({ position }: { position: LatLng }) {
           onPressed={zoomOut}
           label="Diminuisci lo zoom"
           testID="map-zoom-out"
+        />
+      </View>
+      <View style={styles.fill} onPointerUp={updateLocationFunction} testID="map-area">
+        <MapView
+          initialCamera={initialPosition}
+          minZoom={0}
+          maxZoom={21}
+          gestures={GESTURES}
+          showCompass
+          showBuildings={false}
+          markers={markers}
+          styleUrl={getSettings().mapStyleUrl}
+          onMapReady={onMapReady}
+          onCameraMove={onCameraMove}
+          style={styles.fill}
+          testID="map"
         />
       </View>
       {dialog}
@@ -219,9 +221,9 @@ const styles = StyleSheet.create({
   column: { flex: 1, flexDirection: 'column' },
   stack: { flex: 1 },
   fill: { flex: 1 },
-  top: { position: 'absolute', top: 0, left: 0, right: 0 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   row: { flexDirection: 'row' },
-  buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'center' },
+  buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'center', zIndex: 1 },
   gap25: { height: 25 },
   gap10: { height: 10 },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal, TextInput } from 'react-native-paper';
 
 import { Button } from '../../components/button';
+import { Decorative } from '../../components/decorative';
 import { CategoryFilterDialog } from '../../components/category_selection_dialog';
 import { useDialogHost } from '../../components/dialog_host';
 import {
@@ -123,9 +124,7 @@ export function AlwaysDisabledFocusNode({ onPress, accessibilityLabel, children 
       accessibilityLabel={accessibilityLabel}
       testID="category-button"
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        {children}
-      </View>
+      <Decorative>{children}</Decorative>
     </Pressable>
   );
 }
@@ -137,6 +136,8 @@ function NameField({ controller }: { controller: TextController }) {
     <TextInput
       mode="flat"
       label="Nome"
+      // The floating label is drawn beside the field; the page's field takes its name from this.
+      accessibilityLabel="Nome"
       value={name}
       onChangeText={setName}
       cursorColor={CURSOR}

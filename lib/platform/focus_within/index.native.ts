@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 
-import type { FocusStaysWithin, PlaceCaretAtEnd, ReleaseFocus } from './types';
+import type { FocusStaysWithin, KeepTabWithin, PlaceCaretAtEnd, ReleaseFocus } from './types';
 
 export const focusStaysWithin: FocusStaysWithin = () => false;
 
@@ -16,3 +16,6 @@ export const placeCaretAtEnd: PlaceCaretAtEnd = (_container, input, length) => {
     }
   }, 0);
 };
+
+// A native dialog window keeps the focus of an external keyboard by itself.
+export const keepTabWithin: KeepTabWithin = () => () => {};

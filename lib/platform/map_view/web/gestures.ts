@@ -25,8 +25,10 @@ export function applyGestures(map: MaplibreMap, gestures: MapGestures): void {
   turn(map.touchZoomRotate, zoom);
   if (rotate) map.touchZoomRotate.enableRotation();
   else map.touchZoomRotate.disableRotation();
-  // Arrow keys pan and +/- zoom through one handler, so it runs only when both are allowed.
+  // Arrow keys pan and +/- zoom through one handler, so it runs only when both are allowed; a
+  // map the keys cannot move is no stop for the Tab key either.
   turn(map.keyboard, scroll && zoom);
+  map.getCanvas().tabIndex = scroll && zoom ? 0 : -1;
   if (rotate) map.keyboard.enableRotation();
   else map.keyboard.disableRotation();
 }
