@@ -9,6 +9,11 @@ export NEARBO_BACKEND_URL="http://127.0.0.1:${base}"
 export NEARBO_PLACES_URL="http://127.0.0.1:${base}"
 export NEARBO_PUBLIC_HOST="127.0.0.1:$((base + 1))"
 bash scripts/prepare_web.sh
+# Metro keeps its transform cache in the system's temporary folder, shared by every checkout on
+# the machine and blind to the addresses above: a build beside another checkout's took its
+# backend address. This checkout's own folder keeps them apart.
+export TMPDIR="$PWD/.expo/export-tmp"
+mkdir -p "$TMPDIR"
 dist="${NEARBO_E2E_DIST:-dist}"
 # Source maps let the export test tell which modules each chunk holds; browsers fetch them only
 # with developer tools open.
