@@ -184,7 +184,8 @@ describe('keyboard', () => {
     ]);
     const ticked = (name: string) =>
       page.getByRole('checkbox', { name, exact: true }).getAttribute('aria-checked');
-    await press(page, 'Casa e giardino');
+    // Space switches a checkbox as Enter does, and does not scroll the list.
+    await press(page, 'Casa e giardino', ' ');
     assert.equal(await ticked('Casa e giardino'), 'false');
     assert.equal(await ticked('Giardinieri'), 'false');
     await press(page, 'Giardinieri');
@@ -198,7 +199,7 @@ describe('keyboard', () => {
   it('fills in the search tab and searches with CERCA', async () => {
     const { page, context } = await open('/');
     await page.getByText('Casa e giardino').waitFor();
-    await press(page, 'Ricerca');
+    await press(page, 'Ricerca', ' ');
     await page.getByText('CERCA', { exact: true }).waitFor();
     // The starting place's suggestions open under it while it has the focus.
     await assertTabRound(page, [

@@ -11,6 +11,7 @@ import { primaryColor, toCssColor } from '../utils/custom_colors';
 import { Conditional } from './conditional';
 import { PlatformDependent } from './platform_dependent';
 import { useSingleTap, type TapEvent } from './single_tap';
+import { pressOnSpace } from './space_key';
 import { TopBar } from './top_bar';
 
 type IconName = ComponentProps<typeof AppIcon>['name'];
@@ -97,6 +98,7 @@ function _BarEntry({ item, selected, onPress }: BarEntryProps) {
   return (
     <TouchableRipple
       onPress={onPress}
+      onKeyDown={pressOnSpace(onPress)}
       style={styles.entry}
       rippleColor="rgba(255, 255, 255, 0.2)"
       accessibilityRole="tab"

@@ -15,6 +15,7 @@ import type { Int64 } from '../utils/json';
 import { CategoryGlyph } from './category_glyph';
 import { Decorative } from './decorative';
 import { ModalDialog } from './modal_dialog';
+import { pressOnSpace } from './space_key';
 
 /** A cell holding a set of category codes in the order they were added. */
 export type CodeSelectionCell = PrimitiveAtom<ReadonlySet<Int64>>;
@@ -160,6 +161,7 @@ export function MainCategoryFilterTile({
       <List.Item
         title={groupName}
         onPress={toggleGroup}
+        onKeyDown={pressOnSpace(toggleGroup)}
         style={styles.headerRow}
         role="checkbox"
         aria-checked={status === 'indeterminate' ? 'mixed' : status === 'checked'}
@@ -182,6 +184,7 @@ export function SubCategoryFilterTile({ category, onToggle, status }: RowProps) 
     <List.Item
       title={category.subcategoryName}
       onPress={onToggle}
+      onKeyDown={pressOnSpace(onToggle)}
       style={styles.row}
       role="checkbox"
       aria-checked={status}

@@ -1,0 +1,17 @@
+import type { ViewProps } from 'react-native';
+
+/** A key press as React Native Web hands it to `onKeyDown`. */
+type KeyPress = Parameters<NonNullable<ViewProps['onKeyDown']>>[0];
+
+/**
+ * A key handler for a checkbox or a tab, which Space switches as well as Enter; the toolkit's
+ * presses take Space on buttons only. Space then does not scroll the list it is in. Only the web
+ * has key events to hand.
+ */
+export function pressOnSpace(action: () => void): (event: KeyPress) => void {
+  return (event) => {
+    if (event.nativeEvent?.key !== ' ') return;
+    event.preventDefault?.();
+    action();
+  };
+}
