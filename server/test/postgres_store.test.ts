@@ -72,6 +72,21 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     }
   };
 
+  /** The written answers of a store opened anew. */
+  const answered = async (queries: VendorQuery[]) => {
+    const store = await openPostgresSearch(url, { poolSize: 2 });
+    try {
+      const answers: string[] = [];
+      for (const query of queries) {
+        const { bytes } = await store.vendorAnswer(query, 'http://127.0.0.1:8787');
+        answers.push(Buffer.from(bytes).toString('utf8'));
+      }
+      return answers;
+    } finally {
+      await store.close();
+    }
+  };
+
   it('finds every name holding a short or rare text, short names too', async () => {
     const texts = ['w', 'W', 'o', 'bo', 'zo', 'oa', 'ì', 'x', 'q', 'ar', 'bar', 'zoo', 'oo z'];
     for (const text of texts) {
@@ -96,6 +111,7 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
       { text: 'o', limit: 3 },
     ];
     const before = await Promise.all(queries.map(found));
+    const answersBefore = await answered(queries);
     // Every record moves from the place noted when it was written, and the names no longer lie
     // in name order: the matches of "bo" (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two
     // read still rise.
@@ -111,6 +127,7 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     );
     assert.ok(Number(moved.rows[0].n) > 0);
     assert.deepEqual(await Promise.all(queries.map(found)), before);
+    assert.deepEqual(await answered(queries), answersBefore);
     assert.deepEqual(
       before.map((names) => names.length),
       [NAMES.length, 4, 3, 2, 3],

@@ -2,10 +2,11 @@ import pg, { type Pool, type PoolClient } from 'pg';
 
 import type { Category } from '../categories';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
-import { writeVendorList } from '../record_json';
+import { logoUriPrefix, writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
+import { copyFirstRow } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { SCHEMA, SHORT_NAME } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
@@ -177,11 +178,14 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     publicBaseUrl: string,
     signal?: AbortSignal,
   ): Promise<WrittenAnswer> {
-    const matches = await this.findVendors(query, signal);
-    return {
-      bytes: Buffer.from(writeVendorList(matches, publicBaseUrl), 'utf8'),
-      coding: 'identity',
-    };
+    const bytes = await this.withSearch(query, signal, Buffer.from('[]'), async (client, found) => {
+      const byName = found.length > 0 && found[0].distance === null;
+      return (
+        (byName ? await this.answerInNameOrder(client, found, publicBaseUrl) : undefined) ??
+        Buffer.from(writeVendorList(await this.written(client, found), publicBaseUrl), 'utf8')
+      );
+    });
+    return { bytes, coding: 'identity' };
   }
 
   /** Runs the search of `query` on one connection, then `write` on its vendors. */
@@ -395,6 +399,35 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       [...values, near.lat, near.lon, limitth + SPHERE_TOLERANCE(limitth)],
     );
     return reachRows(unpack(packed[0].packed, 4)).map(measuredFrom(near));
+  }
+
+  /**
+   * The answer of vendors found by name, written by PostgreSQL and read as bytes. Their records
+   * lie in name order, and a TID scan reads them in the table's order, so they come out in the
+   * answer's order; the ids read alongside show it, else this is undefined.
+   */
+  private async answerInNameOrder(
+    client: PoolClient,
+    found: Found[],
+    publicBaseUrl: string,
+  ): Promise<Buffer | undefined> {
+    const ids = found.map(({ id }) => id);
+    await client.query(
+      `SELECT length(set_config('nearbo.places', $1, false) || set_config('nearbo.logo', $2, false))`,
+      [this.recordPlaces.of(ids), logoUriPrefix(publicBaseUrl)],
+    );
+    const [answer, readIds] =
+      (await copyFirstRow(
+        client,
+        `SELECT '[' || string_agg('{"id":' || id || ',' || members_before_logo || ',"logoURI":'
+             || current_setting('nearbo.logo') || id || '.png",' || members_after_logo
+             || ',"distance":null}', ',') || ']',
+           string_agg(id::text, ' ')
+         FROM ${SCHEMA}.vendor_record
+         WHERE ctid = ANY(string_to_array(current_setting('nearbo.places'), ' ')::tid[])`,
+      )) ?? [];
+    if (!answer || readIds?.toString('latin1') !== ids.join(' ')) return undefined;
+    return answer;
   }
 
   private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
