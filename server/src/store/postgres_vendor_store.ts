@@ -2,6 +2,7 @@ import pg, { type Pool, type PoolClient } from 'pg';
 
 import type { Category } from '../categories';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
+import { writeFloat } from '../json_writer';
 import { logoUriPrefix, writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
@@ -73,6 +74,7 @@ const PACKED_NUMBERS = (columns: string, rows: string) =>
   `SELECT string_agg(concat_ws(' ', ${columns}), ' ') AS packed FROM (${rows}) packed_rows`;
 const FIELD = '\u0001';
 const RECORD = '\u0002';
+const [OPEN_BRACKET, COMMA, CLOSE_BRACKET, RECORD_BYTE] = Buffer.from(`[,]${RECORD}`);
 
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}::float8, ${lat}::float8), 4326)::geography`;
@@ -179,9 +181,9 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     signal?: AbortSignal,
   ): Promise<WrittenAnswer> {
     const bytes = await this.withSearch(query, signal, Buffer.from('[]'), async (client, found) => {
-      const byName = found.length > 0 && found[0].distance === null;
+      if (found.length === 0) return Buffer.from('[]');
       return (
-        (byName ? await this.answerInNameOrder(client, found, publicBaseUrl) : undefined) ??
+        (await this.answerWritten(client, found, publicBaseUrl)) ??
         Buffer.from(writeVendorList(await this.written(client, found), publicBaseUrl), 'utf8')
       );
     });
@@ -402,32 +404,65 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The answer of vendors found by name, written by PostgreSQL and read as bytes. Their records
-   * lie in name order, and a TID scan reads them in the table's order, so they come out in the
-   * answer's order; the ids read alongside show it, else this is undefined.
+   * The answer, its records written by PostgreSQL and read as bytes (each record in the order the
+   * join reads them, with their ids in that order), then put in the answer's order here. Should a
+   * vendor's record not be where it was noted, this is undefined.
    */
-  private async answerInNameOrder(
+  private async answerWritten(
     client: PoolClient,
     found: Found[],
     publicBaseUrl: string,
   ): Promise<Buffer | undefined> {
     const ids = found.map(({ id }) => id);
+    const byName = found.every(({ distance }) => distance === null);
     await client.query(
-      `SELECT length(set_config('nearbo.places', $1, false) || set_config('nearbo.logo', $2, false))`,
-      [this.recordPlaces.of(ids), logoUriPrefix(publicBaseUrl)],
+      `SELECT length(set_config('nearbo.places', $1, false) || set_config('nearbo.logo', $2, false)
+         || set_config('nearbo.ids', $3, false) || set_config('nearbo.distances', $4, false))`,
+      [
+        this.recordPlaces.of(ids),
+        logoUriPrefix(publicBaseUrl),
+        byName ? '' : ids.join(' '),
+        byName ? '' : found.map(({ distance }) => writeFloat(distance!)).join(' '),
+      ],
     );
-    const [answer, readIds] =
+    // Without a position every distance is null, and no join is needed to tell them.
+    const [records, readIds] =
       (await copyFirstRow(
         client,
-        `SELECT '[' || string_agg('{"id":' || id || ',' || members_before_logo || ',"logoURI":'
-             || current_setting('nearbo.logo') || id || '.png",' || members_after_logo
-             || ',"distance":null}', ',') || ']',
-           string_agg(id::text, ' ')
-         FROM ${SCHEMA}.vendor_record
-         WHERE ctid = ANY(string_to_array(current_setting('nearbo.places'), ' ')::tid[])`,
+        `SELECT string_agg(record, chr(2)), string_agg(id::text, ' ')
+         FROM (SELECT r.id, '{"id":' || r.id || ',' || r.members_before_logo || ',"logoURI":'
+                 || current_setting('nearbo.logo') || r.id || '.png",' || r.members_after_logo
+                 || ',"distance":' || ${byName ? "'null'" : 'w.distance'} || '}' AS record
+               FROM ${SCHEMA}.vendor_record r
+               ${
+                 byName
+                   ? ''
+                   : `JOIN unnest(string_to_array(current_setting('nearbo.ids'), ' ')::integer[],
+                        string_to_array(current_setting('nearbo.distances'), ' ')) AS w(id, distance)
+                      ON w.id = r.id`
+               }
+               WHERE r.ctid = ANY(string_to_array(current_setting('nearbo.places'), ' ')::tid[])
+              ) records`,
       )) ?? [];
-    if (!answer || readIds?.toString('latin1') !== ids.join(' ')) return undefined;
-    return answer;
+    if (!records || !readIds) return undefined;
+    const ranges = new Map<number, [number, number]>();
+    let start = 0;
+    for (const id of readIds.toString('latin1').split(' ')) {
+      const end = records.indexOf(RECORD_BYTE, start);
+      ranges.set(Number(id), [start, end < 0 ? records.length : end]);
+      start = end + 1;
+    }
+    // "[", the records separated by commas, "]".
+    const answer = Buffer.allocUnsafe(records.length + ids.length + 1);
+    let at = 0;
+    for (const [index, id] of ids.entries()) {
+      const range = ranges.get(id);
+      if (!range) return undefined;
+      answer[at++] = index === 0 ? OPEN_BRACKET : COMMA;
+      at += records.copy(answer, at, range[0], range[1]);
+    }
+    answer[at++] = CLOSE_BRACKET;
+    return answer.subarray(0, at);
   }
 
   private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
