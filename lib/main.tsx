@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
@@ -11,12 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getRoutes, linking, navigationRef, preloadNextScreens } from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
+import { createStackNavigator } from './platform/stack_navigator';
 import { SettingsError } from './platform/config_rules';
 import { textFonts } from './utils/app_fonts';
 import { loadIconFonts } from './utils/icon_font_loading';
 import PaperIcon from './components/paper_icon';
 
-const Stack = createNativeStackNavigator<RouteParamList>();
+const Stack = createStackNavigator<RouteParamList>();
 
 /** The process entry: runs the root view and nothing else. */
 export function main(): void {

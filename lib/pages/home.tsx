@@ -5,14 +5,32 @@ import {
   BottomBarNavigator,
   type BottomBarNavigatorItem,
 } from '../components/bottom_bar_navigator';
+import { LoadingWidget } from '../components/loading_widget';
+import { lazyComponent } from '../platform/lazy_component';
 import { locationProvider } from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
-import { FutureMap } from './bottom_bar_fragments/map';
-import { SearchPage } from './bottom_bar_fragments/search_page';
+import { ConnectionErrorScreen } from './connection_error';
 import { HOME_TABS, type HomeTab } from '../utils/route_names';
 import { useRouteQuery } from '../utils/view_context';
+
+// The categories tab is the usual first screen; the other two come in chunks of their own, fetched
+// when first shown or ahead of that (see preloadTabs).
+const FutureMap = lazyComponent(
+  () => import('./bottom_bar_fragments/map').then((module) => module.FutureMap),
+  { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Map tab' },
+);
+const SearchPage = lazyComponent(
+  () => import('./bottom_bar_fragments/search_page').then((module) => module.SearchPage),
+  { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Search tab' },
+);
+
+/** Fetches the code of the map and search tabs without showing them. */
+export function preloadTabs(): void {
+  FutureMap.preload();
+  SearchPage.preload();
+}
 
 const items: readonly BottomBarNavigatorItem[] = [
   {

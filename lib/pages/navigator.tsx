@@ -10,7 +10,7 @@ import { LoadingWidget } from '../components/loading_widget';
 import { lazyComponent } from '../platform/lazy_component';
 import { ConnectionErrorScreen } from './connection_error';
 import { GpsErrorScreen } from './gps_error';
-import { Home } from './home';
+import { Home, preloadTabs } from './home';
 import { searchOfQuery } from '../providers/search_address';
 import {
   HOME_TABS,
@@ -33,8 +33,9 @@ const DetailPage = lazyComponent(
   { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Detail page' },
 );
 
-/** Fetches the code of the screens a tap on the first screen leads to, while nothing else runs. */
+/** Fetches the code of the screens and tabs a tap on the first screen leads to, while nothing else runs. */
 export function preloadNextScreens(): void {
+  preloadTabs();
   SearchResult.preload();
   DetailPage.preload();
 }

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from '../platform/stack_navigator';
 import { act } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
@@ -9,7 +9,7 @@ import { ROUTE_NAMES, type RouteName, type RouteParamList } from '../utils/route
 import { flushPromises } from './fakes';
 import { renderWithCells } from './render';
 
-const Stack = createNativeStackNavigator<RouteParamList>();
+const Stack = createStackNavigator<RouteParamList>();
 
 /** Stands for every screen a test does not look at; it says which route it is. */
 function _OtherScreen({ route }: { route: { name: string } }) {
