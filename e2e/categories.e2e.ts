@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { categoriesJson, type FixtureCategory } from './fixtures';
+import { CATEGORIES, categoriesJson, type FixtureCategory } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
 
 const harness = new Harness();
@@ -40,6 +40,17 @@ async function cards(page: Page): Promise<string[]> {
   );
 }
 
+// In the page before the app: for the first tiles drawn, whether each shows its picture already.
+const FIRST_TILES_PROBE = `
+new MutationObserver((_, observer) => {
+  const tiles = [...document.querySelectorAll('[data-testid="tile-fill"]')];
+  if (tiles.length === 0) return;
+  window.firstTilesPictured = tiles.map((tile) =>
+    [...tile.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundImage.startsWith('url(')));
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });
+`;
+
 const backCard = (page: Page) => page.getByTestId('back-card').filter({ visible: true });
 
 const categoryRequests = () =>
@@ -58,6 +69,21 @@ describe('category browsing', () => {
       logs.filter((line) => line.startsWith('pageerror')),
       [],
     );
+    await context.close();
+  });
+
+  it('draws the tiles with their pictures in one frame once the pictures are in', async () => {
+    // The list comes late, so that the pictures fetched at start are surely in by then.
+    harness.answer((_, response, url) => {
+      if (url.pathname !== '/api/category') return sendJson(response, '[]');
+      setTimeout(() => sendJson(response, categoriesJson(CATEGORIES)), 1000);
+    });
+    const { page, context } = await harness.open('/', { initScript: FIRST_TILES_PROBE });
+    await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    const pictured = await page.evaluate(
+      () => (window as unknown as { firstTilesPictured?: boolean[] }).firstTilesPictured,
+    );
+    assert.deepEqual(pictured, [true, true, true]);
     await context.close();
   });
 

@@ -20,6 +20,9 @@ const pictures = new Map<string, ImageSourcePropType>([
   ['servizi', require('../assets/square_servizi.png')],
 ]);
 
+/** Every tile picture that ships. */
+export const categoryPictures: readonly ImageSourcePropType[] = [...pictures.values()];
+
 /** The first words that have a picture. */
 export const wordsWithPicture: readonly string[] = [...pictures.keys()];
 

@@ -1,0 +1,11 @@
+// The part of react-native-web's asset registry that the web prefetch reads; the package ships
+// no types for its modules.
+declare module 'react-native-web/dist/modules/AssetRegistry' {
+  export interface PackagerAsset {
+    httpServerLocation: string;
+    name: string;
+    type: string;
+    scales: number[];
+  }
+  export function getAssetByID(assetId: number): PackagerAsset | undefined;
+}

@@ -1,0 +1,34 @@
+import { Image, PixelRatio, type ImageSourcePropType } from 'react-native';
+// Where react-native-web's image view looks up a bundled picture's address.
+import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+
+import { debugLog } from '../debug_log';
+import type { PrefetchPictures } from './types';
+
+export type * from './types';
+
+// An image view shows its picture in its first frame only when the picture is in its loader's
+// cache; otherwise it draws empty, starts a load and draws again. Prefetching fills that cache.
+export const prefetchPictures: PrefetchPictures = (pictures) => {
+  for (const picture of pictures) {
+    const uri = pictureUri(picture);
+    if (uri === undefined) continue;
+    Image.prefetch(uri).catch(() => debugLog(`Picture not prefetched: ${uri}`));
+  }
+};
+
+/** The address react-native-web's image view gives a picture (the scale nearest the screen's). */
+function pictureUri(picture: ImageSourcePropType): string | undefined {
+  if (typeof picture !== 'number') {
+    const uri = (picture as { uri?: unknown }).uri;
+    return typeof uri === 'string' ? uri : undefined;
+  }
+  const asset = getAssetByID(picture);
+  if (!asset) return undefined;
+  const preferred = PixelRatio.get();
+  const scale = asset.scales.reduce((best, next) =>
+    Math.abs(next - preferred) < Math.abs(best - preferred) ? next : best,
+  );
+  const suffix = scale !== 1 ? `@${scale}x` : '';
+  return `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`;
+}
