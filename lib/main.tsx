@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -12,8 +11,8 @@ import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
 import { createStackNavigator } from './platform/stack_navigator';
 import { SettingsError } from './platform/config_rules';
-import { textFonts } from './utils/app_fonts';
 import { loadIconFonts } from './utils/icon_font_loading';
+import { useTextFontsSettled } from './utils/text_font_loading';
 import PaperIcon from './components/paper_icon';
 
 const Stack = createStackNavigator<RouteParamList>();
@@ -27,15 +26,13 @@ export function main(): void {
 
 export function MyApp() {
   const [store] = useState(() => createStore());
-  const [fontsLoaded, fontError] = useFonts(textFonts);
-  const started = fontsLoaded || fontError !== null;
+  const started = useTextFontsSettled();
   useEffect(() => {
     if (started) return whenIdle(preloadNextScreens);
   }, [started]);
   const settingsProblem = findSettingsProblem();
   if (settingsProblem) return <_SettingsProblem message={settingsProblem} />;
-  // Text drawn before its font arrives would jump when the font comes in.
-  if (!fontsLoaded && !fontError) return null;
+  if (!started) return null;
   return (
     <Provider store={store}>
       <SafeAreaProvider>
