@@ -109,6 +109,12 @@ describe('keyboard', () => {
     await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
     await waitForFocus(page, 'Ordina');
     await assertTabRound(page, ['Indietro', 'Ordina', ROWS[1], ROWS[2], ROWS[0]]);
+    // Space chooses an entry as Enter does.
+    await press(page, 'Ordina');
+    await waitForFocus(page, 'Dalla A alla Z');
+    await press(page, 'Dalla A alla Z', ' ');
+    await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
+    await assertTabRound(page, ['Indietro', 'Ordina', ROWS[0], ROWS[2], ROWS[1]]);
     await press(page, 'Ordina');
     // The menu takes the keys once it has faded in.
     await waitForFocus(page, 'Dalla A alla Z');

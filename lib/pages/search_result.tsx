@@ -18,6 +18,7 @@ import { CategoryGlyph, DEFAULT_ICON_SIZE } from '../components/category_glyph';
 import { Backdrop } from '../components/backdrop';
 import { LoadingWidget } from '../components/loading_widget';
 import { useSingleTap, type TapEvent } from '../components/single_tap';
+import { pressOnSpace } from '../components/space_key';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Category } from '../pdo/category';
@@ -252,18 +253,23 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
       >
         <Backdrop onTap={() => setOpen(false)} testID="sort-backdrop" />
         <Surface style={[styles.menu, place]} elevation={3} role="menu" testID="sort-menu">
-          {VENDOR_ORDERS.map(({ order, label }) => (
-            <Menu.Item
-              key={order}
-              title={label}
-              trailingIcon={order === current ? checkIcon : undefined}
-              accessibilityState={{ selected: order === current }}
-              onPress={() => {
-                setOpen(false);
-                onSelected(order);
-              }}
-            />
-          ))}
+          {VENDOR_ORDERS.map(({ order, label }) => {
+            const choose = () => {
+              setOpen(false);
+              onSelected(order);
+            };
+            // The entry does not take a key handler of its own; Space comes up to this view.
+            return (
+              <View key={order} onKeyDown={pressOnSpace(choose)}>
+                <Menu.Item
+                  title={label}
+                  trailingIcon={order === current ? checkIcon : undefined}
+                  accessibilityState={{ selected: order === current }}
+                  onPress={choose}
+                />
+              </View>
+            );
+          })}
         </Surface>
       </Modal>
     </>
