@@ -27,6 +27,12 @@ describe('loadable', () => {
     expect(store.get(loadable(cell))).toEqual({ state: 'hasError', error: failure });
   });
 
+  it('holds the data from the first read when the cell has its value at once', () => {
+    const cell = atom<number | Promise<number>>(7);
+    const store = createStore();
+    expect(store.get(loadable(cell))).toEqual({ state: 'hasData', data: 7 });
+  });
+
   it('is one view per cell', () => {
     const cell = atom(async () => 1);
     expect(loadable(cell)).toBe(loadable(cell));

@@ -14,9 +14,10 @@ const views = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
 
 /**
  * The pending value of `cell` as loading, data or error, so that a view picks its own loading
- * and error views instead of suspending. A recomputation shows loading again.
+ * and error views instead of suspending. A recomputation shows loading again. A cell holding its
+ * value at once, not a promise, has its data from the first read.
  */
-export function loadable<T>(cell: Atom<Promise<T>>): Atom<Loadable<T>> {
+export function loadable<T>(cell: Atom<T | Promise<T>>): Atom<Loadable<T>> {
   let view = views.get(cell);
   if (!view) {
     const unwrapped = unwrap(cell, () => LOADING);

@@ -52,9 +52,9 @@ function setDevice(enabled: boolean, permission: LocationPermission, answer?: Lo
 type Store = ReturnType<typeof createStore>;
 
 /** Reads a cell as a view does, by watching it. */
-function watched<T>(store: Store, cell: Atom<Promise<T>>): Promise<T> {
+function watched<T>(store: Store, cell: Atom<T | Promise<T>>): Promise<T> {
   store.sub(cell, () => {});
-  return store.get(cell);
+  return Promise.resolve(store.get(cell));
 }
 
 beforeEach(() => {

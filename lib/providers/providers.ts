@@ -8,7 +8,7 @@ import type { MapController, MapMarkerSpec } from '../platform/map_view/types';
 import { ClusterIndex, type LocatedPoint } from '../utils/cluster_index';
 import { CATEGORY_LIST_PATH } from '../utils/backend_paths';
 import { formatCoordinate } from '../utils/coordinate_format';
-import { requestRecords } from '../utils/http';
+import { requestRecords, requestRecordsAtOnce } from '../utils/http';
 import type { Int64 } from '../utils/json';
 import type { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
@@ -103,7 +103,7 @@ export const categoryFilterStateProvider = atom<ReadonlySet<Int64>>(new Set<Int6
 
 export const categoriesProvider = viewContextFamily((context: ViewContext) =>
   withSettledAction(
-    () => requestRecords(context, CATEGORY_LIST_PATH, undefined, Category),
+    () => requestRecordsAtOnce(context, CATEGORY_LIST_PATH, undefined, Category),
     (list) => list,
     (set, list) => {
       set(allCategoriesStateProvider, list);

@@ -9,11 +9,25 @@ export function withSettledAction<Outcome, Value>(
   compute: (get: Getter) => Promise<Outcome>,
   deliver: (outcome: Outcome) => Value,
   onSettled: (set: Setter, outcome: Outcome) => void,
-): WritableAtom<Promise<Value>, [], Promise<void>> {
+): WritableAtom<Promise<Value>, [], Promise<void>>;
+/** The same for a computation that may know its outcome at once: the cell then holds its value. */
+export function withSettledAction<Outcome, Value>(
+  compute: (get: Getter) => Outcome | Promise<Outcome>,
+  deliver: (outcome: Outcome) => Value,
+  onSettled: (set: Setter, outcome: Outcome) => void,
+): WritableAtom<Value | Promise<Value>, [], Promise<void>>;
+export function withSettledAction<Outcome, Value>(
+  compute: (get: Getter) => Outcome | Promise<Outcome>,
+  deliver: (outcome: Outcome) => Value,
+  onSettled: (set: Setter, outcome: Outcome) => void,
+): WritableAtom<Value | Promise<Value>, [], Promise<void>> {
   const outcomeCell = atom(compute);
   const applied = atom(false);
   const cell = atom(
-    async (get) => deliver(await get(outcomeCell)),
+    (get) => {
+      const outcome = get(outcomeCell);
+      return outcome instanceof Promise ? outcome.then(deliver) : deliver(outcome);
+    },
     async (get, set) => {
       if (get(applied)) return;
       set(applied, true);

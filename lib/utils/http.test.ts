@@ -7,6 +7,7 @@ import {
   checkConnectionError,
   requestEarly,
   requestRecords,
+  requestRecordsAtOnce,
 } from './http';
 import * as queryEncoding from './query_encoding';
 
@@ -162,6 +163,64 @@ describe('requestEarly', () => {
     );
     await flushPromises();
     expect(context.pushed).toEqual(['/connectionError']);
+  });
+});
+
+describe('requestRecordsAtOnce', () => {
+  const decode = Category;
+  const codes = (list: Category[]) => list.map((c) => c.code);
+
+  it('gives the records themselves once the early answer is in, and fetches anew after', async () => {
+    fetchMock.mockResolvedValueOnce(textResponse('[{"code":1},{"code":4}]'));
+    requestEarly('/api/category');
+    await flushPromises();
+    const first = requestRecordsAtOnce(fakeViewContext(), '/api/category', undefined, decode);
+    expect(Array.isArray(first) && codes(first)).toEqual([1, 4]);
+    fetchMock.mockResolvedValue(textResponse('[{"code":2}]'));
+    const second = requestRecordsAtOnce(fakeViewContext(), '/api/category', undefined, decode);
+    expect(second).toBeInstanceOf(Promise);
+    expect(codes(await second)).toEqual([2]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for an early answer still on its way, and uses it', async () => {
+    let answer!: (response: Response) => void;
+    fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    requestEarly('/api/category');
+    const pending = requestRecordsAtOnce(fakeViewContext(), '/api/category', undefined, decode);
+    expect(pending).toBeInstanceOf(Promise);
+    answer(textResponse('[{"code":3}]'));
+    expect(codes(await pending)).toEqual([3]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an arrived early answer alone for a request with parameters', async () => {
+    fetchMock.mockResolvedValueOnce(textResponse('[{"code":1}]'));
+    requestEarly('/api/category');
+    await flushPromises();
+    fetchMock.mockResolvedValue(textResponse('[{"code":5}]'));
+    const withParameters = new Map([['a', 'b']]);
+    const own = requestRecordsAtOnce(fakeViewContext(), '/api/category', withParameters, decode);
+    expect(codes(await own)).toEqual([5]);
+    const early = requestRecordsAtOnce(fakeViewContext(), '/api/category', undefined, decode);
+    expect(Array.isArray(early) && codes(early)).toEqual([1]);
+  });
+
+  it.each([
+    ['a malformed early answer, without the connection check', '{}', [], 'must be an array'],
+    ['a failed early answer, with the connection check', undefined, ['/connectionError'], 'Failed'],
+  ])('fails as a waited request does on %s', async (_, body, pushed, message) => {
+    if (body === undefined) fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    else fetchMock.mockResolvedValueOnce(textResponse(body));
+    lookup.mockRejectedValue(new SocketError('offline'));
+    requestEarly('/api/category');
+    await flushPromises();
+    const context = fakeViewContext();
+    const records = requestRecordsAtOnce(context, '/api/category', undefined, decode);
+    expect(records).toBeInstanceOf(Promise);
+    await expect(records).rejects.toThrow(message);
+    await flushPromises();
+    expect(context.pushed).toEqual(pushed);
   });
 });
 

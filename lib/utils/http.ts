@@ -22,6 +22,9 @@ export const backendClient = {
 };
 
 const earlyAnswers = new Map<string, Promise<string>>();
+// The early answers that have come in, kept beside their promises: a promise cannot be read
+// without waiting, however long ago it settled.
+const arrivedEarlyAnswers = new Map<string, string>();
 
 /**
  * Starts a GET without parameters before any view asks for it, so that it runs while the app's
@@ -37,7 +40,12 @@ export function requestEarly(path: string): void {
     return;
   }
   // Whoever takes the answer handles its failure.
-  answer.catch(() => {});
+  answer.then(
+    (text) => {
+      if (earlyAnswers.get(path) === answer) arrivedEarlyAnswers.set(path, text);
+    },
+    () => {},
+  );
   earlyAnswers.set(path, answer);
 }
 
@@ -48,6 +56,7 @@ function takeEarlyAnswer(
   if (parameters && parameters.size > 0) return undefined;
   const answer = earlyAnswers.get(path);
   earlyAnswers.delete(path);
+  arrivedEarlyAnswers.delete(path);
   return answer;
 }
 
@@ -77,6 +86,27 @@ export async function requestRecords<T>(
     throw error;
   }
   return decodeRecordList(body, type);
+}
+
+/**
+ * As `requestRecords`, but the records themselves when the early answer for the path has already
+ * come in, so that the view asking draws them in its first render instead of one later.
+ */
+export function requestRecordsAtOnce<T>(
+  context: ViewContext,
+  path: string,
+  parameters: QueryParameters | undefined,
+  type: RecordType<T>,
+): T[] | Promise<T[]> {
+  const text = parameters && parameters.size > 0 ? undefined : arrivedEarlyAnswers.get(path);
+  if (text === undefined) return requestRecords(context, path, parameters, type);
+  takeEarlyAnswer(path, parameters);
+  try {
+    return decodeRecordList(text, type);
+  } catch (error) {
+    // A malformed answer fails as it does when it is waited for.
+    return Promise.reject(error);
+  }
 }
 
 /**

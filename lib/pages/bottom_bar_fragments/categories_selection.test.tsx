@@ -10,6 +10,8 @@ import {
   subcategoriesSelectedStateProvider,
 } from '../../providers/providers';
 import { flushPromises, textResponse } from '../../test_support/fakes';
+import { CATEGORY_LIST_PATH } from '../../utils/backend_paths';
+import { requestEarly } from '../../utils/http';
 import { pauseBetweenTaps, renderWithCells } from '../../test_support/render';
 import { ROUTE_NAMES, type RouteParamList } from '../../utils/route_names';
 import { CategoriesSelection } from './categories_selection';
@@ -47,9 +49,9 @@ function OtherScreen() {
   return <Text>altra schermata</Text>;
 }
 
-/** The tab as the home screen's body, with every route of the app behind it. */
-async function showTab(store = createStore()) {
-  const rendered = renderWithCells(
+/** The tab as the home screen's body, with every route of the app behind it, as first drawn. */
+function renderTab(store = createStore()) {
+  return renderWithCells(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
         {ROUTE_NAMES.map((name) => (
@@ -63,6 +65,11 @@ async function showTab(store = createStore()) {
     </NavigationContainer>,
     store,
   );
+}
+
+/** The tab once the answers it waits for have been handled. */
+async function showTab(store = createStore()) {
+  const rendered = renderTab(store);
   await act(flushPromises);
   return rendered;
 }
@@ -103,6 +110,27 @@ describe('CategoriesSelection', () => {
     await act(async () => answer(textResponse(JSON.stringify([{ code: 1, categoryName: 'B' }]))));
     expect(screen.queryByTestId('loading-widget')).toBeNull();
     expect(buttons()).toEqual(['B']);
+  });
+
+  it('draws the tiles in its first render when the early category answer is already in', async () => {
+    answerCategories(CATEGORIES);
+    requestEarly(CATEGORY_LIST_PATH);
+    await flushPromises();
+    renderTab();
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(buttons()).toEqual(['B', 'A', 'C']);
+    await act(flushPromises);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading view first while the early category answer is on its way', async () => {
+    answerCategories(CATEGORIES);
+    requestEarly(CATEGORY_LIST_PATH);
+    renderTab();
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    await act(flushPromises);
+    expect(buttons()).toEqual(['B', 'A', 'C']);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('shows an empty grid without a message when the list is empty', async () => {
