@@ -7,55 +7,70 @@ import pg, { type ClientBase } from 'pg';
 /** "PGCOPY\n\xff\r\n\0", then flags and the length of a header extension. */
 const SIGNATURE = Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1');
 
-/** Collects the data of a COPY ... TO STDOUT, which `pg`'s own query drops. */
+/**
+ * Collects the data of a COPY ... TO STDOUT, which `pg`'s own query drops. Each chunk lies in the
+ * reader's buffer, which later messages overwrite, so it is copied at once.
+ */
 class CopyOut extends pg.Query {
-  readonly chunks: Buffer[] = [];
+  private data = Buffer.allocUnsafe(1 << 16);
+  private length = 0;
 
-  handleCopyData(message: { chunk: Buffer }): void {
-    this.chunks.push(message.chunk);
+  handleCopyData({ chunk }: { chunk: Buffer }): void {
+    if (this.length + chunk.length > this.data.length) {
+      const larger = Buffer.allocUnsafe(Math.max(2 * this.data.length, this.length + chunk.length));
+      this.data.copy(larger, 0, 0, this.length);
+      this.data = larger;
+    }
+    this.length += chunk.copy(this.data, this.length);
+  }
+
+  received(): Buffer {
+    return this.data.subarray(0, this.length);
   }
 }
 
 /**
- * The values of the first row of `COPY (select) TO STDOUT (FORMAT binary)`, each the bytes
- * PostgreSQL sends for it (UTF-8 for text) or null. COPY takes no parameters: `select` must hold
- * no value of a request (hand them over with set_config first).
+ * The rows of `COPY (select) TO STDOUT (FORMAT binary)`, each value the bytes PostgreSQL sends for
+ * it (UTF-8 for text, big-endian for integers) or null. COPY takes no parameters: `select` must
+ * hold no value of a request (hand them over with set_config first).
  */
-export async function copyFirstRow(
-  client: ClientBase,
-  select: string,
-): Promise<(Buffer | null)[] | undefined> {
+export async function copyRows(client: ClientBase, select: string): Promise<(Buffer | null)[][]> {
   const copy = new CopyOut(`COPY (${select}) TO STDOUT (FORMAT binary)`);
   await new Promise<void>((resolve, reject) => {
     copy.on('end', () => resolve());
     copy.on('error', reject);
     client.query(copy);
   });
-  return firstRow(Buffer.concat(copy.chunks));
+  return rowsOf(copy.received());
 }
 
-/** The first row of COPY binary data; undefined when there is none. */
-export function firstRow(data: Buffer): (Buffer | null)[] | undefined {
+/** The rows of COPY binary data; their values share the data's memory. */
+export function rowsOf(data: Buffer): (Buffer | null)[][] {
   if (data.length < SIGNATURE.length + 8 || !data.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
     throw new Error('not COPY binary data');
   }
   let at = SIGNATURE.length + 4;
   at += 4 + data.readUInt32BE(at);
-  const fields = data.readInt16BE(at);
-  at += 2;
-  // -1 marks the end of the data.
-  if (fields < 0) return undefined;
-  const values: (Buffer | null)[] = [];
-  for (let field = 0; field < fields; field++) {
-    const length = data.readInt32BE(at);
-    at += 4;
-    if (length < 0) {
-      values.push(null);
-      continue;
+  const rows: (Buffer | null)[][] = [];
+  for (;;) {
+    if (at + 2 > data.length) throw new Error('COPY binary data ends before its end mark');
+    const fields = data.readInt16BE(at);
+    at += 2;
+    // -1 marks the end of the data.
+    if (fields < 0) return rows;
+    const values: (Buffer | null)[] = [];
+    for (let field = 0; field < fields; field++) {
+      if (at + 4 > data.length) throw new Error('COPY binary data ends within a row');
+      const length = data.readInt32BE(at);
+      at += 4;
+      if (length < 0) {
+        values.push(null);
+        continue;
+      }
+      if (at + length > data.length) throw new Error('COPY binary data ends within a value');
+      values.push(data.subarray(at, at + length));
+      at += length;
     }
-    if (at + length > data.length) throw new Error('COPY binary data ends within a value');
-    values.push(data.subarray(at, at + length));
-    at += length;
+    rows.push(values);
   }
-  return values;
 }

@@ -7,7 +7,7 @@ import { logoUriPrefix, writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
-import { copyFirstRow } from './postgres_copy';
+import { copyRows } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { SCHEMA, SHORT_NAME } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
@@ -74,7 +74,12 @@ const PACKED_NUMBERS = (columns: string, rows: string) =>
   `SELECT string_agg(concat_ws(' ', ${columns}), ' ') AS packed FROM (${rows}) packed_rows`;
 const FIELD = '\u0001';
 const RECORD = '\u0002';
-const [OPEN_BRACKET, COMMA, CLOSE_BRACKET, RECORD_BYTE] = Buffer.from(`[,]${RECORD}`);
+const [OPEN_BRACKET, COMMA, CLOSE_BRACKET, CLOSE_BRACE] = Buffer.from('[,]}');
+// The pieces of a record around its members, id, logo address and distance.
+const ID_OPEN = Buffer.from('{"id":');
+const PNG_CLOSE = Buffer.from('.png",');
+const DISTANCE_OPEN = Buffer.from(',"distance":');
+const RECORD_PIECES_BYTES = 1 + ID_OPEN.length + 1 + PNG_CLOSE.length + DISTANCE_OPEN.length + 1;
 
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}::float8, ${lat}::float8), 4326)::geography`;
@@ -404,63 +409,61 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The answer, its records written by PostgreSQL and read as bytes (each record in the order the
-   * join reads them, with their ids in that order), then put in the answer's order here. Should a
-   * vendor's record not be where it was noted, this is undefined.
+   * The answer, its records' members read as bytes at their noted places and joined here with
+   * their ids, logo addresses and distances in the answer's order: PostgreSQL's joining of ten
+   * pieces of text per record, and a join for the distances, cost more than reading the records.
+   * Should a vendor's record not be where it was noted, this is undefined.
    */
   private async answerWritten(
     client: PoolClient,
     found: Found[],
     publicBaseUrl: string,
   ): Promise<Buffer | undefined> {
-    const ids = found.map(({ id }) => id);
-    const byName = found.every(({ distance }) => distance === null);
-    await client.query(
-      `SELECT length(set_config('nearbo.places', $1, false) || set_config('nearbo.logo', $2, false)
-         || set_config('nearbo.ids', $3, false) || set_config('nearbo.distances', $4, false))`,
-      [
-        this.recordPlaces.of(ids),
-        logoUriPrefix(publicBaseUrl),
-        byName ? '' : ids.join(' '),
-        byName ? '' : found.map(({ distance }) => writeFloat(distance!)).join(' '),
-      ],
+    await client.query(`SELECT length(set_config('nearbo.places', $1, false))`, [
+      this.recordPlaces.of(found.map(({ id }) => id)),
+    ]);
+    const rows = await copyRows(
+      client,
+      `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_record
+       WHERE ctid = ANY(string_to_array(current_setting('nearbo.places'), ' ')::tid[])`,
     );
-    // Without a position every distance is null, and no join is needed to tell them.
-    const [records, readIds] =
-      (await copyFirstRow(
-        client,
-        `SELECT string_agg(record, chr(2)), string_agg(id::text, ' ')
-         FROM (SELECT r.id, '{"id":' || r.id || ',' || r.members_before_logo || ',"logoURI":'
-                 || current_setting('nearbo.logo') || r.id || '.png",' || r.members_after_logo
-                 || ',"distance":' || ${byName ? "'null'" : 'w.distance'} || '}' AS record
-               FROM ${SCHEMA}.vendor_record r
-               ${
-                 byName
-                   ? ''
-                   : `JOIN unnest(string_to_array(current_setting('nearbo.ids'), ' ')::integer[],
-                        string_to_array(current_setting('nearbo.distances'), ' ')) AS w(id, distance)
-                      ON w.id = r.id`
-               }
-               WHERE r.ctid = ANY(string_to_array(current_setting('nearbo.places'), ' ')::tid[])
-              ) records`,
-      )) ?? [];
-    if (!records || !readIds) return undefined;
-    const ranges = new Map<number, [number, number]>();
-    let start = 0;
-    for (const id of readIds.toString('latin1').split(' ')) {
-      const end = records.indexOf(RECORD_BYTE, start);
-      ranges.set(Number(id), [start, end < 0 ? records.length : end]);
-      start = end + 1;
+    const byId = new Map<number, (Buffer | null)[]>();
+    let membersBytes = 0;
+    for (const row of rows) {
+      const [id, before, after] = row;
+      if (!id || id.length !== 4 || !before || !after) return undefined;
+      byId.set(id.readInt32BE(0), row);
+      membersBytes += before.length + after.length;
     }
-    // "[", the records separated by commas, "]".
-    const answer = Buffer.allocUnsafe(records.length + ids.length + 1);
+    const logo = Buffer.from(`,"logoURI":${logoUriPrefix(publicBaseUrl)}`, 'utf8');
+    // Per record at most: the fixed pieces, the logo address, two ids and a distance.
+    const answer = Buffer.allocUnsafe(
+      2 + membersBytes + found.length * (RECORD_PIECES_BYTES + logo.length + 2 * 11 + 32),
+    );
     let at = 0;
-    for (const [index, id] of ids.entries()) {
-      const range = ranges.get(id);
-      if (!range) return undefined;
+    for (const [index, { id, distance }] of found.entries()) {
+      const row = byId.get(id);
+      if (!row) return undefined;
+      // Small pieces are put byte by byte: a call into Buffer's copy costs more than they do.
       answer[at++] = index === 0 ? OPEN_BRACKET : COMMA;
-      at += records.copy(answer, at, range[0], range[1]);
+      at = putBytes(answer, at, ID_OPEN);
+      const idAt = at;
+      at = putAscii(answer, at, String(id));
+      const idEnd = at;
+      answer[at++] = COMMA;
+      answer.set(row[1]!, at);
+      at += row[1]!.length;
+      answer.set(logo, at);
+      at += logo.length;
+      for (let i = idAt; i < idEnd; i++) answer[at++] = answer[i];
+      at = putBytes(answer, at, PNG_CLOSE);
+      answer.set(row[2]!, at);
+      at += row[2]!.length;
+      at = putBytes(answer, at, DISTANCE_OPEN);
+      at = putAscii(answer, at, distance === null ? 'null' : writeFloat(distance));
+      answer[at++] = CLOSE_BRACE;
     }
+    if (found.length === 0) answer[at++] = OPEN_BRACKET;
     answer[at++] = CLOSE_BRACKET;
     return answer.subarray(0, at);
   }
@@ -546,6 +549,18 @@ function likeEscaped(text: string): string {
 
 function where(sql: readonly string[]): string {
   return sql.length > 0 ? `WHERE ${sql.join(' AND ')}` : '';
+}
+
+/** Puts `bytes` into `target` at `at`; where they end. */
+function putBytes(target: Buffer, at: number, bytes: Buffer): number {
+  for (let i = 0; i < bytes.length; i++) target[at + i] = bytes[i];
+  return at + bytes.length;
+}
+
+/** Puts a text of ASCII characters into `target` at `at`; where it ends. */
+function putAscii(target: Buffer, at: number, text: string): number {
+  for (let i = 0; i < text.length; i++) target[at + i] = text.charCodeAt(i);
+  return at + text.length;
 }
 
 /** The farthest row of a read that stopped at `wanted` rows; Infinity when it read them all. */
