@@ -68,10 +68,14 @@ const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
 const MOST_CODES_WALKED_APART = 4;
 
 // Thousands of rows cost far more to receive one by one than to find, so candidates come packed in
-// one text of numbers and records in one text. Records are JSON, in which the control characters
+// one value: each row's numbers as big-endian doubles, exact, with none of the work of writing and
+// reading them as text. Records come in one text; they are JSON, in which the control characters
 // used as separators are always escaped.
 const PACKED_NUMBERS = (columns: string, rows: string) =>
-  `SELECT string_agg(concat_ws(' ', ${columns}), ' ') AS packed FROM (${rows}) packed_rows`;
+  `SELECT string_agg(${columns
+    .split(', ')
+    .map((column) => `float8send((${column})::float8)`)
+    .join(' || ')}, ''::bytea) AS packed FROM (${rows}) packed_rows`;
 const FIELD = '\u0001';
 const RECORD = '\u0002';
 const [OPEN_BRACKET, COMMA, CLOSE_BRACKET, CLOSE_BRACE] = Buffer.from('[,]}');
@@ -293,7 +297,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const from = `SELECT id, name_rank FROM ${SCHEMA}.vendor_name n ${where(sql)}`;
     const first = `LIMIT $${values.length + 1}`;
     const read = async (rows: string) => {
-      const { rows: packed } = await client.query<{ packed: string | null }>(
+      const { rows: packed } = await client.query<{ packed: Buffer | null }>(
         PACKED_NUMBERS('id, name_rank', rows),
         [...values, limit],
       );
@@ -318,7 +322,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   ): Promise<NearestRead> {
     const { sql, values } = conditions(filter, 'n');
     const [lat, lon] = [`$${values.length + 1}::float8`, `$${values.length + 2}::float8`];
-    const { rows } = await client.query<{ packed: string | null }>(
+    const { rows } = await client.query<{ packed: Buffer | null }>(
       PACKED_NUMBERS(
         'id, lat, lon, reach',
         `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM ${SCHEMA}.vendor_name n
@@ -341,7 +345,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       const { sql, values } = conditions({ pattern: filter.pattern }, 's');
       const base = values.length;
       const point = POINT(`$${base + 2}`, `$${base + 3}`);
-      const { rows: packed } = await client.query<{ packed: string | null }>(
+      const { rows: packed } = await client.query<{ packed: Buffer | null }>(
         PACKED_NUMBERS(
           'id, lat, lon, reach, code',
           `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
@@ -365,7 +369,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     }
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const { rows: packed } = await client.query<{ packed: string | null }>(
+    const { rows: packed } = await client.query<{ packed: Buffer | null }>(
       PACKED_NUMBERS(
         'id, lat, lon, reach',
         `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
@@ -397,7 +401,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     if (frontier - SPHERE_TOLERANCE(frontier) > limitth) return measured;
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const { rows: packed } = await client.query<{ packed: string | null }>(
+    const { rows: packed } = await client.query<{ packed: Buffer | null }>(
       PACKED_NUMBERS(
         'id, lat, lon, 0',
         `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
@@ -571,13 +575,15 @@ function frontierOf(rows: readonly ReachRow[], wanted: number): number {
   return farthest;
 }
 
-/** The rows of `width` numbers in a packed text. */
-function unpack(packed: string | null, width: number): number[][] {
+/** The rows of `width` numbers in packed doubles. */
+function unpack(packed: Buffer | null, width: number): number[][] {
   if (!packed) return [];
-  const numbers = packed.split(' ').map(Number);
   const rows: number[][] = [];
-  for (let start = 0; start < numbers.length; start += width) {
-    rows.push(numbers.slice(start, start + width));
+  for (let at = 0; at + 8 * width <= packed.length; at += 8 * width) {
+    const row = new Array<number>(width);
+    for (let column = 0; column < width; column++)
+      row[column] = packed.readDoubleBE(at + 8 * column);
+    rows.push(row);
   }
   return rows;
 }
