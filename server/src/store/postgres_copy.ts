@@ -32,7 +32,7 @@ class CopyOut extends pg.Query {
 /**
  * The rows of `COPY (select) TO STDOUT (FORMAT binary)`, each value the bytes PostgreSQL sends for
  * it (UTF-8 for text, big-endian for integers) or null. COPY takes no parameters: `select` must
- * hold no value of a request (hand them over with set_config first).
+ * hold no value of a request.
  */
 export async function copyRows(client: ClientBase, select: string): Promise<(Buffer | null)[][]> {
   const copy = new CopyOut(`COPY (${select}) TO STDOUT (FORMAT binary)`);

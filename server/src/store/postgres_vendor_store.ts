@@ -423,13 +423,14 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     found: Found[],
     publicBaseUrl: string,
   ): Promise<Buffer | undefined> {
-    await client.query(`SELECT length(set_config('nearbo.places', $1, false))`, [
-      this.recordPlaces.of(found.map(({ id }) => id)),
-    ]);
+    // COPY takes no parameters. The places are written here from numbers, never from a request,
+    // so they go inside the statement: one round trip instead of handing them over first.
+    const places = this.recordPlaces.of(found.map(({ id }) => id));
+    if (!/^[\d(), ]*$/.test(places)) throw new Error('record places must be numbers');
     const rows = await copyRows(
       client,
       `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_record
-       WHERE ctid = ANY(string_to_array(current_setting('nearbo.places'), ' ')::tid[])`,
+       WHERE ctid = ANY(string_to_array('${places}', ' ')::tid[])`,
     );
     const byId = new Map<number, (Buffer | null)[]>();
     let membersBytes = 0;
