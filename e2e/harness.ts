@@ -115,6 +115,10 @@ export class Harness {
       geolocation?: { latitude: number; longitude: number };
       /** Runs in the page before the app, to replace a browser facility. */
       initScript?: string;
+      /** Runs before the page is opened, to hold back or change what it fetches. */
+      beforeLoad?: (page: Page) => Promise<void>;
+      /** How far the page must have come: 'commit' when it holds back a file its load waits for. */
+      waitUntil?: 'load' | 'commit';
     } = {},
   ): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
     const context = await this.browser!.newContext({
@@ -131,7 +135,8 @@ export class Harness {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
-    await page.goto(APP_URL + path);
+    await options.beforeLoad?.(page);
+    await page.goto(APP_URL + path, { waitUntil: options.waitUntil });
     return { page, context, logs };
   }
 

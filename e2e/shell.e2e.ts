@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
+import { categoriesJson, CATEGORIES } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
 
 const harness = new Harness();
@@ -24,6 +27,35 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('builds the first screen while its text font loads, and shows it once the font is in', async () => {
+    harness.answer((_, response, url) =>
+      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
+    );
+    let release!: () => void;
+    const fontHeld = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await harness.open('/', {
+      waitUntil: 'commit',
+      beforeLoad: async (page) => {
+        await page.route(/\/NoirPro-Regular\.[0-9a-f]+\.ttf/, async (route) => {
+          await fontHeld;
+          await route.continue();
+        });
+      },
+    });
+    const tile = page.getByRole('button', { name: 'Casa e giardino', exact: true });
+    await tile.waitFor({ state: 'attached' });
+    assert.equal(await shown(tile), false, 'drawn before its font');
+    release();
+    while (!(await shown(tile))) await page.waitForTimeout(50);
+    assert.ok(
+      await page.evaluate(() =>
+        [...document.fonts].some((face) => face.family === 'NoirPro' && face.status === 'loaded'),
+      ),
+      'shown with its font in',
+    );
+    await context.close();
+  });
+
   it('starts with the browser geolocation refused', async () => {
     const { page, context, logs } = await harness.open('/');
     await page.getByText('Ricerca per categorie').waitFor();
@@ -34,6 +66,16 @@ describe('app shell', () => {
     await context.close();
   });
 });
+
+/** Whether nothing around `element` draws it fully transparent. */
+function shown(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => {
+    for (let n: Element | null = node; n; n = n.parentElement) {
+      if (getComputedStyle(n).opacity === '0') return false;
+    }
+    return true;
+  });
+}
 
 describe('error screens', () => {
   for (const [path, title] of [

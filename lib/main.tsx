@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { createStore, Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,9 +30,16 @@ export function MyApp() {
   useEffect(() => {
     if (started) return whenIdle(preloadNextScreens);
   }, [started]);
+  // Built once: showing them when the fonts settle changes only the frame around them.
+  const screens = useMemo(() => <_Screens store={store} />, [store]);
   const settingsProblem = findSettingsProblem();
   if (settingsProblem) return <_SettingsProblem message={settingsProblem} />;
-  if (!started) return null;
+  // The screens are built while the text fonts load and shown once they have settled: text
+  // drawn in a stand-in font would jump when its own font came in.
+  return <View style={[styles.root, !started && styles.hidden]}>{screens}</View>;
+}
+
+function _Screens({ store }: { store: ReturnType<typeof createStore> }) {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
@@ -87,6 +94,8 @@ function _SettingsProblem({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
+  hidden: { opacity: 0 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: 'white' },
   problemTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
 });
