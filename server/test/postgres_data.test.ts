@@ -4,14 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
 import { ensurePostgresData } from '../src/store/postgres_data';
+import { createScratchDatabase, type ScratchDatabase } from './scratch_database';
 import { TEST_DATABASE_URL } from './stores';
 
 const SMALL = { seed: 7, vendors: 40 };
 
 describe('PostgreSQL data', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' }, () => {
-  // A database of this file's own, so that the other tests' data stays as it is.
-  const name = `nearbo_data_${process.pid}`;
-  let admin: pg.Pool;
+  let scratch: ScratchDatabase;
   let url: string;
   let db: pg.Pool;
 
@@ -25,28 +24,10 @@ describe('PostgreSQL data', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' 
     ).rows.map((row) => row.nspname);
 
   before(async () => {
-    admin = new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 1 });
-    await admin.query(`CREATE DATABASE ${name}`);
-    const address = new URL(TEST_DATABASE_URL!);
-    address.pathname = `/${name}`;
-    url = address.toString();
-    db = new pg.Pool({ connectionString: url, max: 1 });
+    scratch = await createScratchDatabase('nearbo_data');
+    ({ url, db } = scratch);
   });
-  after(async () => {
-    await db.end();
-    // The closed pools' connections end a moment later; ending them by force would be an error
-    // on their sockets.
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const { rows } = await admin.query(
-        'SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1',
-        [name],
-      );
-      if (Number(rows[0].n) === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.end();
-  });
+  after(() => scratch.drop());
 
   it('makes the data once, keeps other data unless told to replace it', async () => {
     const steps: [typeof SMALL, boolean, string, typeof SMALL][] = [

@@ -9,6 +9,7 @@ import { ensurePostgresStore } from '../src/store/postgres_schema';
 import { openPostgresSearch } from '../src/store/postgres_vendor_store';
 import type { VendorQuery } from '../src/store/vendor_store';
 import { foldText } from '../src/text_folding';
+import { createScratchDatabase, type ScratchDatabase } from './scratch_database';
 import { TEST_DATABASE_URL } from './stores';
 
 // Names that the generated data never has: shorter than a trigram, and letters that only a few
@@ -26,38 +27,20 @@ const VENDORS: GeneratedVendor[] = NAMES.map((name, index) => ({
 const NEAR = { lat: 44.39, lon: 7.55 };
 
 describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' }, () => {
-  // A database of this file's own, since its data is not the other tests'.
-  const name = `nearbo_store_${process.pid}`;
-  let admin: pg.Pool;
+  let scratch: ScratchDatabase;
   let db: pg.Pool;
   let url: string;
 
   before(async () => {
-    admin = new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 1 });
-    await admin.query(`CREATE DATABASE ${name}`);
-    const address = new URL(TEST_DATABASE_URL!);
-    address.pathname = `/${name}`;
-    url = address.toString();
-    db = new pg.Pool({ connectionString: url, max: 1 });
+    scratch = await createScratchDatabase('nearbo_store');
+    ({ url, db } = scratch);
     await ensurePostgresStore(db, {
       identity: { generatorVersion: 1, seed: 1, vendors: VENDORS.length },
       categories: CATEGORIES,
       vendors: () => VENDORS,
     });
   });
-  after(async () => {
-    await db.end();
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const { rows } = await admin.query(
-        'SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1',
-        [name],
-      );
-      if (Number(rows[0].n) === 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.end();
-  });
+  after(() => scratch.drop());
 
   /** The names a search finds, in its order. */
   const found = async (query: VendorQuery) => {
