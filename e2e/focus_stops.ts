@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { waitUntil } from './wait_until';
+
 /** One element the focus landed on. */
 export interface FocusStop {
   /** The element's name as a screen reader reads it: its label, else its visible text. */
@@ -132,13 +134,11 @@ export async function focusedName(page: Page): Promise<string | undefined> {
 
 /** Waits until the element named `name` has the focus. */
 export async function waitForFocus(page: Page, name: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let now = await focusedName(page);
-  while (now !== name) {
-    assert.ok(Date.now() < deadline, `the focus is on ${now}, not on ${name}`);
-    await page.waitForTimeout(50);
-    now = await focusedName(page);
-  }
+  let now: string | undefined;
+  await waitUntil(
+    async () => (now = await focusedName(page)) === name,
+    () => `the focus is on ${now}, not on ${name}`,
+  );
 }
 
 /** Tabs on until the stop named `name` has the focus. */

@@ -10,6 +10,7 @@ import { categoriesJson, THREE_VENDORS, vendorsJson, type FixtureVendor } from '
 import { assertTabRound, press, tabTo, waitForFocus } from './focus_stops';
 import { currentPath, Harness, sendJson } from './harness';
 import { answerPlaceService } from './place_fixtures';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 before(() => harness.start());
@@ -58,11 +59,11 @@ async function markerLabels(page: Page): Promise<string[]> {
 }
 
 async function waitForMarkers(page: Page, expected: string[]): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (JSON.stringify(await markerLabels(page)) !== JSON.stringify(expected)) {
-    assert.ok(Date.now() < deadline, `markers ${await markerLabels(page)}, not ${expected}`);
-    await page.waitForTimeout(100);
-  }
+  let seen: string[] = [];
+  await waitUntil(
+    async () => JSON.stringify((seen = await markerLabels(page))) === JSON.stringify(expected),
+    () => `markers ${seen}, not ${expected}`,
+  );
 }
 
 describe('keyboard', () => {

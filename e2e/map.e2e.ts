@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { categoriesJson, vendorsJson, type FixtureVendor } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
 import { answerPlaceService, type FixturePlace } from './place_fixtures';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 const CUNEO = { latitude: 44.389442, longitude: 7.547778 };
@@ -53,19 +54,26 @@ async function labels(page: Page): Promise<string[]> {
 }
 
 async function waitForLabels(page: Page, expected: string[]): Promise<void> {
-  const wanted = [...expected].sort();
-  const deadline = Date.now() + 10_000;
+  const wanted = JSON.stringify([...expected].sort());
   let seen: string[] = [];
-  while (Date.now() < deadline) {
-    seen = await labels(page);
-    if (JSON.stringify(seen) === JSON.stringify(wanted)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(seen, wanted);
+  await waitUntil(
+    async () => JSON.stringify((seen = await labels(page))) === wanted,
+    () => `markers ${JSON.stringify(seen)}, not ${wanted}`,
+  );
 }
 
 const vendorRequests = () =>
   harness.seen.filter((request) => request.url.pathname === '/api/vendor/filter');
+
+/** Waits for the request after the first one; a third would be one too many. */
+async function waitForSecondRequest(): Promise<void> {
+  const sent = () => vendorRequests().map((request) => request.path);
+  await waitUntil(
+    () => sent().length >= 2,
+    () => `vendor requests: ${sent().join(' ')}`,
+  );
+  assert.equal(sent().length, 2, sent().join(' '));
+}
 
 // Six places that the fixture place service finds for any text; the third lies 0.02° east of
 // the vendors around Cuneo.
@@ -146,7 +154,7 @@ describe('the map tab', () => {
     await page.getByText('Filtra per categorie').waitFor();
     await page.getByRole('checkbox', { name: 'Casa e giardino' }).click();
     await page.getByRole('button', { name: 'filtra', exact: true }).click();
-    await waitFor(() => vendorRequests().length === 2);
+    await waitForSecondRequest();
     assert.equal(vendorRequests()[1].url.searchParams.get('categoryCodes'), '1,3,9');
     await context.close();
   });
@@ -156,7 +164,7 @@ describe('the map tab', () => {
     await waitForLabels(page, ZOOM_10);
     await page.getByTestId('map-filter').click();
     await page.getByRole('button', { name: 'annulla' }).click();
-    await waitFor(() => vendorRequests().length === 2);
+    await waitForSecondRequest();
     assert.equal(vendorRequests()[1].url.searchParams.get('categoryCodes'), '1,3,5,7,9');
     await context.close();
   });
@@ -192,10 +200,14 @@ describe('the map tab', () => {
     assert.equal(await rows.count(), 4);
     await page.getByText('Mondovì, CN, Italia').tap();
     // That place lies 0.02° east of the cluster: at zoom 12 the cluster slides 58 pixels left.
-    await waitFor(async () => {
-      const [now] = await shownMarkers(page);
-      return now !== undefined && Math.abs(now.x - (before.x - 58)) < 6;
-    });
+    let now: Marker | undefined;
+    await waitUntil(
+      async () => {
+        [now] = await shownMarkers(page);
+        return now !== undefined && Math.abs(now.x - (before.x - 58)) < 6;
+      },
+      () => `the cluster at x ${now?.x}, not ${before.x - 58}`,
+    );
     assert.deepEqual(await labels(page), ['3 servizi']);
     assert.equal(await field.inputValue(), 'Mondovì, CN, Italia');
     await tapEmptyMap(page);
@@ -211,8 +223,16 @@ describe('the map tab', () => {
     await tapEmptyMap(page);
     const box = (await field.boundingBox())!;
     await page.touchscreen.tap(box.x + 70, box.y + box.height / 2);
-    await waitFor(() =>
-      field.evaluate((input: HTMLInputElement) => input.selectionStart === input.value.length),
+    let caret: [number | null, number] = [null, 0];
+    await waitUntil(
+      async () => {
+        caret = await field.evaluate((input: HTMLInputElement) => [
+          input.selectionStart,
+          input.value.length,
+        ]);
+        return caret[0] === caret[1];
+      },
+      () => `the cursor at ${caret[0]} of ${caret[1]}`,
     );
     await context.close();
   });
@@ -292,11 +312,3 @@ describe('a vendor page opened from the map', () => {
     await context.close();
   });
 });
-
-async function waitFor(condition: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
 import { currentPath, Harness, sendJson, type Handler } from './harness';
 import { answerPlaceService, DETAILS_PATH, type PlaceServiceOptions } from './place_fixtures';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 before(() => harness.start());
@@ -56,12 +57,11 @@ async function pressSearch(page: Page): Promise<void> {
 }
 
 /** Waits until the latest vendor search is `path`; a late starting place comes in a second one. */
-async function searchedFor(page: Page, path: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (searches().at(-1) !== path) {
-    assert.ok(Date.now() < deadline, `searched for ${searches().join(' ')}, not ${path}`);
-    await page.waitForTimeout(100);
-  }
+async function searchedFor(path: string): Promise<void> {
+  await waitUntil(
+    () => searches().at(-1) === path,
+    () => `searched for ${searches().join(' ')}, not ${path}`,
+  );
 }
 
 describe('search tab', () => {
@@ -93,7 +93,7 @@ describe('search tab', () => {
     await rows(page).getByText('Bra, CN, Italia').click();
     assert.equal(await startField(page).inputValue(), 'Bra, CN, Italia');
     await pressSearch(page);
-    await searchedFor(page, '/api/vendor/filter?lat=44.6977&lon=7.8519');
+    await searchedFor('/api/vendor/filter?lat=44.6977&lon=7.8519');
     await context.close();
   });
 
@@ -104,7 +104,7 @@ describe('search tab', () => {
     await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
     await cerca(page).click();
     await page.waitForURL(/\/search$/);
-    await searchedFor(page, '/api/vendor/filter?lat=44.6977&lon=7.8519');
+    await searchedFor('/api/vendor/filter?lat=44.6977&lon=7.8519');
     await context.close();
   });
 
@@ -147,7 +147,7 @@ describe('search tab', () => {
     });
     await pressSearch(page);
     const searched = '/api/vendor/filter?text=bar+centrale&categoryCodes=1&lat=45.07&lon=7.68';
-    await searchedFor(page, searched);
+    await searchedFor(searched);
     // From the first moment of the results, not only once they have been drawn.
     assert.ok(addresses.length > 0);
     for (const address of addresses) {
