@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { categoriesJson, THREE_VENDORS, vendorsJson } from '../e2e/fixtures';
 import { Harness, sendJson } from '../e2e/harness';
 import { answerPlaceService } from '../e2e/place_fixtures';
+import { DOUBLE_TAP_MS } from '../lib/components/single_tap';
 import { CATEGORIES as DEVELOPMENT_CATEGORIES } from '../server/src/categories';
 
 const OUT = resolve(__dirname, '..', 'screenshots');
@@ -71,6 +72,8 @@ const shots: Shot[] = [
     take: async (page) => {
       await page.getByText('Casa e giardino').click();
       await page.getByText('Giardinieri').click();
+      // The row lies where the card was: a tap within the double-tap window would be ignored.
+      await page.waitForTimeout(DOUBLE_TAP_MS + 100);
       await page.getByText('Zappa & Figli').click();
       await page.getByText('Dettaglio', { exact: true }).filter({ visible: true }).waitFor();
     },
