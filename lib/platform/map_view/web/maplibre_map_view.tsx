@@ -49,6 +49,8 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
   const containerRef = useRef<HTMLDivElement>(null);
   const liveRef = useRef<LiveMap | null>(null);
   const [unavailable, setUnavailable] = useState(false);
+  // Counts the maps made late, so that the effects below apply their props to them too.
+  const [made, setMade] = useState(0);
   // The map is made once, from the first props; the effects below follow later changes.
   const initialProps = useRef({ initialCamera, minZoom, maxZoom, gestures, showCompass, styleUrl });
   const handlers = useRef({ onMapReady, onCameraMove });
@@ -60,40 +62,60 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const map = createMap(container, initialProps.current);
-    if (!map) {
-      setUnavailable(true);
-      return;
+    // A map made in a container without a size (a screen kept hidden under another) clamps its
+    // camera to that empty view, so it is made once the container is drawn.
+    let stop: (() => void) | undefined;
+    const start = () => {
+      const map = createMap(container, initialProps.current);
+      if (!map) {
+        setUnavailable(true);
+        return;
+      }
+      const live: LiveMap = {
+        map,
+        pins: new MarkerLayer(map),
+        symbols: new SymbolMarkerLayer(map),
+        compass: addCompass(map, initialProps.current.showCompass),
+      };
+      liveRef.current = live;
+      (container as MapContainerProbe).renderedMarkers = () => live.symbols.rendered();
+      let lastCamera = readCamera(map);
+      let gone = false;
+      map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
+      const controller: MapController = {
+        async animateCamera(update) {
+          if (gone) return;
+          map.easeTo(toMaplibreCamera(applyCameraUpdate(readCamera(map), update)));
+        },
+        async getCamera() {
+          return gone ? lastCamera : readCamera(map);
+        },
+      };
+      handlers.current.onMapReady?.(controller);
+      return () => {
+        lastCamera = readCamera(map);
+        gone = true;
+        liveRef.current = null;
+        live.pins.dispose();
+        live.symbols.dispose();
+        delete (container as MapContainerProbe).renderedMarkers;
+        map.remove();
+      };
+    };
+    if (container.clientWidth > 0 && container.clientHeight > 0) {
+      stop = start();
+      return () => stop?.();
     }
-    const live: LiveMap = {
-      map,
-      pins: new MarkerLayer(map),
-      symbols: new SymbolMarkerLayer(map),
-      compass: addCompass(map, initialProps.current.showCompass),
-    };
-    liveRef.current = live;
-    (container as MapContainerProbe).renderedMarkers = () => live.symbols.rendered();
-    let lastCamera = readCamera(map);
-    let gone = false;
-    map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
-    const controller: MapController = {
-      async animateCamera(update) {
-        if (gone) return;
-        map.easeTo(toMaplibreCamera(applyCameraUpdate(readCamera(map), update)));
-      },
-      async getCamera() {
-        return gone ? lastCamera : readCamera(map);
-      },
-    };
-    handlers.current.onMapReady?.(controller);
+    const sized = new ResizeObserver(() => {
+      if (stop || container.clientWidth === 0 || container.clientHeight === 0) return;
+      sized.disconnect();
+      stop = start();
+      setMade((count) => count + 1);
+    });
+    sized.observe(container);
     return () => {
-      lastCamera = readCamera(map);
-      gone = true;
-      liveRef.current = null;
-      live.pins.dispose();
-      live.symbols.dispose();
-      delete (container as MapContainerProbe).renderedMarkers;
-      map.remove();
+      sized.disconnect();
+      stop?.();
     };
   }, []);
 
@@ -103,22 +125,22 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
     const shown = [...markersById(markers).values()];
     live.symbols.update(shown.filter(isImageMarker));
     live.pins.update(shown.filter((spec) => !isImageMarker(spec)));
-  }, [markers]);
+  }, [made, markers]);
 
   const { rotate, scroll, tilt, zoom } = gestures;
   useEffect(() => {
     const live = liveRef.current;
     if (live) applyGestures(live.map, { rotate, scroll, tilt, zoom });
-  }, [rotate, scroll, tilt, zoom]);
+  }, [made, rotate, scroll, tilt, zoom]);
 
   useEffect(() => {
     const live = liveRef.current;
     if (live) setZoomLimits(live.map, zoomLimitsOrDefault(minZoom, maxZoom));
-  }, [minZoom, maxZoom]);
+  }, [made, minZoom, maxZoom]);
 
   useEffect(() => {
     liveRef.current?.compass.setAllowed(showCompass);
-  }, [showCompass]);
+  }, [made, showCompass]);
 
   useEffect(() => {
     const live = liveRef.current;
@@ -138,7 +160,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
     return () => {
       wanted = false;
     };
-  }, [styleUrl]);
+  }, [made, styleUrl]);
 
   if (unavailable) return <MapUnavailable style={style} testID={testID} />;
   return (
