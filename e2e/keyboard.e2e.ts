@@ -117,8 +117,8 @@ describe('keyboard', () => {
     await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
     await assertTabRound(page, ['Indietro', 'Ordina', ROWS[0], ROWS[2], ROWS[1]]);
     await press(page, 'Ordina');
-    // The menu takes the keys once it has faded in.
-    await waitForFocus(page, 'Dalla A alla Z');
+    // The menu takes Escape at once, while it is still fading in.
+    await page.getByTestId('sort-menu').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
     await waitForFocus(page, 'Ordina');
@@ -174,7 +174,13 @@ describe('keyboard', () => {
     await page.getByTestId('suggestion-list').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('place-search-field').inputValue(), 'Bra, CN, Italia');
 
+    // The dialog takes Escape at once, while it is still fading in.
     await press(page, 'Filtra per categorie');
+    await page.getByTestId('category-filter-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('category-filter-dialog').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'Filtra per categorie');
+    await page.keyboard.press('Enter');
     await page.getByTestId('category-filter-dialog').waitFor();
     await waitForFocus(page, 'Ristoranti e bar');
     await assertTabRound(page, [
