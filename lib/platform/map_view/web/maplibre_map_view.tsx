@@ -29,8 +29,12 @@ type LiveMap = {
   compass: Compass;
 };
 
-/** What the map's container offers browser tests and debugging: the markers on screen. */
-export type MapContainerProbe = HTMLDivElement & { renderedMarkers?: () => RenderedMarker[] };
+/** What the map's container offers browser tests and debugging: the markers on screen, and the
+ * camera once it has stopped moving. */
+export type MapContainerProbe = HTMLDivElement & {
+  renderedMarkers?: () => RenderedMarker[];
+  cameraAtRest?: () => { zoom: number } | undefined;
+};
 
 /** The MapLibre map; loaded as its own chunk, with the first map the app shows. */
 export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
@@ -78,7 +82,9 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         compass: addCompass(map, initialProps.current.showCompass),
       };
       liveRef.current = live;
-      (container as MapContainerProbe).renderedMarkers = () => live.symbols.rendered();
+      const probe = container as MapContainerProbe;
+      probe.renderedMarkers = () => live.symbols.rendered();
+      probe.cameraAtRest = () => (map.isMoving() ? undefined : { zoom: map.getZoom() });
       let lastCamera = readCamera(map);
       let gone = false;
       map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
@@ -98,7 +104,8 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         liveRef.current = null;
         live.pins.dispose();
         live.symbols.dispose();
-        delete (container as MapContainerProbe).renderedMarkers;
+        delete probe.renderedMarkers;
+        delete probe.cameraAtRest;
         map.remove();
       };
     };
