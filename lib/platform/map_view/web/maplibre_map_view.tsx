@@ -13,7 +13,7 @@ import { ITALIAN_LOCALE } from './italian_locale';
 import { MapUnavailable } from './map_unavailable';
 import { setUpMaplibreWorker } from './maplibre_worker';
 import { MarkerLayer } from './marker_layer';
-import { loadOfflineBasemapStyle, seaStyle } from './offline_basemap';
+import { groundStyle, loadOfflineBasemapStyle, showSeaOnceLandIsDrawn } from './offline_basemap';
 import { isImageMarker } from './symbol_features';
 import { SymbolMarkerLayer, type RenderedMarker } from './symbol_marker_layer';
 import { MAPLIBRE_LOWEST_ZOOM, toMaplibreZoomLimits, type MaplibreZoomLimits } from './zoom_levels';
@@ -158,14 +158,18 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       return;
     }
     let wanted = true;
+    let stopWaiting: (() => void) | undefined;
     loadOfflineBasemapStyle().then(
       (basemap) => {
-        if (wanted && liveRef.current === live) live.map.setStyle(basemap, { diff: false });
+        if (!wanted || liveRef.current !== live) return;
+        live.map.setStyle(basemap, { diff: false });
+        stopWaiting = showSeaOnceLandIsDrawn(live.map);
       },
       (error: unknown) => reportError('Offline basemap not loaded', error),
     );
     return () => {
       wanted = false;
+      stopWaiting?.();
     };
   }, [made, styleUrl]);
 
@@ -189,8 +193,8 @@ function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap 
     setUpMaplibreWorker();
     const map = new MaplibreMap({
       container,
-      // The real style follows at once (see the style effect); the sea keeps the first frame calm.
-      style: seaStyle(),
+      // The real style follows at once (see the style effect); plain ground keeps the first frame calm.
+      style: groundStyle(),
       ...camera,
       ...zoomLimitsOrDefault(options.minZoom, options.maxZoom),
       pitchWithRotate: options.gestures.tilt,
