@@ -7,7 +7,7 @@ export type Marker = { id: string; label: string; x: number; y: number };
 
 type Probe = HTMLElement & {
   renderedMarkers?: () => Marker[];
-  cameraAtRest?: () => { zoom: number } | undefined;
+  cameraAtRest?: () => { zoom: number; latitude: number; longitude: number } | undefined;
 };
 
 /** The markers MapLibre draws now, with their places on the page. */
@@ -32,8 +32,20 @@ export async function waitForMarkerLabels(page: Page, expected: string[]): Promi
   let seen: string[] = [];
   await waitUntil(
     async () => JSON.stringify((seen = await markerLabels(page))) === wanted,
-    () => `markers ${JSON.stringify(seen)}, not ${wanted}`,
+    async () => `markers ${JSON.stringify(seen)}, not ${wanted}; ${await mapState(page)}`,
   );
+}
+
+/** The maps on the page, their sizes and cameras: what tells why markers are missing. */
+async function mapState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const maps = [...document.querySelectorAll('.maplibregl-map')] as Probe[];
+    const states = maps.map((map) => ({
+      size: `${map.clientWidth}x${map.clientHeight}`,
+      camera: map.cameraAtRest?.() ?? 'moving',
+    }));
+    return `maps ${JSON.stringify(states)} at ${location.pathname}${location.search}`;
+  });
 }
 
 /** The camera's zoom once it has stopped moving. */

@@ -33,7 +33,7 @@ type LiveMap = {
  * camera once it has stopped moving. */
 export type MapContainerProbe = HTMLDivElement & {
   renderedMarkers?: () => RenderedMarker[];
-  cameraAtRest?: () => { zoom: number } | undefined;
+  cameraAtRest?: () => { zoom: number; latitude: number; longitude: number } | undefined;
 };
 
 /** The MapLibre map; loaded as its own chunk, with the first map the app shows. */
@@ -84,7 +84,11 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       liveRef.current = live;
       const probe = container as MapContainerProbe;
       probe.renderedMarkers = () => live.symbols.rendered();
-      probe.cameraAtRest = () => (map.isMoving() ? undefined : { zoom: map.getZoom() });
+      probe.cameraAtRest = () => {
+        if (map.isMoving()) return undefined;
+        const { lat, lng } = map.getCenter();
+        return { zoom: map.getZoom(), latitude: lat, longitude: lng };
+      };
       let lastCamera = readCamera(map);
       let gone = false;
       map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
