@@ -2,12 +2,12 @@ import pg, { type Pool, type PoolClient } from 'pg';
 
 import type { Category } from '../categories';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
-import { writeFloat } from '../json_writer';
-import { logoUriPrefix, writeVendorList } from '../record_json';
+import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
-import { copyRows } from './postgres_copy';
+import { AnswerAssembly, type Found } from './postgres_answer';
+import { copyEachRow } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { SCHEMA, SHORT_NAME } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
@@ -35,8 +35,11 @@ export type PostgresStoreOptions = {
 };
 
 type Candidate = { id: number; distance: number };
-/** A vendor of an answer, in the answer's order; no distance without a position. */
-type Found = { id: number; distance: number | null };
+/**
+ * A connection's buffers, kept between its answers: allocating megabytes for each answer cost
+ * page faults and collections.
+ */
+type Scratch = { data: Buffer; answer: Buffer };
 type PositionRow = { id: number; lat: number; lon: number };
 type ReachRow = PositionRow & { reach: number; code?: number };
 /**
@@ -78,12 +81,6 @@ const PACKED_NUMBERS = (columns: string, rows: string) =>
     .join(' || ')}, ''::bytea) AS packed FROM (${rows}) packed_rows`;
 const FIELD = '\u0001';
 const RECORD = '\u0002';
-const [OPEN_BRACKET, COMMA, CLOSE_BRACKET, CLOSE_BRACE] = Buffer.from('[,]}');
-// The pieces of a record around its members, id, logo address and distance.
-const ID_OPEN = Buffer.from('{"id":');
-const PNG_CLOSE = Buffer.from('.png",');
-const DISTANCE_OPEN = Buffer.from(',"distance":');
-const RECORD_PIECES_BYTES = 1 + ID_OPEN.length + 1 + PNG_CLOSE.length + DISTANCE_OPEN.length + 1;
 
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}::float8, ${lat}::float8), 4326)::geography`;
@@ -145,6 +142,7 @@ export async function openPostgresSearch(
 
 class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private readonly categoryByCode: Map<number, Category>;
+  private readonly scratch = new WeakMap<PoolClient, Scratch>();
 
   constructor(
     private readonly pool: Pool,
@@ -413,10 +411,11 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The answer, its records' members read as bytes at their noted places and joined here with
-   * their ids, logo addresses and distances in the answer's order: PostgreSQL's joining of ten
-   * pieces of text per record, and a join for the distances, cost more than reading the records.
-   * Should a vendor's record not be where it was noted, this is undefined.
+   * The answer, its records' members read as bytes at their noted places and put together here
+   * with their ids, logo addresses and distances in the answer's order (`postgres_answer.ts`):
+   * PostgreSQL's joining of ten pieces of text per record, and a join for the distances, cost more
+   * than reading the records. Should a vendor's record not be where it was noted, this is
+   * undefined.
    */
   private async answerWritten(
     client: PoolClient,
@@ -427,50 +426,35 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     // so they go inside the statement: one round trip instead of handing them over first.
     const places = this.recordPlaces.of(found.map(({ id }) => id));
     if (!/^[\d(), ]*$/.test(places)) throw new Error('record places must be numbers');
-    const rows = await copyRows(
+    const scratch = this.scratchOf(client);
+    const assembly = new AnswerAssembly(found, publicBaseUrl, scratch.answer);
+    const copied = copyEachRow(
       client,
       `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_record
        WHERE ctid = ANY(string_to_array('${places}', ' ')::tid[])`,
+      assembly.row,
+      scratch.data,
     );
-    const byId = new Map<number, (Buffer | null)[]>();
-    let membersBytes = 0;
-    for (const row of rows) {
-      const [id, before, after] = row;
-      if (!id || id.length !== 4 || !before || !after) return undefined;
-      byId.set(id.readInt32BE(0), row);
-      membersBytes += before.length + after.length;
+    // The distances are written while PostgreSQL reads the records.
+    assembly.prepare();
+    try {
+      scratch.data = await copied;
+    } finally {
+      scratch.answer = assembly.buffer;
     }
-    const logo = Buffer.from(`,"logoURI":${logoUriPrefix(publicBaseUrl)}`, 'utf8');
-    // Per record at most: the fixed pieces, the logo address, two ids and a distance.
-    const answer = Buffer.allocUnsafe(
-      2 + membersBytes + found.length * (RECORD_PIECES_BYTES + logo.length + 2 * 11 + 32),
-    );
-    let at = 0;
-    for (const [index, { id, distance }] of found.entries()) {
-      const row = byId.get(id);
-      if (!row) return undefined;
-      // Small pieces are put byte by byte: a call into Buffer's copy costs more than they do.
-      answer[at++] = index === 0 ? OPEN_BRACKET : COMMA;
-      at = putBytes(answer, at, ID_OPEN);
-      const idAt = at;
-      at = putAscii(answer, at, String(id));
-      const idEnd = at;
-      answer[at++] = COMMA;
-      answer.set(row[1]!, at);
-      at += row[1]!.length;
-      answer.set(logo, at);
-      at += logo.length;
-      for (let i = idAt; i < idEnd; i++) answer[at++] = answer[i];
-      at = putBytes(answer, at, PNG_CLOSE);
-      answer.set(row[2]!, at);
-      at += row[2]!.length;
-      at = putBytes(answer, at, DISTANCE_OPEN);
-      at = putAscii(answer, at, distance === null ? 'null' : writeFloat(distance));
-      answer[at++] = CLOSE_BRACE;
+    const answer = assembly.finish();
+    // A copy of its own: the connection's buffer serves its next answer.
+    return answer && Buffer.from(answer);
+  }
+
+  /** The buffers that the answers read on `client` are received and written in. */
+  private scratchOf(client: PoolClient): Scratch {
+    let scratch = this.scratch.get(client);
+    if (!scratch) {
+      scratch = { data: Buffer.allocUnsafeSlow(1 << 16), answer: Buffer.allocUnsafeSlow(1 << 16) };
+      this.scratch.set(client, scratch);
     }
-    if (found.length === 0) answer[at++] = OPEN_BRACKET;
-    answer[at++] = CLOSE_BRACKET;
-    return answer.subarray(0, at);
+    return scratch;
   }
 
   private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
@@ -554,18 +538,6 @@ function likeEscaped(text: string): string {
 
 function where(sql: readonly string[]): string {
   return sql.length > 0 ? `WHERE ${sql.join(' AND ')}` : '';
-}
-
-/** Puts `bytes` into `target` at `at`; where they end. */
-function putBytes(target: Buffer, at: number, bytes: Buffer): number {
-  for (let i = 0; i < bytes.length; i++) target[at + i] = bytes[i];
-  return at + bytes.length;
-}
-
-/** Puts a text of ASCII characters into `target` at `at`; where it ends. */
-function putAscii(target: Buffer, at: number, text: string): number {
-  for (let i = 0; i < text.length; i++) target[at + i] = text.charCodeAt(i);
-  return at + text.length;
 }
 
 /** The farthest row of a read that stopped at `wanted` rows; Infinity when it read them all. */
