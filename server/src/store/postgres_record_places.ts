@@ -6,7 +6,7 @@ import { SCHEMA } from './postgres_schema';
 const PLACE_BYTES = 6;
 
 /**
- * Where each vendor's record lies in `vendor_record` (heap page and slot), noted when the table was
+ * Where each vendor's record lies in `vendor_answer` (heap page and slot), noted when the table was
  * made: reading thousands of records by place skips a walk down the id index for each, which cost
  * more than reading the records. The caller checks each record's id, so a place that no longer
  * holds its record (a rewritten table) is noticed.

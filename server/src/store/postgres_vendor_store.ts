@@ -430,7 +430,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const assembly = new AnswerAssembly(found, publicBaseUrl, scratch.answer);
     const copied = copyEachRow(
       client,
-      `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_record
+      `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_answer
        WHERE ctid = ANY(string_to_array('${places}', ' ')::tid[])`,
       assembly.row,
       scratch.data,
@@ -484,7 +484,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private async records(client: PoolClient, condition: string, value: string) {
     const { rows } = await client.query<{ packed: string | null }>(
       `SELECT string_agg(id || $2 || members_before_logo || $2 || members_after_logo, $3) AS packed
-       FROM ${SCHEMA}.vendor_record WHERE ${condition}`,
+       FROM ${SCHEMA}.vendor_answer WHERE ${condition}`,
       [value, FIELD, RECORD],
     );
     const byId = new Map<number, string[]>();
