@@ -70,15 +70,8 @@ const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
 /** A category query of at most this many codes walks the index of each code; more, one walk. */
 const MOST_CODES_WALKED_APART = 4;
 
-// Thousands of rows cost far more to receive one by one than to find, so candidates come packed in
-// one value: each row's numbers as big-endian doubles, exact, with none of the work of writing and
-// reading them as text. Records come in one text; they are JSON, in which the control characters
-// used as separators are always escaped.
-const PACKED_NUMBERS = (columns: string, rows: string) =>
-  `SELECT string_agg(${columns
-    .split(', ')
-    .map((column) => `float8send((${column})::float8)`)
-    .join(' || ')}, ''::bytea) AS packed FROM (${rows}) packed_rows`;
+// Records come in one text; they are JSON, in which the control characters used as separators are
+// always escaped.
 const FIELD = '\u0001';
 const RECORD = '\u0002';
 
@@ -105,14 +98,16 @@ export async function openPostgresSearch(
   }: PostgresStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
   // Floating-point values must reach the server's haversine exactly, whatever the server's
-  // default; each search is a few short index walks, for which parallel workers only cost; and a
-  // scan of a table reads it from its start, in its order (see byName).
+  // default; each search is a few short index walks, for which parallel workers only cost; a
+  // scan of a table reads it from its start, in its order (see byName); and a prepared statement
+  // is planned for the values of each search, as the text, codes and point change the best walk.
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
     application_name: 'nearbo',
     options:
-      '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off',
+      '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off' +
+      ' -c plan_cache_mode=force_custom_plan',
   });
   pool.on('error', onIdleError);
   try {
@@ -255,8 +250,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const read = filter.rare
       ? await this.rareText(client, near, filter, wanted)
       : await this.nearestByIndex(client, near, filter, wanted);
-    const candidates = await this.exactly(client, near, filter, read, limit);
-    return candidates.sort(byDistance).slice(0, limit);
+    return (await this.exactly(client, near, filter, read, limit)).slice(0, limit);
   }
 
   /** What a query asks for; undefined when it can match nothing. */
@@ -294,13 +288,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const { sql, values } = conditions(filter, 'n');
     const from = `SELECT id, name_rank FROM ${SCHEMA}.vendor_name n ${where(sql)}`;
     const first = `LIMIT $${values.length + 1}`;
-    const read = async (rows: string) => {
-      const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-        PACKED_NUMBERS('id, name_rank', rows),
-        [...values, limit],
-      );
-      return unpack(packed[0].packed, 2);
-    };
+    const read = (rows: string) => readPacked(client, 'id, name_rank', rows, [...values, limit]);
     const early = filter.rare && this.namesInOrder;
     let found = await read(early ? `${from} ${first}` : `${from} ORDER BY name_rank ${first}`);
     if (filter.rare && found.length === limit && !(early && risingByRank(found))) {
@@ -320,15 +308,14 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   ): Promise<NearestRead> {
     const { sql, values } = conditions(filter, 'n');
     const [lat, lon] = [`$${values.length + 1}::float8`, `$${values.length + 2}::float8`];
-    const { rows } = await client.query<{ packed: Buffer | null }>(
-      PACKED_NUMBERS(
-        'id, lat, lon, reach',
-        `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM ${SCHEMA}.vendor_name n
+    const packed = await readPacked(
+      client,
+      'id, lat, lon, reach',
+      `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM ${SCHEMA}.vendor_name n
          ${where(sql)} ORDER BY reach LIMIT $${values.length + 3}`,
-      ),
       [...values, near.lat, near.lon, wanted],
     );
-    const found = reachRows(unpack(rows[0].packed, 4));
+    const found = reachRows(packed);
     return { rows: found, frontier: frontierOf(found, wanted) };
   }
 
@@ -343,18 +330,17 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       const { sql, values } = conditions({ pattern: filter.pattern }, 's');
       const base = values.length;
       const point = POINT(`$${base + 2}`, `$${base + 3}`);
-      const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-        PACKED_NUMBERS(
-          'id, lat, lon, reach, code',
-          `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
+      const packed = await readPacked(
+        client,
+        'id, lat, lon, reach, code',
+        `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
            CROSS JOIN LATERAL (
              SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor_spot s
              ${where([...sql, 's.code = c.code'])}
              ORDER BY position <-> ${point} LIMIT $${base + 4}) s`,
-        ),
         [...values, filter.codes, near.lat, near.lon, wanted],
       );
-      const rows = reachRows(unpack(packed[0].packed, 5));
+      const rows = reachRows(packed);
       const frontier = Math.min(
         ...filter.codes.map((code) =>
           frontierOf(
@@ -367,22 +353,21 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     }
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-      PACKED_NUMBERS(
-        'id, lat, lon, reach',
-        `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
+    const packed = await readPacked(
+      client,
+      'id, lat, lon, reach',
+      `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
          ${where(sql)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
-      ),
       [...values, near.lat, near.lon, wanted],
     );
-    const rows = reachRows(unpack(packed[0].packed, 4));
+    const rows = reachRows(packed);
     return { rows, frontier: frontierOf(rows, wanted) };
   }
 
   /**
    * Candidates that surely hold the `limit` nearest by haversine: the vendors read, when every
    * vendor not read lies farther than the limit-th nearest by more than the two measures can
-   * differ; otherwise every vendor within that distance.
+   * differ; otherwise every vendor within that distance. Nearest first.
    */
   private async exactly(
     client: PoolClient,
@@ -391,23 +376,22 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     { rows, frontier }: NearestRead,
     limit: number,
   ): Promise<Candidate[]> {
-    const measured = [...new Map(rows.map((row) => [row.id, row])).values()].map(
-      measuredFrom(near),
-    );
+    const measured = [...new Map(rows.map((row) => [row.id, row])).values()]
+      .map(measuredFrom(near))
+      .sort(byDistance);
     if (frontier === Infinity) return measured;
-    const limitth = [...measured].sort(byDistance)[limit - 1].distance;
+    const limitth = measured[limit - 1].distance;
     if (frontier - SPHERE_TOLERANCE(frontier) > limitth) return measured;
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-      PACKED_NUMBERS(
-        'id, lat, lon, 0',
-        `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
+    const packed = await readPacked(
+      client,
+      'id, lat, lon, 0',
+      `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
          ${where([...sql, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
-      ),
       [...values, near.lat, near.lon, limitth + SPHERE_TOLERANCE(limitth)],
     );
-    return reachRows(unpack(packed[0].packed, 4)).map(measuredFrom(near));
+    return reachRows(packed).map(measuredFrom(near)).sort(byDistance);
   }
 
   /**
@@ -546,6 +530,35 @@ function frontierOf(rows: readonly ReachRow[], wanted: number): number {
   let farthest = -Infinity;
   for (const { reach } of rows) farthest = Math.max(farthest, reach);
   return farthest;
+}
+
+/** The names of the prepared statements, by their text; each connection prepares its own. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The rows of `rows`, each as the numbers of its `columns`. Thousands of rows cost far more to
+ * receive one by one than to find, so they come packed in one value: each row's numbers as
+ * big-endian doubles, exact, with none of the work of writing and reading them as text. The
+ * statement is prepared once a connection (each search planned anew with its values:
+ * plan_cache_mode), so that it is not parsed again for every search.
+ */
+async function readPacked(
+  client: PoolClient,
+  columns: string,
+  rows: string,
+  values: unknown[],
+): Promise<number[][]> {
+  const text = `SELECT string_agg(${columns
+    .split(', ')
+    .map((column) => `float8send((${column})::float8)`)
+    .join(' || ')}, ''::bytea) AS packed FROM (${rows}) packed_rows`;
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `nearbo_packed_${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  const result = await client.query<{ packed: Buffer | null }>({ name, text, values });
+  return unpack(result.rows[0].packed, columns.split(', ').length);
 }
 
 /** The rows of `width` numbers in packed doubles. */
