@@ -1,6 +1,8 @@
 import pg, { type Pool, type PoolClient } from 'pg';
 
+import type { ContentCoding } from '../accept_encoding';
 import type { Category } from '../categories';
+import { compress } from '../compression';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
 import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
@@ -176,20 +178,24 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     return this.withSearch(query, signal, [], (client, found) => this.written(client, found));
   }
 
-  /** The whole answer, written where the search runs, so that the event loop only sends it. */
+  /**
+   * The whole answer, written where the search runs, so that the event loop only sends it; in
+   * `accepted`, compressed straight from the connection's buffer, which spares a copy of it.
+   */
   async vendorAnswer(
     query: VendorQuery,
     publicBaseUrl: string,
     signal?: AbortSignal,
+    accepted: ContentCoding = 'identity',
   ): Promise<WrittenAnswer> {
-    const bytes = await this.withSearch(query, signal, Buffer.from('[]'), async (client, found) => {
-      if (found.length === 0) return Buffer.from('[]');
-      return (
-        (await this.answerWritten(client, found, publicBaseUrl)) ??
-        Buffer.from(writeVendorList(await this.written(client, found), publicBaseUrl), 'utf8')
-      );
+    const none = (): WrittenAnswer => ({ bytes: Buffer.from('[]'), coding: 'identity' });
+    return this.withSearch(query, signal, none(), async (client, found) => {
+      if (found.length === 0) return none();
+      const written = await this.answerWritten(client, found, publicBaseUrl, accepted);
+      if (written) return written;
+      const text = writeVendorList(await this.written(client, found), publicBaseUrl);
+      return { bytes: Buffer.from(text, 'utf8'), coding: 'identity' };
     });
-    return { bytes, coding: 'identity' };
   }
 
   /** Runs the search of `query` on one connection, then `write` on its vendors. */
@@ -405,7 +411,8 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     client: PoolClient,
     found: Found[],
     publicBaseUrl: string,
-  ): Promise<Buffer | undefined> {
+    accepted: ContentCoding,
+  ): Promise<WrittenAnswer | undefined> {
     // COPY takes no parameters. The places are written here from numbers, never from a request,
     // so they go inside the statement: one round trip instead of handing them over first.
     const places = this.recordPlaces.of(found.map(({ id }) => id));
@@ -427,8 +434,10 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       scratch.answer = assembly.buffer;
     }
     const answer = assembly.finish();
-    // A copy of its own: the connection's buffer serves its next answer.
-    return answer && Buffer.from(answer);
+    if (!answer) return undefined;
+    // Compressed, or a copy of its own: the connection's buffer serves its next answer.
+    if (accepted !== 'identity') return { bytes: compress(answer, accepted), coding: accepted };
+    return { bytes: Buffer.from(answer), coding: 'identity' };
   }
 
   /** The buffers that the answers read on `client` are received and written in. */
