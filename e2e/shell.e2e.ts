@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 
 import { categoriesJson, CATEGORIES } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 before(() => harness.start());
@@ -53,6 +54,65 @@ describe('app shell', () => {
       ),
       'shown with its font in',
     );
+    await context.close();
+  });
+
+  it('fetches the later screens and the toolkit once the first screen is shown, before any tap', async () => {
+    harness.answer((_, response, url) =>
+      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
+    );
+    // Whether the grid was on view when each request for the later chunk came.
+    const seenAtRequest: boolean[] = [];
+    const { context } = await harness.open('/', {
+      beforeLoad: async (page) => {
+        await page.route(/\/later_screens-[0-9a-f]+\.js$/, async (route) => {
+          const tile = page.getByRole('button', { name: 'Casa e giardino', exact: true });
+          seenAtRequest.push((await tile.count()) === 1 && (await shown(tile)));
+          await route.continue();
+        });
+      },
+    });
+    await waitUntil(
+      () => seenAtRequest.length > 0,
+      () => 'the later screens were never requested',
+    );
+    assert.deepEqual(seenAtRequest, [true]);
+    await context.close();
+  });
+
+  it('draws the ink of a press under the finger and takes it away after the press', async () => {
+    harness.answer((_, response, url) =>
+      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
+    );
+    const { page, context } = await harness.open('/');
+    await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    for (const target of [
+      // The tab already shown, so that the press leaves the grid in view.
+      page.getByRole('tab', { name: 'Categorie' }),
+      page.getByRole('button', { name: 'Casa e giardino', exact: true }),
+    ]) {
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + 10, box.y + 10);
+      await page.mouse.down();
+      const inks = target.locator('[data-ripple-ink]');
+      await waitUntil(
+        async () => (await inks.count()) === 1,
+        async () => `${await inks.count()} inks`,
+      );
+      const ink = await target.locator('[data-ripple-ink] > span').evaluate((span) => ({
+        left: parseFloat(span.style.left),
+        top: parseFloat(span.style.top),
+        color: span.style.backgroundColor,
+      }));
+      // It spreads from where the press is, inside the pressed view.
+      assert.ok(Math.abs(ink.left - 10) <= 1 && Math.abs(ink.top - 10) <= 1, JSON.stringify(ink));
+      assert.match(ink.color, /^rgba\(255, 255, 255, 0\.[23]\)$/);
+      await page.mouse.up();
+      await waitUntil(
+        async () => (await inks.count()) === 0,
+        async () => `${await inks.count()} inks left`,
+      );
+    }
     await context.close();
   });
 

@@ -3,17 +3,22 @@ import { registerRootComponent } from 'expo';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getRoutes, linking, navigationRef, preloadNextScreens } from './pages/navigator';
+import {
+  getRoutes,
+  linking,
+  navigationRef,
+  prefetchNextScreens,
+  preloadNextScreens,
+} from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
 import { createStackNavigator } from './platform/stack_navigator';
 import { SettingsError } from './platform/config_rules';
+import { firstPicturesIn } from './startup';
 import { loadIconFonts } from './utils/icon_font_loading';
 import { useTextFontsSettled } from './utils/text_font_loading';
-import PaperIcon from './components/paper_icon';
 
 const Stack = createStackNavigator<RouteParamList>();
 
@@ -28,7 +33,22 @@ export function MyApp() {
   const [store] = useState(() => createStore());
   const started = useTextFontsSettled();
   useEffect(() => {
-    if (started) return whenIdle(preloadNextScreens);
+    if (!started) return;
+    // The next screens' chunk, and the toolkit in it, is fetched once the first screen is on the
+    // page, so that a tap does not wait for the network. Running it takes long enough to hold
+    // back the frame that draws the first screen's pictures, so that waits for them, then for
+    // a moment when nothing else runs.
+    let cancelRun: (() => void) | undefined;
+    let cancelled = false;
+    const cancelFetch = afterNextPaint(prefetchNextScreens);
+    void firstPicturesIn.then(() => {
+      if (!cancelled) cancelRun = afterNextPaint(() => (cancelRun = whenIdle(preloadNextScreens)));
+    });
+    return () => {
+      cancelled = true;
+      cancelFetch();
+      cancelRun?.();
+    };
   }, [started]);
   // Built once: showing them when the fonts settle changes only the frame around them.
   const screens = useMemo(() => <_Screens store={store} />, [store]);
@@ -43,26 +63,21 @@ function _Screens({ store }: { store: ReturnType<typeof createStore> }) {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        {/* Paper's default theme is its Material 3 light theme. */}
-        <PaperProvider theme={DefaultTheme} settings={PAPER_SETTINGS}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Nearbo' }}
-          >
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {[...getRoutes()].map(([name, screen]) => (
-                <Stack.Screen key={name} name={name} component={screen} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Nearbo' }}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            {[...getRoutes()].map(([name, screen]) => (
+              <Stack.Screen key={name} name={name} component={screen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
       </SafeAreaProvider>
     </Provider>
   );
 }
-
-const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** Runs `work` once the first screen is drawn and nothing else is waiting; returns its cancel. */
 function whenIdle(work: () => void): () => void {
@@ -72,6 +87,17 @@ function whenIdle(work: () => void): () => void {
   }
   const id = setTimeout(work, 1000);
   return () => clearTimeout(id);
+}
+
+/** Runs `work` just after the browser has drawn the next frame; returns its cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs before its frame is drawn; a task it queues runs after.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function findSettingsProblem(): string | undefined {

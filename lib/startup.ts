@@ -12,4 +12,5 @@ requestEarly(CATEGORY_LIST_PATH);
 // Its text waits for the text fonts: start them before the rest of the code runs.
 void loadTextFonts();
 // And its tiles draw their pictures in their first frame once these are in.
-prefetchPictures(categoryPictures);
+/** Settles once the first screen's pictures are fetched and decoded, or have failed. */
+export const firstPicturesIn = prefetchPictures(categoryPictures);

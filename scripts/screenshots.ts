@@ -30,8 +30,8 @@ type Shot = {
   name: string;
   take: (page: Page) => Promise<void>;
   geolocation?: boolean;
-  /** The category list the backend answers; the fixtures' short one by default. */
-  categories?: string;
+  /** The category list the backend answers; the fixtures' short one by default, none if held. */
+  categories?: string | 'held';
 };
 
 const developmentCategories = JSON.stringify(DEVELOPMENT_CATEGORIES);
@@ -43,6 +43,20 @@ const shots: Shot[] = [
     take: async (page) => {
       await page.getByText('Casa e giardino').click();
       await page.getByText('Giardinieri').waitFor();
+    },
+  },
+  {
+    // The category request left unanswered: the grid's loading view, with its spinner stopped.
+    name: 'loading',
+    categories: 'held',
+    take: async (page) => {
+      await page.getByTestId('loading-widget').waitFor();
+      await page.evaluate(() => {
+        for (const animation of document.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+      });
     },
   },
   {
@@ -160,7 +174,10 @@ async function main(): Promise<void> {
   let categories = categoriesJson();
   harness.answer((_, response, url) => {
     if (answerPlaceService(url, response)) return;
-    if (url.pathname === '/api/category') return sendJson(response, categories);
+    if (url.pathname === '/api/category') {
+      if (categories !== 'held') sendJson(response, categories);
+      return;
+    }
     if (url.pathname === '/api/vendor/filter')
       return sendJson(response, vendorsJson(THREE_VENDORS));
     sendJson(response, '{}', 404);
@@ -175,7 +192,9 @@ async function main(): Promise<void> {
       });
       await page.getByText('Ricerca per categorie').waitFor();
       await shot.take(page);
-      await settle(page);
+      // A request held back keeps the network busy for good.
+      if (categories === 'held') await page.waitForTimeout(600);
+      else await settle(page);
       await page.screenshot({ path: join(OUT, `${shot.name}.png`) });
       console.log(`screenshots/${shot.name}.png`);
       await context.close();

@@ -1,10 +1,11 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from './app_icon';
+import { IconButton } from './icon_button';
+import { Ripple } from '../platform/ripple';
 import { leaveSubcategoriesAction } from '../providers/browse_actions';
 import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { primaryColor, toCssColor } from '../utils/custom_colors';
@@ -42,15 +43,8 @@ export function BottomBarNavigator({ initialIndex, items }: Props) {
   const insets = useSafeAreaInsets();
   const selected = items[selectedIndex];
   const back = (event: TapEvent) => tap(leaveSubcategories, event);
-  const backButton = (icon: IconName) => (
-    <IconButton
-      icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
-      iconColor="white"
-      size={24}
-      onPress={back}
-      accessibilityLabel="Indietro"
-      testID="top-bar-back"
-    />
+  const backButton = (icon: 'arrow-back' | 'arrow-back-ios') => (
+    <IconButton icon={icon} onPress={back} accessibilityLabel="Indietro" testID="top-bar-back" />
   );
   return (
     <View style={styles.screen}>
@@ -96,7 +90,7 @@ type BarEntryProps = {
 function _BarEntry({ item, selected, onPress }: BarEntryProps) {
   const tint = selected ? SELECTED : UNSELECTED;
   return (
-    <TouchableRipple
+    <Ripple
       onPress={onPress}
       onKeyDown={pressOnSpace(onPress)}
       style={styles.entry}
@@ -111,7 +105,7 @@ function _BarEntry({ item, selected, onPress }: BarEntryProps) {
           {item.label}
         </Text>
       </View>
-    </TouchableRipple>
+    </Ripple>
   );
 }
 

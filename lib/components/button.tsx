@@ -1,7 +1,15 @@
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button as PaperButton } from 'react-native-paper';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { Ripple } from '../platform/ripple';
 import { secondaryColor, toCssColor } from '../utils/custom_colors';
+import { labelLarge } from '../utils/material_type';
 import { useSingleTap } from './single_tap';
 
 type Props = {
@@ -13,26 +21,47 @@ type Props = {
   contentStyle?: StyleProp<ViewStyle>;
 };
 
-/** The app's raised action button: white text on the brand green. */
+/**
+ * The app's raised action button: white text on the brand green, in the toolkit's contained
+ * button's shape (the error screens show it before the toolkit's code has loaded).
+ */
 export function Button({ onPressed, text, pill = false, labelStyle, contentStyle }: Props) {
   const tap = useSingleTap();
+  const corners = pill ? styles.pill : styles.square;
   return (
-    <PaperButton
-      mode="contained"
-      onPress={(event) => tap(onPressed, event)}
-      buttonColor={toCssColor(secondaryColor.value)}
-      textColor="white"
-      style={pill ? styles.pill : styles.button}
-      labelStyle={labelStyle}
-      contentStyle={contentStyle}
-      uppercase={false}
-    >
-      {text}
-    </PaperButton>
+    <View style={[styles.button, corners]}>
+      <Ripple
+        borderless
+        onPress={(event) => tap(onPressed, event)}
+        rippleColor="rgba(255, 255, 255, 0.12)"
+        accessibilityRole="button"
+        style={corners}
+      >
+        <View style={[styles.content, contentStyle]}>
+          <Text selectable={false} numberOfLines={1} style={[styles.label, labelStyle]}>
+            {text}
+          </Text>
+        </View>
+      </Ripple>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 4 },
+  button: {
+    minWidth: 64,
+    borderStyle: 'solid',
+    borderWidth: 0,
+    backgroundColor: toCssColor(secondaryColor.value),
+  },
+  square: { borderRadius: 4 },
   pill: { borderRadius: 50 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: {
+    ...labelLarge,
+    color: 'white',
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
+  },
 });

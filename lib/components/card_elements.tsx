@@ -11,11 +11,12 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from './app_icon';
 import type { Category } from '../pdo/category';
 import { OutlinedText } from '../platform/outlined_text';
+import { RaisedSurface } from '../platform/raised_surface';
+import { Ripple } from '../platform/ripple';
 import { selectMainCategoryAction } from '../providers/browse_actions';
 import { noirPro } from '../utils/app_fonts';
 import { categoryPicture } from '../utils/category_pictures';
@@ -112,7 +113,7 @@ export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps)
             <Image source={picture} resizeMode="cover" style={styles.picture} />
           </View>
         )}
-        <TouchableRipple
+        <Ripple
           onPress={(event) => tap(onPress, event)}
           rippleColor="rgba(255, 255, 255, 0.3)"
           style={styles.tileTouch}
@@ -121,7 +122,7 @@ export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps)
           testID={`main-category:${name}`}
         >
           <_OutlinedLabel text={name} />
-        </TouchableRipple>
+        </Ripple>
       </View>
     </View>
   );
@@ -177,9 +178,9 @@ export function TintedCard({
 }: TintedCardProps) {
   const tap = useSingleTap();
   return (
-    <Surface elevation={5} style={[styles.card, { backgroundColor: toCssColor(color) }]}>
+    <RaisedSurface style={[styles.card, { backgroundColor: toCssColor(color) }]}>
       <View style={styles.cardWash}>
-        <TouchableRipple
+        <Ripple
           onPress={(event) => tap(onPress, event)}
           rippleColor="rgba(0, 0, 0, 0.38)"
           accessibilityRole="button"
@@ -187,9 +188,9 @@ export function TintedCard({
           testID={testID}
         >
           <View style={styles.cardRow}>{children}</View>
-        </TouchableRipple>
+        </Ripple>
       </View>
-    </Surface>
+    </RaisedSurface>
   );
 }
 

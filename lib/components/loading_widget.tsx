@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from '../platform/spinner';
 
 export function LoadingWidget() {
   return (
     <View style={styles.area} role="status" testID="loading-widget">
-      <ActivityIndicator accessibilityLabel="Caricamento" size="large" />
+      <Spinner accessibilityLabel="Caricamento" size="large" />
     </View>
   );
 }

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primaryColor, toCssColor } from '../utils/custom_colors';
-import { useSingleTap, type TapEvent } from './single_tap';
+import { titleLarge } from '../utils/material_type';
+import { IconButton } from './icon_button';
+import { PlatformDependent } from './platform_dependent';
+import { useSingleTap } from './single_tap';
 
 type Props = {
   title: string;
@@ -16,39 +18,65 @@ type Props = {
   actions?: ReactNode;
 };
 
+/** The toolkit's small top bar, 64 px under the status bar, in the app's dark colour. */
 export function TopBar({ title, onBack, leading, centerTitle = false, actions }: Props) {
   const insets = useSafeAreaInsets();
   const tap = useSingleTap();
+  const back = (icon: 'arrow-back' | 'arrow-back-ios') =>
+    onBack && (
+      <IconButton
+        icon={icon}
+        onPress={(event) => tap(onBack, event)}
+        accessibilityLabel="Indietro"
+      />
+    );
   return (
     // The page's banner landmark on the web.
     <View role="banner">
-      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
-        {onBack && (
-          <Appbar.BackAction
-            color="white"
-            onPress={(event?: TapEvent) => tap(onBack, event)}
-            accessibilityLabel="Indietro"
-          />
-        )}
-        {leading}
-        <Appbar.Content
-          title={title}
-          titleStyle={[styles.title, centerTitle && styles.centred]}
-          // Centred on the whole bar, not on the room the back button leaves.
-          style={centerTitle ? styles.centredBox : styles.spaced}
-          pointerEvents={centerTitle ? 'none' : 'auto'}
-          testID="top-bar-title"
-        />
-        {actions}
-      </Appbar.Header>
+      <View
+        style={[
+          styles.header,
+          { paddingTop: insets.top, paddingHorizontal: Math.max(insets.left, insets.right) },
+        ]}
+      >
+        <View style={styles.bar}>
+          <PlatformDependent iosView={back('arrow-back-ios')} otherView={back('arrow-back')} />
+          {leading}
+          <View
+            // Centred on the whole bar, not on the room the back button leaves.
+            style={centerTitle ? styles.centredBox : styles.titleBox}
+            pointerEvents={centerTitle ? 'none' : 'auto'}
+            testID="top-bar-title"
+          >
+            <Text
+              style={[styles.title, centerTitle && styles.centred]}
+              numberOfLines={1}
+              accessible
+              role="heading"
+            >
+              {title}
+            </Text>
+          </View>
+          {actions}
+        </View>
+      </View>
     </View>
   );
 }
 
+const BAR_COLOR = toCssColor(primaryColor.value);
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: toCssColor(primaryColor.value) },
-  title: { color: 'white' },
+  header: { backgroundColor: BAR_COLOR },
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: BAR_COLOR,
+  },
+  titleBox: { flex: 1, marginLeft: 16 },
+  centredBox: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  title: { ...titleLarge, color: 'white', textAlign: 'left' },
   centred: { textAlign: 'center' },
-  spaced: { marginLeft: 16 },
-  centredBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', marginLeft: 0 },
 });

@@ -15,14 +15,14 @@ import { ConnectionErrorScreen } from './connection_error';
 import { HOME_TABS, type HomeTab } from '../utils/route_names';
 import { useRouteQuery } from '../utils/view_context';
 
-// The categories tab is the usual first screen; the other two come in chunks of their own, fetched
-// when first shown or ahead of that (see preloadTabs).
+// The categories tab is the usual first screen; the other two come with the later screens' chunk,
+// fetched when first shown or ahead of that (see preloadTabs).
 const FutureMap = lazyComponent(
-  () => import('./bottom_bar_fragments/map').then((module) => module.FutureMap),
+  () => import('./later_screens').then((module) => module.FutureMap),
   { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Map tab' },
 );
 const SearchPage = lazyComponent(
-  () => import('./bottom_bar_fragments/search_page').then((module) => module.SearchPage),
+  () => import('./later_screens').then((module) => module.SearchPage),
   { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Search tab' },
 );
 

@@ -22,18 +22,25 @@ import {
 } from '../utils/route_names';
 import { ServerErrorScreen } from './server_error';
 
-// Screens past the first come in chunks of their own, fetched when first opened (or ahead of
-// that, see preloadNextScreens); a chunk that cannot be fetched means the network is gone.
+// Screens past the first come in a chunk of their own with the toolkit they are drawn with,
+// fetched when first opened or, usually, right after the first screen is shown and run while
+// nothing else does (see prefetchNextScreens); a chunk that cannot be fetched means the network
+// is gone.
 const SearchResult = lazyComponent(
-  () => import('./search_result').then((module) => module.SearchResult),
+  () => import('./later_screens').then((module) => module.SearchResult),
   { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Results screen' },
 );
 const DetailPage = lazyComponent(
-  () => import('./detail_page').then((module) => module.DetailPage),
+  () => import('./later_screens').then((module) => module.DetailPage),
   { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Detail page' },
 );
 
-/** Fetches the code of the screens and tabs a tap on the first screen leads to, while nothing else runs. */
+/** Fetches the chunk of the later screens and the toolkit without running any of it. */
+export function prefetchNextScreens(): void {
+  __prefetchImport('./later_screens');
+}
+
+/** Runs the code of the screens and tabs a tap on the first screen leads to, fetching it if need be. */
 export function preloadNextScreens(): void {
   preloadTabs();
   SearchResult.preload();

@@ -9,12 +9,14 @@ export type * from './types';
 
 // An image view shows its picture in its first frame only when the picture is in its loader's
 // cache; otherwise it draws empty, starts a load and draws again. Prefetching fills that cache.
-export const prefetchPictures: PrefetchPictures = (pictures) => {
+export const prefetchPictures: PrefetchPictures = async (pictures) => {
+  const loads = [];
   for (const picture of pictures) {
     const uri = pictureUri(picture);
     if (uri === undefined) continue;
-    Image.prefetch(uri).catch(() => debugLog(`Picture not prefetched: ${uri}`));
+    loads.push(Image.prefetch(uri).catch(() => debugLog(`Picture not prefetched: ${uri}`)));
   }
+  await Promise.all(loads);
 };
 
 /** The address react-native-web's image view gives a picture (the scale nearest the screen's). */

@@ -1,0 +1,10 @@
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { SpinnerComponent } from './types';
+
+export type * from './types';
+
+// Phones draw the toolkit's own, turned by the native animation driver.
+export const Spinner: SpinnerComponent = ({ accessibilityLabel, size = 'small' }) => (
+  <ActivityIndicator accessibilityLabel={accessibilityLabel} size={size} />
+);

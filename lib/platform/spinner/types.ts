@@ -1,0 +1,11 @@
+import type { ReactElement } from 'react';
+
+export type SpinnerProps = {
+  /** Read out by a screen reader. */
+  accessibilityLabel: string;
+  /** 24 px, or 48 px for a whole area waiting. */
+  size?: 'small' | 'large';
+};
+
+/** The toolkit's turning progress ring, in its theme's primary colour. */
+export type SpinnerComponent = (props: SpinnerProps) => ReactElement;
