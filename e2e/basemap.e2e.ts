@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { categoriesJson } from './fixtures';
+import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
 import { Harness, sendJson } from './harness';
 
 const harness = new Harness();
@@ -12,13 +12,15 @@ const CUNEO = { latitude: 44.389442, longitude: 7.547778 };
 before(() => harness.start());
 after(() => harness.stop());
 
+type Pixels = { labels: number; sea: number; all: number };
+
 /**
- * Pixels in the town names' dark grey, in the middle of the map: away from the search box above
- * it and the buttons at its right.
+ * In the middle of the map (away from the search box above it and the buttons at its right):
+ * the pixels in the town names' dark grey, and those in the sea's blue.
  */
-async function labelPixels(page: Page): Promise<number> {
-  const box = await page.getByTestId('map').boundingBox();
-  if (!box) throw new Error('The map is not on the screen');
+async function mapPixels(page: Page, testID: string): Promise<Pixels> {
+  const box = await page.getByTestId(testID).boundingBox();
+  if (!box) throw new Error(`${testID} is not on the screen`);
   const clip = {
     x: box.x + box.width * 0.05,
     y: box.y + box.height * 0.25,
@@ -34,13 +36,31 @@ async function labelPixels(page: Page): Promise<number> {
     const context = canvas.getContext('2d')!;
     context.drawImage(image, 0, 0);
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
+    const counted = { labels: 0, sea: 0, all: data.length / 4 };
     for (let i = 0; i < data.length; i += 4) {
       const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-      if (Math.max(r, g, b) < 100 && Math.max(r, g, b) - Math.min(r, g, b) < 12) count += 1;
+      if (Math.max(r, g, b) < 100 && Math.max(r, g, b) - Math.min(r, g, b) < 12) {
+        counted.labels += 1;
+      }
+      // The sea's #aadaff.
+      if (Math.abs(r - 0xaa) < 8 && Math.abs(g - 0xda) < 8 && Math.abs(b - 0xff) < 8) {
+        counted.sea += 1;
+      }
     }
-    return count;
+    return counted;
   }, png.toString('base64'));
+}
+
+/** Looks at the map until the basemap's names are drawn; every look on the way is returned. */
+async function watchUntilNamed(page: Page, testID: string): Promise<Pixels[]> {
+  const seen: Pixels[] = [];
+  // The names come with the basemap's own data chunk and font, after the first frame.
+  for (let tries = 0; tries < 80 && (seen.at(-1)?.labels ?? 0) < 1000; tries++) {
+    seen.push(await mapPixels(page, testID));
+    await page.waitForTimeout(125);
+  }
+  assert.ok(seen.at(-1)!.labels >= 1000, `only ${seen.at(-1)!.labels} pixels of town names`);
+  return seen;
 }
 
 describe('offline basemap', () => {
@@ -55,13 +75,26 @@ describe('offline basemap', () => {
     await page.getByText('Casa e giardino').waitFor();
     await page.getByText('Mappa', { exact: true }).click();
     await page.getByTestId('map').waitFor();
-    // The names come with the basemap's own data chunk and font, after the first frame.
-    let pixels = 0;
-    for (let tries = 0; tries < 40 && pixels < 1000; tries++) {
-      await page.waitForTimeout(250);
-      pixels = await labelPixels(page);
-    }
-    assert.ok(pixels >= 1000, `only ${pixels} pixels of town names`);
+    await watchUntilNamed(page, 'map');
+    await context.close();
+  });
+
+  it('never shows a vendor on land in the sea while the basemap loads', async () => {
+    harness.answer((_, response, url) => {
+      if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+      if (url.pathname === '/api/vendor/filter') {
+        return sendJson(response, vendorsJson(THREE_VENDORS));
+      }
+      sendJson(response, '{}', 404);
+    });
+    // A vendor in Cuneo, opened from its address: the map library and its data load cold.
+    const { page, context } = await harness.open('/details?categoryCodes=7&id=3', {
+      geolocation: CUNEO,
+    });
+    await page.getByTestId('preview-map').waitFor();
+    const seen = await watchUntilNamed(page, 'preview-map');
+    const bluest = Math.max(...seen.map(({ sea, all }) => sea / all));
+    assert.ok(bluest < 0.05, `${Math.round(bluest * 100)}% of the map was sea, in ${seen.length}`);
     await context.close();
   });
 });

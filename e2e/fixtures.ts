@@ -1,5 +1,7 @@
 /** Backend answers for the browser tests, written as the backend writes them. */
 
+import { BACKEND_PORT } from './harness';
+
 export interface FixtureCategory {
   code: number;
   categoryName: string;
@@ -46,7 +48,7 @@ export function vendorsJson(vendors: FixtureVendor[], distanceLiteral = double):
     );
     return (
       `{"id":${vendor.id},"name":${JSON.stringify(vendor.name)},"categories":[${categories.join(',')}],` +
-      `"logoURI":"http://127.0.0.1:8790/logos/${vendor.id}.png","description":"Un servizio di fiducia a due passi da casa.",` +
+      `"logoURI":"http://127.0.0.1:${BACKEND_PORT}/logos/${vendor.id}.png","description":"Un servizio di fiducia a due passi da casa.",` +
       `"latPosition":${double(vendor.latitude ?? 44.39)},"lonPosition":${double(vendor.longitude ?? 7.55)},"address":"Via Roma ${vendor.id}, 12100 Cuneo",` +
       `"phoneNumber":${JSON.stringify(vendor.phoneNumber ?? '+39 0171 123456')},"distance":${distanceLiteral(vendor.distance)}}`
     );

@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import { categoriesJson, THREE_VENDORS, vendorsJson, type FixtureVendor } from './fixtures';
 import { assertTabRound, press, tabTo, waitForFocus } from './focus_stops';
 import { currentPath, Harness, sendJson } from './harness';
+import { waitForMarkerLabels } from './map_probe';
 import { answerPlaceService } from './place_fixtures';
-import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 before(() => harness.start());
@@ -48,23 +48,6 @@ async function open(path: string, vendors = THREE_VENDORS) {
 
 const openedWindows = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
-
-/** The labels of the markers the map draws now. */
-async function markerLabels(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const map = document.querySelector('.maplibregl-map') as
-      (Element & { renderedMarkers?: () => { label: string }[] }) | null;
-    return (map?.renderedMarkers?.() ?? []).map((marker) => marker.label).sort();
-  });
-}
-
-async function waitForMarkers(page: Page, expected: string[]): Promise<void> {
-  let seen: string[] = [];
-  await waitUntil(
-    async () => JSON.stringify((seen = await markerLabels(page))) === JSON.stringify(expected),
-    () => `markers ${seen}, not ${expected}`,
-  );
-}
 
 describe('keyboard', () => {
   it('walks the grid and a subcategory list into a search', async () => {
@@ -117,8 +100,8 @@ describe('keyboard', () => {
     await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
     await assertTabRound(page, ['Indietro', 'Ordina', ROWS[0], ROWS[2], ROWS[1]]);
     await press(page, 'Ordina');
-    // The menu takes the keys once it has faded in.
-    await waitForFocus(page, 'Dalla A alla Z');
+    // The menu takes Escape at once, while it is still fading in.
+    await page.getByTestId('sort-menu').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
     await waitForFocus(page, 'Ordina');
@@ -152,7 +135,7 @@ describe('keyboard', () => {
     const { page, context } = await open('/', MAP_VENDORS);
     await page.getByText('Casa e giardino').waitFor();
     await press(page, 'Mappa');
-    await waitForMarkers(page, ['2 servizi']);
+    await waitForMarkerLabels(page, ['2 servizi']);
     await assertTabRound(page, [
       'Cerca qui',
       'Filtra per categorie',
@@ -163,9 +146,9 @@ describe('keyboard', () => {
       ...TABS,
     ]);
     await press(page, 'Aumenta lo zoom');
-    await waitForMarkers(page, ['Vivaio Est', 'Vivaio Ovest']);
+    await waitForMarkerLabels(page, ['Vivaio Est', 'Vivaio Ovest']);
     await press(page, 'Diminuisci lo zoom');
-    await waitForMarkers(page, ['2 servizi']);
+    await waitForMarkerLabels(page, ['2 servizi']);
 
     await tabTo(page, 'Cerca qui');
     await page.keyboard.type('Br');
@@ -174,7 +157,13 @@ describe('keyboard', () => {
     await page.getByTestId('suggestion-list').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('place-search-field').inputValue(), 'Bra, CN, Italia');
 
+    // The dialog takes Escape at once, while it is still fading in.
     await press(page, 'Filtra per categorie');
+    await page.getByTestId('category-filter-dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('category-filter-dialog').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'Filtra per categorie');
+    await page.keyboard.press('Enter');
     await page.getByTestId('category-filter-dialog').waitFor();
     await waitForFocus(page, 'Ristoranti e bar');
     await assertTabRound(page, [

@@ -6,6 +6,13 @@ import type { Page } from 'playwright-core';
 import { categoriesJson, vendorsJson, type FixtureVendor } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
 import { answerPlaceService, type FixturePlace } from './place_fixtures';
+import {
+  markerLabels,
+  shownMarkers,
+  type Marker,
+  waitForMarkerLabels,
+  waitForZoomedInPast,
+} from './map_probe';
 import { waitUntil } from './wait_until';
 
 const harness = new Harness();
@@ -30,37 +37,8 @@ function near(dLat: number, dLon: number) {
   return { latitude: CUNEO.latitude + dLat, longitude: CUNEO.longitude + dLon };
 }
 
-type Marker = { id: string; label: string; x: number; y: number };
-
-/** The markers MapLibre draws now, with their places on the page. */
-async function shownMarkers(page: Page): Promise<Marker[]> {
-  return page.evaluate(() => {
-    const container = document.querySelector('.maplibregl-map') as
-      (HTMLElement & { renderedMarkers?: () => Marker[] }) | null;
-    const box = container?.getBoundingClientRect();
-    return (container?.renderedMarkers?.() ?? []).map((m) => ({
-      ...m,
-      x: m.x + (box?.left ?? 0),
-      y: m.y + (box?.top ?? 0),
-    }));
-  });
-}
-
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
-
-async function labels(page: Page): Promise<string[]> {
-  return (await shownMarkers(page)).map((m) => m.label).sort();
-}
-
-async function waitForLabels(page: Page, expected: string[]): Promise<void> {
-  const wanted = JSON.stringify([...expected].sort());
-  let seen: string[] = [];
-  await waitUntil(
-    async () => JSON.stringify((seen = await labels(page))) === wanted,
-    () => `markers ${JSON.stringify(seen)}, not ${wanted}`,
-  );
-}
 
 const vendorRequests = () =>
   harness.seen.filter((request) => request.url.pathname === '/api/vendor/filter');
@@ -111,7 +89,7 @@ after(() => harness.stop());
 describe('the map tab', () => {
   it('shows vendors and numbered clusters at zoom 10, and a cluster tap zooms in', async () => {
     const { page, context, logs } = await openMap();
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     const request = vendorRequests()[0].url.searchParams;
     assert.equal(request.get('categoryCodes'), '1,3,5,7,9');
     assert.equal(request.get('lat'), String(CUNEO.latitude));
@@ -119,11 +97,11 @@ describe('the map tab', () => {
     const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
     // The icon stands above its position: tap inside it.
     await page.touchscreen.tap(cluster.x, cluster.y - 20);
-    await page.waitForTimeout(1500);
+    await waitForZoomedInPast(page, 10);
     // The camera moved, the markers wait for the next release over the map.
-    assert.deepEqual(await labels(page), ['3 servizi']);
+    assert.deepEqual(await markerLabels(page), ['3 servizi']);
     await tapEmptyMap(page);
-    await waitForLabels(page, THREE_APART);
+    await waitForMarkerLabels(page, THREE_APART);
     const parted = (await shownMarkers(page)).filter((m) => m.label.startsWith('Fiori'));
     const spread = Math.max(...parted.map((m) => m.x)) - Math.min(...parted.map((m) => m.x));
     // 0.1° of longitude at zoom 12 is about 290 pixels.
@@ -138,7 +116,7 @@ describe('the map tab', () => {
 
   it('opens the details of a tapped vendor', async () => {
     const { page, context } = await openMap();
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     const vendor = (await shownMarkers(page)).find((m) => m.label === 'Solitario')!;
     await page.touchscreen.tap(vendor.x, vendor.y - 20);
     await page.getByText('Dettaglio', { exact: true }).filter({ visible: true }).waitFor();
@@ -149,7 +127,7 @@ describe('the map tab', () => {
 
   it('asks for the remaining codes after a group is unticked and "filtra" pressed', async () => {
     const { page, context } = await openMap();
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     await page.getByTestId('map-filter').click();
     await page.getByText('Filtra per categorie').waitFor();
     await page.getByRole('checkbox', { name: 'Casa e giardino' }).click();
@@ -161,7 +139,7 @@ describe('the map tab', () => {
 
   it('asks the backend again after "annulla" without a change', async () => {
     const { page, context } = await openMap();
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     await page.getByTestId('map-filter').click();
     await page.getByRole('button', { name: 'annulla' }).click();
     await waitForSecondRequest();
@@ -171,26 +149,26 @@ describe('the map tab', () => {
 
   it('does not count a touch on the search box as a release over the map', async () => {
     const { page, context } = await openMap();
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
     await page.touchscreen.tap(cluster.x, cluster.y - 20);
-    await page.waitForTimeout(1500);
+    await waitForZoomedInPast(page, 10);
     await page.getByTestId('place-search-field').tap();
     await page.waitForTimeout(500);
-    assert.deepEqual(await labels(page), ['3 servizi']);
+    assert.deepEqual(await markerLabels(page), ['3 servizi']);
     await tapEmptyMap(page);
-    await waitForLabels(page, THREE_APART);
+    await waitForMarkerLabels(page, THREE_APART);
     await context.close();
   });
 
   it('offers four places under "Cerca qui" and moves there on a choice, leaving the markers', async () => {
     const { page, context } = await openMap();
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     // After a cluster tap the zoom cell no longer matches the shown markers, so a refresh
     // would show.
     const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
     await page.touchscreen.tap(cluster.x, cluster.y - 20);
-    await page.waitForTimeout(1500);
+    await waitForZoomedInPast(page, 10);
     const [before] = await shownMarkers(page);
     const field = page.getByTestId('place-search-field');
     await field.tap();
@@ -208,10 +186,10 @@ describe('the map tab', () => {
       },
       () => `the cluster at x ${now?.x}, not ${before.x - 58}`,
     );
-    assert.deepEqual(await labels(page), ['3 servizi']);
+    assert.deepEqual(await markerLabels(page), ['3 servizi']);
     assert.equal(await field.inputValue(), 'Mondovì, CN, Italia');
     await tapEmptyMap(page);
-    await waitForLabels(page, THREE_APART);
+    await waitForMarkerLabels(page, THREE_APART);
     await context.close();
   });
 
@@ -246,13 +224,13 @@ describe('a vendor page opened from the map', () => {
     it(`has the vendor in its address: a reload shows it again, and ${way} the map`, async () => {
       const { page, context } = await openMap();
       const openSolitario = async () => {
-        await waitForLabels(page, ZOOM_10);
+        await waitForMarkerLabels(page, ZOOM_10);
         const vendor = (await shownMarkers(page)).find((m) => m.label === 'Solitario')!;
         await page.touchscreen.tap(vendor.x, vendor.y - 20);
         await visible(page, 'Dettaglio').waitFor();
       };
       const showsMap = async () => {
-        await waitForLabels(page, ZOOM_10);
+        await waitForMarkerLabels(page, ZOOM_10);
         assert.equal(await currentPath(page), '/');
         assert.ok(await visible(page, 'Mappa dei servizi').isVisible());
       };
@@ -281,7 +259,7 @@ describe('a vendor page opened from the map', () => {
 
   it('opens once for a double tap on the marker', async () => {
     const { page, context } = await openMap();
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     // The app's clock stands still, so however busy the machine, both taps fall within one
     // double tap.
     const clock = Date.now();
@@ -307,7 +285,7 @@ describe('a vendor page opened from the map', () => {
     // One page to leave: back shows the map.
     await visible(page, 'Mappa dei servizi').waitFor({ timeout: 10_000 });
     assert.equal(await visible(page, 'Dettaglio').count(), 0);
-    await waitForLabels(page, ZOOM_10);
+    await waitForMarkerLabels(page, ZOOM_10);
     assert.equal(await currentPath(page), '/');
     await context.close();
   });

@@ -1,8 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Modal,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '../components/app_icon';
 import { CategoryGlyph, DEFAULT_ICON_SIZE } from '../components/category_glyph';
 import { Backdrop } from '../components/backdrop';
+import { FadeModal } from '../components/fade_modal';
 import { LoadingWidget } from '../components/loading_widget';
 import { useSingleTap, type TapEvent } from '../components/single_tap';
 import { pressOnSpace } from '../components/space_key';
@@ -27,6 +27,7 @@ import { openVendorAction } from '../providers/browse_actions';
 import { vendorsFilteredProvider } from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
+import { keepTabWithin } from '../platform/focus_within';
 import { noirPro } from '../utils/app_fonts';
 import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
@@ -228,6 +229,9 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
   const window = useWindowDimensions();
   // Under the bar, its right edge at the button's: the menu leaves the title in view.
   const [place, setPlace] = useState({ top: insets.top + BAR_HEIGHT, right: MENU_MARGIN });
+  // The open menu, once on the page: it takes the focus and keeps Tab to its entries.
+  const [menu, setMenu] = useState<View | null>(null);
+  useEffect(() => keepTabWithin(menu), [menu]);
   const openMenu = () => {
     anchor.current?.measureInWindow((x, y, width, height) =>
       setPlace({ top: y + height, right: Math.max(MENU_MARGIN, window.width - x - width) }),
@@ -244,15 +248,15 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
         accessibilityLabel="Ordina"
         testID="sort-button"
       />
-      <Modal
-        transparent
-        visible={open}
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        aria-label="Ordina"
-      >
+      <FadeModal visible={open} onRequestClose={() => setOpen(false)} label="Ordina">
         <Backdrop onTap={() => setOpen(false)} testID="sort-backdrop" />
-        <Surface style={[styles.menu, place]} elevation={3} role="menu" testID="sort-menu">
+        <Surface
+          ref={setMenu}
+          style={[styles.menu, place]}
+          elevation={3}
+          role="menu"
+          testID="sort-menu"
+        >
           {VENDOR_ORDERS.map(({ order, label }) => {
             const choose = () => {
               setOpen(false);
@@ -271,7 +275,7 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
             );
           })}
         </Surface>
-      </Modal>
+      </FadeModal>
     </>
   );
 }

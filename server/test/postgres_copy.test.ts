@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { rowsOf } from '../src/store/postgres_copy';
+import { CopyRowParser, rowsOf } from '../src/store/postgres_copy';
 
 const HEADER = Buffer.concat([
   Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1'),
@@ -52,7 +52,56 @@ describe('COPY binary data', () => {
       ['a value cut short', Buffer.concat([HEADER, int16(1), int32(10), Buffer.from('abc')])],
       ['a row cut short', Buffer.concat([HEADER, int16(2), text('abc')])],
       ['no end mark', Buffer.concat([HEADER, int16(1), text('abc')])],
+      ['more after the end mark', Buffer.concat([HEADER, END, int16(1)])],
+      ['half a header', HEADER.subarray(0, 12)],
     ];
     for (const [name, data] of cases) assert.throws(() => rowsOf(data), Error, name);
+  });
+
+  it('reads rows as they arrive whole, from chunks cut anywhere', () => {
+    const rows = [
+      [int16(2), int32(4), int32(7), text('"name":"Caffè"')],
+      [int16(2), int32(-1), text('"x":1')],
+    ];
+    const data = Buffer.concat([HEADER, ...rows.flat(), END]);
+    const rowEnds = [HEADER.length + Buffer.concat(rows[0]).length, data.length - END.length];
+    for (const cuts of [
+      [1],
+      [HEADER.length - 2],
+      [HEADER.length + 3, rowEnds[0] + 9],
+      [data.length - 1],
+      [...data.keys()].slice(1),
+    ]) {
+      const seen: { values: (string | null)[]; received: number }[] = [];
+      let received = 0;
+      const parser = new CopyRowParser((chunkData, starts, lengths, fields) => {
+        const values: (string | null)[] = [];
+        for (let field = 0; field < fields; field++) {
+          const start = starts[field];
+          values.push(start < 0 ? null : chunkData.toString('hex', start, start + lengths[field]));
+        }
+        seen.push({ values, received });
+      }, Buffer.alloc(4));
+      [0, ...cuts, data.length].forEach((from, index, ends) => {
+        if (index === ends.length - 1) return;
+        received = ends[index + 1];
+        parser.push(data.subarray(from, ends[index + 1]));
+      });
+      const whole = parser.end();
+      assert.deepEqual(
+        seen.map(({ values }) => values),
+        [
+          ['00000007', Buffer.from('"name":"Caffè"').toString('hex')],
+          [null, Buffer.from('"x":1').toString('hex')],
+        ],
+        `cut at ${cuts.join(', ')}`,
+      );
+      // Each row as soon as its last byte came, and the data kept whole.
+      assert.deepEqual(
+        seen.map((row) => row.received),
+        rowEnds.map((end) => [...cuts, data.length].find((cut) => cut >= end)),
+      );
+      assert.ok(whole.subarray(0, data.length).equals(data));
+    }
   });
 });

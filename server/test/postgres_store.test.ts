@@ -98,13 +98,13 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     // Every record moves from the place noted when it was written, and the names no longer lie
     // in name order: the matches of "bo" (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two
     // read still rise.
-    await db.query('CLUSTER nearbo.vendor_record USING vendor_record_pkey');
+    await db.query('CLUSTER nearbo.vendor_answer USING vendor_answer_pkey');
     await db.query(
       'CREATE INDEX shuffled ON nearbo.vendor_name (((name_rank + 1) % 4), name_rank)',
     );
     await db.query('CLUSTER nearbo.vendor_name USING shuffled');
     const moved = await db.query(
-      `SELECT count(*) AS n FROM nearbo.vendor_record r, nearbo.record_place p
+      `SELECT count(*) AS n FROM nearbo.vendor_answer r, nearbo.record_place p
        WHERE substring(p.places FROM (r.id - 1) * 6 + 1 FOR 6)
          <> int4send((r.ctid::text::point)[0]::integer) || int2send((r.ctid::text::point)[1]::integer::smallint)`,
     );

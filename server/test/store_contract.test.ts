@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import type { ContentCoding } from '../src/accept_encoding';
 import { writeVendorList } from '../src/record_json';
 import { openPostgresVendorStore } from '../src/store/pooled_postgres_store';
 import { writesVendorAnswers, type VendorQuery, type VendorStore } from '../src/store/vendor_store';
@@ -82,15 +84,23 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
     }
   });
 
-  it('writes the same answers as the records it finds', async () => {
+  it('writes the same answers as the records it finds, in each coding asked for', async () => {
     const base = 'http://127.0.0.1:8787';
+    const decoded: Record<ContentCoding, (bytes: Uint8Array) => Buffer> = {
+      identity: (bytes) => Buffer.from(bytes),
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
     for (const [name, store] of stores) {
       assert.ok(writesVendorAnswers(store), name);
-      for (const query of QUERIES.filter(({ limit }) => limit === 25 || limit === 5000)) {
-        const { bytes } = await store.vendorAnswer(query, base);
-        const answer = Buffer.from(bytes).toString('utf8');
+      const queries = QUERIES.filter(({ limit }) => limit === 25 || limit === 5000);
+      for (const [index, query] of queries.entries()) {
+        const asked = (['identity', 'br', 'gzip'] as const)[index % 3];
+        const { bytes, coding } = await store.vendorAnswer(query, base, undefined, asked);
+        assert.equal(coding, asked, `${name} ${JSON.stringify(query)}`);
+        const answer = decoded[coding](bytes).toString('utf8');
         const expected = writeVendorList(await reference.findVendors(query), base);
-        assert.equal(answer, expected, `${name} ${JSON.stringify(query)}`);
+        assert.equal(answer, expected, `${name} ${asked} ${JSON.stringify(query)}`);
       }
     }
   });

@@ -6,71 +6,182 @@ import pg, { type ClientBase } from 'pg';
 
 /** "PGCOPY\n\xff\r\n\0", then flags and the length of a header extension. */
 const SIGNATURE = Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1');
+const HEADER_BYTES = SIGNATURE.length + 8;
 
 /**
- * Collects the data of a COPY ... TO STDOUT, which `pg`'s own query drops. Each chunk lies in the
- * reader's buffer, which later messages overwrite, so it is copied at once.
+ * Told of each row as soon as it has arrived whole: the data received so far, and the start (-1
+ * for null) and length in it of each of the row's `fields` values. Later rows may move the data
+ * to a larger buffer; the offsets stay valid in the one `CopyRowParser.end` returns.
+ */
+export type RowHandler = (
+  data: Buffer,
+  starts: Int32Array,
+  lengths: Int32Array,
+  fields: number,
+) => void;
+
+/**
+ * Reads COPY binary data given in chunks of any size, each row as soon as it is whole. The data is
+ * kept in `buffer` (handed over by the caller, so that a connection's reads reuse one buffer rather
+ * than allocating megabytes for each answer), grown when it is too small.
+ */
+export class CopyRowParser {
+  private length = 0;
+  /** Where the next row starts; before the header is read, 0. */
+  private next = 0;
+  private ended = false;
+  private starts = new Int32Array(8);
+  private lengths = new Int32Array(8);
+
+  constructor(
+    private readonly row: RowHandler,
+    private buffer: Buffer = Buffer.allocUnsafe(1 << 16),
+  ) {}
+
+  push(chunk: Buffer): void {
+    if (this.length + chunk.length > this.buffer.length) {
+      const size = Math.max(2 * this.buffer.length, this.length + chunk.length);
+      const larger = Buffer.allocUnsafeSlow(size);
+      this.buffer.copy(larger, 0, 0, this.length);
+      this.buffer = larger;
+    }
+    this.length += chunk.copy(this.buffer, this.length);
+    this.parse();
+  }
+
+  /** The data holding every row; throws unless it was whole COPY binary data. */
+  end(): Buffer {
+    if (this.next === 0) this.header();
+    if (!this.ended) throw new Error('COPY binary data ends before its end mark');
+    return this.buffer;
+  }
+
+  private header(): boolean {
+    const data = this.buffer;
+    const signed = Math.min(this.length, SIGNATURE.length);
+    if (!data.subarray(0, signed).equals(SIGNATURE.subarray(0, signed))) {
+      throw new Error('not COPY binary data');
+    }
+    if (this.length < HEADER_BYTES) return false;
+    const extension = data.readUInt32BE(SIGNATURE.length + 4);
+    if (this.length < HEADER_BYTES + extension) return false;
+    this.next = HEADER_BYTES + extension;
+    return true;
+  }
+
+  private parse(): void {
+    if (this.next === 0 && !this.header()) return;
+    const data = this.buffer;
+    const length = this.length;
+    while (!this.ended && this.next + 2 <= length) {
+      let at = this.next;
+      const fields = data.readInt16BE(at);
+      at += 2;
+      // -1 marks the end of the data.
+      if (fields < 0) {
+        if (at !== length) throw new Error('COPY binary data goes on after its end mark');
+        this.ended = true;
+        this.next = at;
+        return;
+      }
+      if (fields > this.starts.length) {
+        this.starts = new Int32Array(fields);
+        this.lengths = new Int32Array(fields);
+      }
+      let whole = true;
+      for (let field = 0; field < fields; field++) {
+        if (at + 4 > length) {
+          whole = false;
+          break;
+        }
+        const size = data.readInt32BE(at);
+        at += 4;
+        if (size < 0) {
+          this.starts[field] = -1;
+          this.lengths[field] = 0;
+          continue;
+        }
+        if (at + size > length) {
+          whole = false;
+          break;
+        }
+        this.starts[field] = at;
+        this.lengths[field] = size;
+        at += size;
+      }
+      if (!whole) return;
+      this.next = at;
+      this.row(data, this.starts, this.lengths, fields);
+    }
+  }
+}
+
+/**
+ * Hands COPY data to a parser as it arrives (pg's reader overwrites each chunk later). What the
+ * parser throws is kept for the end: thrown here, it would reach pg's reading of the connection.
  */
 class CopyOut extends pg.Query {
-  private data = Buffer.allocUnsafe(1 << 16);
-  private length = 0;
+  failure: unknown;
 
-  handleCopyData({ chunk }: { chunk: Buffer }): void {
-    if (this.length + chunk.length > this.data.length) {
-      const larger = Buffer.allocUnsafe(Math.max(2 * this.data.length, this.length + chunk.length));
-      this.data.copy(larger, 0, 0, this.length);
-      this.data = larger;
-    }
-    this.length += chunk.copy(this.data, this.length);
+  constructor(
+    text: string,
+    private readonly parser: CopyRowParser,
+  ) {
+    super(text);
   }
 
-  received(): Buffer {
-    return this.data.subarray(0, this.length);
+  handleCopyData({ chunk }: { chunk: Buffer }): void {
+    if (this.failure !== undefined) return;
+    try {
+      this.parser.push(chunk);
+    } catch (error) {
+      this.failure = error;
+    }
   }
 }
 
 /**
- * The rows of `COPY (select) TO STDOUT (FORMAT binary)`, each value the bytes PostgreSQL sends for
- * it (UTF-8 for text, big-endian for integers) or null. COPY takes no parameters: `select` must
- * hold no value of a request.
+ * Runs `COPY (select) TO STDOUT (FORMAT binary)`, handing each row to `row` as it arrives, each
+ * value the bytes PostgreSQL sends for it (UTF-8 for text, big-endian for integers); resolves with
+ * the data (`buffer`, or a larger one that took its place). COPY takes no parameters: `select` must
+ * hold no value of a request. The query is sent before this returns, so the caller may work while
+ * PostgreSQL does.
  */
-export async function copyRows(client: ClientBase, select: string): Promise<(Buffer | null)[][]> {
-  const copy = new CopyOut(`COPY (${select}) TO STDOUT (FORMAT binary)`);
-  await new Promise<void>((resolve, reject) => {
-    copy.on('end', () => resolve());
+export function copyEachRow(
+  client: ClientBase,
+  select: string,
+  row: RowHandler,
+  buffer?: Buffer,
+): Promise<Buffer> {
+  const parser = new CopyRowParser(row, buffer);
+  const copy = new CopyOut(`COPY (${select}) TO STDOUT (FORMAT binary)`, parser);
+  const done = new Promise<Buffer>((resolve, reject) => {
+    copy.on('end', () => {
+      try {
+        if (copy.failure !== undefined) throw copy.failure;
+        resolve(parser.end());
+      } catch (error) {
+        reject(error);
+      }
+    });
     copy.on('error', reject);
-    client.query(copy);
   });
-  return rowsOf(copy.received());
+  client.query(copy);
+  return done;
 }
 
-/** The rows of COPY binary data; their values share the data's memory. */
+/** The rows of whole COPY binary data, each value a copy of its bytes or null. */
 export function rowsOf(data: Buffer): (Buffer | null)[][] {
-  if (data.length < SIGNATURE.length + 8 || !data.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
-    throw new Error('not COPY binary data');
-  }
-  let at = SIGNATURE.length + 4;
-  at += 4 + data.readUInt32BE(at);
   const rows: (Buffer | null)[][] = [];
-  for (;;) {
-    if (at + 2 > data.length) throw new Error('COPY binary data ends before its end mark');
-    const fields = data.readInt16BE(at);
-    at += 2;
-    // -1 marks the end of the data.
-    if (fields < 0) return rows;
+  const parser = new CopyRowParser((received, starts, lengths, fields) => {
     const values: (Buffer | null)[] = [];
     for (let field = 0; field < fields; field++) {
-      if (at + 4 > data.length) throw new Error('COPY binary data ends within a row');
-      const length = data.readInt32BE(at);
-      at += 4;
-      if (length < 0) {
-        values.push(null);
-        continue;
-      }
-      if (at + length > data.length) throw new Error('COPY binary data ends within a value');
-      values.push(data.subarray(at, at + length));
-      at += length;
+      const start = starts[field];
+      values.push(start < 0 ? null : Buffer.from(received.subarray(start, start + lengths[field])));
     }
     rows.push(values);
-  }
+  });
+  parser.push(data);
+  parser.end();
+  return rows;
 }

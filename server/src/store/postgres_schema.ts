@@ -17,16 +17,18 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 5;
+const LAYOUT_VERSION = 6;
 
 // `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
 // vendor with its rank in that order: a text's matches, mostly names that begin alike, then share
-// pages, and the first by name come from ordering ranks. `vendor_record` holds the rest, read only
-// for the vendors of an answer, also in name order, so that an answer by name reads few pages.
+// pages, and the first by name come from ordering ranks. `vendor_answer` holds each vendor's
+// record as the answers write it, read only for the vendors of an answer, also in name order, so
+// that an answer by name reads few pages; narrow, so that reading thousands of them takes little
+// more than their bytes. `vendor_record` holds the vendor's fields, read one vendor at a time.
 // `vendor_spot` has one row per vendor and code, indexed by code and position, so that a category
 // query walks only the vendors of its codes. `record_place` notes where each record lies in
-// `vendor_record` (page and slot, 6 bytes per id from 1: postgres_record_places.ts). `name_gram`
+// `vendor_answer` (page and slot, 6 bytes per id from 1: postgres_record_places.ts). `name_gram`
 // counts the vendors whose folded name holds each trigram, so that a search can tell how many
 // vendors a text may match before reading any.
 const TABLES = (schema: string) => `
@@ -74,17 +76,18 @@ const FILL_FROM_STAGING = (schema: string) => `
   CREATE TABLE ${schema}.vendor_name AS
     SELECT name_rank, id, folded_name, category_mask, lat, lon
     FROM ${schema}.numbered ORDER BY name_rank;
+  CREATE TABLE ${schema}.vendor_answer AS
+    SELECT id, members_before_logo, members_after_logo FROM ${schema}.numbered ORDER BY name_rank;
   CREATE TABLE ${schema}.vendor_record AS
-    SELECT id, name, category_codes, description, lat, lon, address, phone_number,
-      members_before_logo, members_after_logo
-    FROM ${schema}.numbered ORDER BY name_rank;
+    SELECT id, name, category_codes, description, lat, lon, address, phone_number
+    FROM ${schema}.numbered ORDER BY id;
   DROP TABLE ${schema}.numbered;
   CREATE TABLE ${schema}.record_place AS
     SELECT string_agg(
         int4send((ctid::text::point)[0]::bigint::bit(32)::integer)
           || int2send((ctid::text::point)[1]::integer::smallint),
         ''::bytea ORDER BY id) AS places
-    FROM ${schema}.vendor_record;
+    FROM ${schema}.vendor_answer;
   CREATE TABLE ${schema}.vendor_spot AS
     SELECT code, v.id, v.folded_name, v.lat, v.lon, v.position
     FROM ${schema}.vendor v, unnest(${SPOT_CODES}) AS code
@@ -93,6 +96,7 @@ const FILL_FROM_STAGING = (schema: string) => `
   ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
   ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank);
   ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
+  ALTER TABLE ${schema}.vendor_answer ADD PRIMARY KEY (id);
   CREATE INDEX vendor_position ON ${schema}.vendor USING gist (position);
   CREATE INDEX vendor_name_trigrams ON ${schema}.vendor_name USING gin (folded_name gin_trgm_ops);
   CREATE INDEX vendor_short_name ON ${schema}.vendor_name (name_rank) WHERE ${SHORT_NAME};
@@ -238,6 +242,7 @@ async function fillSchema(
     'vendor_name',
     'vendor_spot',
     'vendor_record',
+    'vendor_answer',
     'category',
     'name_gram',
   ]) {

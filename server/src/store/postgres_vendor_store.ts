@@ -1,13 +1,15 @@
 import pg, { type Pool, type PoolClient } from 'pg';
 
+import type { ContentCoding } from '../accept_encoding';
 import type { Category } from '../categories';
+import { compress } from '../compression';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
-import { writeFloat } from '../json_writer';
-import { logoUriPrefix, writeVendorList } from '../record_json';
+import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
-import { copyRows } from './postgres_copy';
+import { AnswerAssembly, type Found } from './postgres_answer';
+import { copyEachRow } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { SCHEMA, SHORT_NAME } from './postgres_schema';
 import { categoryMask } from './sqlite_schema';
@@ -35,8 +37,11 @@ export type PostgresStoreOptions = {
 };
 
 type Candidate = { id: number; distance: number };
-/** A vendor of an answer, in the answer's order; no distance without a position. */
-type Found = { id: number; distance: number | null };
+/**
+ * A connection's buffers, kept between its answers: allocating megabytes for each answer cost
+ * page faults and collections.
+ */
+type Scratch = { data: Buffer; answer: Buffer };
 type PositionRow = { id: number; lat: number; lon: number };
 type ReachRow = PositionRow & { reach: number; code?: number };
 /**
@@ -67,23 +72,10 @@ const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
 /** A category query of at most this many codes walks the index of each code; more, one walk. */
 const MOST_CODES_WALKED_APART = 4;
 
-// Thousands of rows cost far more to receive one by one than to find, so candidates come packed in
-// one value: each row's numbers as big-endian doubles, exact, with none of the work of writing and
-// reading them as text. Records come in one text; they are JSON, in which the control characters
-// used as separators are always escaped.
-const PACKED_NUMBERS = (columns: string, rows: string) =>
-  `SELECT string_agg(${columns
-    .split(', ')
-    .map((column) => `float8send((${column})::float8)`)
-    .join(' || ')}, ''::bytea) AS packed FROM (${rows}) packed_rows`;
+// Records come in one text; they are JSON, in which the control characters used as separators are
+// always escaped.
 const FIELD = '\u0001';
 const RECORD = '\u0002';
-const [OPEN_BRACKET, COMMA, CLOSE_BRACKET, CLOSE_BRACE] = Buffer.from('[,]}');
-// The pieces of a record around its members, id, logo address and distance.
-const ID_OPEN = Buffer.from('{"id":');
-const PNG_CLOSE = Buffer.from('.png",');
-const DISTANCE_OPEN = Buffer.from(',"distance":');
-const RECORD_PIECES_BYTES = 1 + ID_OPEN.length + 1 + PNG_CLOSE.length + DISTANCE_OPEN.length + 1;
 
 const POINT = (lat: string, lon: string) =>
   `ST_SetSRID(ST_MakePoint(${lon}::float8, ${lat}::float8), 4326)::geography`;
@@ -108,14 +100,16 @@ export async function openPostgresSearch(
   }: PostgresStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
   // Floating-point values must reach the server's haversine exactly, whatever the server's
-  // default; each search is a few short index walks, for which parallel workers only cost; and a
-  // scan of a table reads it from its start, in its order (see byName).
+  // default; each search is a few short index walks, for which parallel workers only cost; a
+  // scan of a table reads it from its start, in its order (see byName); and a prepared statement
+  // is planned for the values of each search, as the text, codes and point change the best walk.
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
     application_name: 'nearbo',
     options:
-      '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off',
+      '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off' +
+      ' -c plan_cache_mode=force_custom_plan',
   });
   pool.on('error', onIdleError);
   try {
@@ -145,6 +139,7 @@ export async function openPostgresSearch(
 
 class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private readonly categoryByCode: Map<number, Category>;
+  private readonly scratch = new WeakMap<PoolClient, Scratch>();
 
   constructor(
     private readonly pool: Pool,
@@ -183,20 +178,24 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     return this.withSearch(query, signal, [], (client, found) => this.written(client, found));
   }
 
-  /** The whole answer, written where the search runs, so that the event loop only sends it. */
+  /**
+   * The whole answer, written where the search runs, so that the event loop only sends it; in
+   * `accepted`, compressed straight from the connection's buffer, which spares a copy of it.
+   */
   async vendorAnswer(
     query: VendorQuery,
     publicBaseUrl: string,
     signal?: AbortSignal,
+    accepted: ContentCoding = 'identity',
   ): Promise<WrittenAnswer> {
-    const bytes = await this.withSearch(query, signal, Buffer.from('[]'), async (client, found) => {
-      if (found.length === 0) return Buffer.from('[]');
-      return (
-        (await this.answerWritten(client, found, publicBaseUrl)) ??
-        Buffer.from(writeVendorList(await this.written(client, found), publicBaseUrl), 'utf8')
-      );
+    const none = (): WrittenAnswer => ({ bytes: Buffer.from('[]'), coding: 'identity' });
+    return this.withSearch(query, signal, none(), async (client, found) => {
+      if (found.length === 0) return none();
+      const written = await this.answerWritten(client, found, publicBaseUrl, accepted);
+      if (written) return written;
+      const text = writeVendorList(await this.written(client, found), publicBaseUrl);
+      return { bytes: Buffer.from(text, 'utf8'), coding: 'identity' };
     });
-    return { bytes, coding: 'identity' };
   }
 
   /** Runs the search of `query` on one connection, then `write` on its vendors. */
@@ -257,8 +256,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const read = filter.rare
       ? await this.rareText(client, near, filter, wanted)
       : await this.nearestByIndex(client, near, filter, wanted);
-    const candidates = await this.exactly(client, near, filter, read, limit);
-    return candidates.sort(byDistance).slice(0, limit);
+    return (await this.exactly(client, near, filter, read, limit)).slice(0, limit);
   }
 
   /** What a query asks for; undefined when it can match nothing. */
@@ -296,13 +294,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const { sql, values } = conditions(filter, 'n');
     const from = `SELECT id, name_rank FROM ${SCHEMA}.vendor_name n ${where(sql)}`;
     const first = `LIMIT $${values.length + 1}`;
-    const read = async (rows: string) => {
-      const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-        PACKED_NUMBERS('id, name_rank', rows),
-        [...values, limit],
-      );
-      return unpack(packed[0].packed, 2);
-    };
+    const read = (rows: string) => readPacked(client, 'id, name_rank', rows, [...values, limit]);
     const early = filter.rare && this.namesInOrder;
     let found = await read(early ? `${from} ${first}` : `${from} ORDER BY name_rank ${first}`);
     if (filter.rare && found.length === limit && !(early && risingByRank(found))) {
@@ -322,15 +314,14 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   ): Promise<NearestRead> {
     const { sql, values } = conditions(filter, 'n');
     const [lat, lon] = [`$${values.length + 1}::float8`, `$${values.length + 2}::float8`];
-    const { rows } = await client.query<{ packed: Buffer | null }>(
-      PACKED_NUMBERS(
-        'id, lat, lon, reach',
-        `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM ${SCHEMA}.vendor_name n
+    const packed = await readPacked(
+      client,
+      'id, lat, lon, reach',
+      `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM ${SCHEMA}.vendor_name n
          ${where(sql)} ORDER BY reach LIMIT $${values.length + 3}`,
-      ),
       [...values, near.lat, near.lon, wanted],
     );
-    const found = reachRows(unpack(rows[0].packed, 4));
+    const found = reachRows(packed);
     return { rows: found, frontier: frontierOf(found, wanted) };
   }
 
@@ -345,18 +336,17 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       const { sql, values } = conditions({ pattern: filter.pattern }, 's');
       const base = values.length;
       const point = POINT(`$${base + 2}`, `$${base + 3}`);
-      const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-        PACKED_NUMBERS(
-          'id, lat, lon, reach, code',
-          `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
+      const packed = await readPacked(
+        client,
+        'id, lat, lon, reach, code',
+        `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
            CROSS JOIN LATERAL (
              SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor_spot s
              ${where([...sql, 's.code = c.code'])}
              ORDER BY position <-> ${point} LIMIT $${base + 4}) s`,
-        ),
         [...values, filter.codes, near.lat, near.lon, wanted],
       );
-      const rows = reachRows(unpack(packed[0].packed, 5));
+      const rows = reachRows(packed);
       const frontier = Math.min(
         ...filter.codes.map((code) =>
           frontierOf(
@@ -369,22 +359,21 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     }
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-      PACKED_NUMBERS(
-        'id, lat, lon, reach',
-        `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
+    const packed = await readPacked(
+      client,
+      'id, lat, lon, reach',
+      `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
          ${where(sql)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
-      ),
       [...values, near.lat, near.lon, wanted],
     );
-    const rows = reachRows(unpack(packed[0].packed, 4));
+    const rows = reachRows(packed);
     return { rows, frontier: frontierOf(rows, wanted) };
   }
 
   /**
    * Candidates that surely hold the `limit` nearest by haversine: the vendors read, when every
    * vendor not read lies farther than the limit-th nearest by more than the two measures can
-   * differ; otherwise every vendor within that distance.
+   * differ; otherwise every vendor within that distance. Nearest first.
    */
   private async exactly(
     client: PoolClient,
@@ -393,84 +382,72 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     { rows, frontier }: NearestRead,
     limit: number,
   ): Promise<Candidate[]> {
-    const measured = [...new Map(rows.map((row) => [row.id, row])).values()].map(
-      measuredFrom(near),
-    );
+    const measured = [...new Map(rows.map((row) => [row.id, row])).values()]
+      .map(measuredFrom(near))
+      .sort(byDistance);
     if (frontier === Infinity) return measured;
-    const limitth = [...measured].sort(byDistance)[limit - 1].distance;
+    const limitth = measured[limit - 1].distance;
     if (frontier - SPHERE_TOLERANCE(frontier) > limitth) return measured;
     const { sql, values } = conditions(filter, 'v');
     const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const { rows: packed } = await client.query<{ packed: Buffer | null }>(
-      PACKED_NUMBERS(
-        'id, lat, lon, 0',
-        `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
+    const packed = await readPacked(
+      client,
+      'id, lat, lon, 0',
+      `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
          ${where([...sql, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
-      ),
       [...values, near.lat, near.lon, limitth + SPHERE_TOLERANCE(limitth)],
     );
-    return reachRows(unpack(packed[0].packed, 4)).map(measuredFrom(near));
+    return reachRows(packed).map(measuredFrom(near)).sort(byDistance);
   }
 
   /**
-   * The answer, its records' members read as bytes at their noted places and joined here with
-   * their ids, logo addresses and distances in the answer's order: PostgreSQL's joining of ten
-   * pieces of text per record, and a join for the distances, cost more than reading the records.
-   * Should a vendor's record not be where it was noted, this is undefined.
+   * The answer, its records' members read as bytes at their noted places and put together here
+   * with their ids, logo addresses and distances in the answer's order (`postgres_answer.ts`):
+   * PostgreSQL's joining of ten pieces of text per record, and a join for the distances, cost more
+   * than reading the records. Should a vendor's record not be where it was noted, this is
+   * undefined.
    */
   private async answerWritten(
     client: PoolClient,
     found: Found[],
     publicBaseUrl: string,
-  ): Promise<Buffer | undefined> {
+    accepted: ContentCoding,
+  ): Promise<WrittenAnswer | undefined> {
     // COPY takes no parameters. The places are written here from numbers, never from a request,
     // so they go inside the statement: one round trip instead of handing them over first.
     const places = this.recordPlaces.of(found.map(({ id }) => id));
     if (!/^[\d(), ]*$/.test(places)) throw new Error('record places must be numbers');
-    const rows = await copyRows(
+    const scratch = this.scratchOf(client);
+    const assembly = new AnswerAssembly(found, publicBaseUrl, scratch.answer);
+    const copied = copyEachRow(
       client,
-      `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_record
+      `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_answer
        WHERE ctid = ANY(string_to_array('${places}', ' ')::tid[])`,
+      assembly.row,
+      scratch.data,
     );
-    const byId = new Map<number, (Buffer | null)[]>();
-    let membersBytes = 0;
-    for (const row of rows) {
-      const [id, before, after] = row;
-      if (!id || id.length !== 4 || !before || !after) return undefined;
-      byId.set(id.readInt32BE(0), row);
-      membersBytes += before.length + after.length;
+    // The distances are written while PostgreSQL reads the records.
+    assembly.prepare();
+    try {
+      scratch.data = await copied;
+    } finally {
+      scratch.answer = assembly.buffer;
     }
-    const logo = Buffer.from(`,"logoURI":${logoUriPrefix(publicBaseUrl)}`, 'utf8');
-    // Per record at most: the fixed pieces, the logo address, two ids and a distance.
-    const answer = Buffer.allocUnsafe(
-      2 + membersBytes + found.length * (RECORD_PIECES_BYTES + logo.length + 2 * 11 + 32),
-    );
-    let at = 0;
-    for (const [index, { id, distance }] of found.entries()) {
-      const row = byId.get(id);
-      if (!row) return undefined;
-      // Small pieces are put byte by byte: a call into Buffer's copy costs more than they do.
-      answer[at++] = index === 0 ? OPEN_BRACKET : COMMA;
-      at = putBytes(answer, at, ID_OPEN);
-      const idAt = at;
-      at = putAscii(answer, at, String(id));
-      const idEnd = at;
-      answer[at++] = COMMA;
-      answer.set(row[1]!, at);
-      at += row[1]!.length;
-      answer.set(logo, at);
-      at += logo.length;
-      for (let i = idAt; i < idEnd; i++) answer[at++] = answer[i];
-      at = putBytes(answer, at, PNG_CLOSE);
-      answer.set(row[2]!, at);
-      at += row[2]!.length;
-      at = putBytes(answer, at, DISTANCE_OPEN);
-      at = putAscii(answer, at, distance === null ? 'null' : writeFloat(distance));
-      answer[at++] = CLOSE_BRACE;
+    const answer = assembly.finish();
+    if (!answer) return undefined;
+    // Compressed, or a copy of its own: the connection's buffer serves its next answer.
+    if (accepted !== 'identity') return { bytes: compress(answer, accepted), coding: accepted };
+    return { bytes: Buffer.from(answer), coding: 'identity' };
+  }
+
+  /** The buffers that the answers read on `client` are received and written in. */
+  private scratchOf(client: PoolClient): Scratch {
+    let scratch = this.scratch.get(client);
+    if (!scratch) {
+      scratch = { data: Buffer.allocUnsafeSlow(1 << 16), answer: Buffer.allocUnsafeSlow(1 << 16) };
+      this.scratch.set(client, scratch);
     }
-    if (found.length === 0) answer[at++] = OPEN_BRACKET;
-    answer[at++] = CLOSE_BRACKET;
-    return answer.subarray(0, at);
+    return scratch;
   }
 
   private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
@@ -500,7 +477,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private async records(client: PoolClient, condition: string, value: string) {
     const { rows } = await client.query<{ packed: string | null }>(
       `SELECT string_agg(id || $2 || members_before_logo || $2 || members_after_logo, $3) AS packed
-       FROM ${SCHEMA}.vendor_record WHERE ${condition}`,
+       FROM ${SCHEMA}.vendor_answer WHERE ${condition}`,
       [value, FIELD, RECORD],
     );
     const byId = new Map<number, string[]>();
@@ -556,24 +533,41 @@ function where(sql: readonly string[]): string {
   return sql.length > 0 ? `WHERE ${sql.join(' AND ')}` : '';
 }
 
-/** Puts `bytes` into `target` at `at`; where they end. */
-function putBytes(target: Buffer, at: number, bytes: Buffer): number {
-  for (let i = 0; i < bytes.length; i++) target[at + i] = bytes[i];
-  return at + bytes.length;
-}
-
-/** Puts a text of ASCII characters into `target` at `at`; where it ends. */
-function putAscii(target: Buffer, at: number, text: string): number {
-  for (let i = 0; i < text.length; i++) target[at + i] = text.charCodeAt(i);
-  return at + text.length;
-}
-
 /** The farthest row of a read that stopped at `wanted` rows; Infinity when it read them all. */
 function frontierOf(rows: readonly ReachRow[], wanted: number): number {
   if (rows.length < wanted) return Infinity;
   let farthest = -Infinity;
   for (const { reach } of rows) farthest = Math.max(farthest, reach);
   return farthest;
+}
+
+/** The names of the prepared statements, by their text; each connection prepares its own. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The rows of `rows`, each as the numbers of its `columns`. Thousands of rows cost far more to
+ * receive one by one than to find, so they come packed in one value: each row's numbers as
+ * big-endian doubles, exact, with none of the work of writing and reading them as text. The
+ * statement is prepared once a connection (each search planned anew with its values:
+ * plan_cache_mode), so that it is not parsed again for every search.
+ */
+async function readPacked(
+  client: PoolClient,
+  columns: string,
+  rows: string,
+  values: unknown[],
+): Promise<number[][]> {
+  const text = `SELECT string_agg(${columns
+    .split(', ')
+    .map((column) => `float8send((${column})::float8)`)
+    .join(' || ')}, ''::bytea) AS packed FROM (${rows}) packed_rows`;
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `nearbo_packed_${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  const result = await client.query<{ packed: Buffer | null }>({ name, text, values });
+  return unpack(result.rows[0].packed, columns.split(', ').length);
 }
 
 /** The rows of `width` numbers in packed doubles. */

@@ -30,7 +30,7 @@ serveWorkerTasks<PostgresWorkerTask, VendorMatch[] | Uint8Array>(async (data, no
   });
   return async ({ query, publicBaseUrl, coding = 'identity' }, _cancelled, signal) => {
     if (publicBaseUrl === undefined) return store.findVendors(query, signal);
-    const { bytes } = await store.vendorAnswer(query, publicBaseUrl, signal);
-    return compress(bytes, coding);
+    const answer = await store.vendorAnswer(query, publicBaseUrl, signal, coding);
+    return answer.coding === coding ? answer.bytes : compress(answer.bytes, coding);
   };
 });

@@ -13,7 +13,7 @@ import { ITALIAN_LOCALE } from './italian_locale';
 import { MapUnavailable } from './map_unavailable';
 import { setUpMaplibreWorker } from './maplibre_worker';
 import { MarkerLayer } from './marker_layer';
-import { loadOfflineBasemapStyle, seaStyle } from './offline_basemap';
+import { groundStyle, loadOfflineBasemapStyle, showSeaOnceLandIsDrawn } from './offline_basemap';
 import { isImageMarker } from './symbol_features';
 import { SymbolMarkerLayer, type RenderedMarker } from './symbol_marker_layer';
 import { MAPLIBRE_LOWEST_ZOOM, toMaplibreZoomLimits, type MaplibreZoomLimits } from './zoom_levels';
@@ -29,8 +29,12 @@ type LiveMap = {
   compass: Compass;
 };
 
-/** What the map's container offers browser tests and debugging: the markers on screen. */
-export type MapContainerProbe = HTMLDivElement & { renderedMarkers?: () => RenderedMarker[] };
+/** What the map's container offers browser tests and debugging: the markers on screen, and the
+ * camera once it has stopped moving. */
+export type MapContainerProbe = HTMLDivElement & {
+  renderedMarkers?: () => RenderedMarker[];
+  cameraAtRest?: () => { zoom: number; latitude: number; longitude: number } | undefined;
+};
 
 /** The MapLibre map; loaded as its own chunk, with the first map the app shows. */
 export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
@@ -78,7 +82,13 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         compass: addCompass(map, initialProps.current.showCompass),
       };
       liveRef.current = live;
-      (container as MapContainerProbe).renderedMarkers = () => live.symbols.rendered();
+      const probe = container as MapContainerProbe;
+      probe.renderedMarkers = () => live.symbols.rendered();
+      probe.cameraAtRest = () => {
+        if (map.isMoving()) return undefined;
+        const { lat, lng } = map.getCenter();
+        return { zoom: map.getZoom(), latitude: lat, longitude: lng };
+      };
       let lastCamera = readCamera(map);
       let gone = false;
       map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
@@ -98,7 +108,8 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         liveRef.current = null;
         live.pins.dispose();
         live.symbols.dispose();
-        delete (container as MapContainerProbe).renderedMarkers;
+        delete probe.renderedMarkers;
+        delete probe.cameraAtRest;
         map.remove();
       };
     };
@@ -151,14 +162,18 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       return;
     }
     let wanted = true;
+    let stopWaiting: (() => void) | undefined;
     loadOfflineBasemapStyle().then(
       (basemap) => {
-        if (wanted && liveRef.current === live) live.map.setStyle(basemap, { diff: false });
+        if (!wanted || liveRef.current !== live) return;
+        live.map.setStyle(basemap, { diff: false });
+        stopWaiting = showSeaOnceLandIsDrawn(live.map);
       },
       (error: unknown) => reportError('Offline basemap not loaded', error),
     );
     return () => {
       wanted = false;
+      stopWaiting?.();
     };
   }, [made, styleUrl]);
 
@@ -182,8 +197,8 @@ function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap 
     setUpMaplibreWorker();
     const map = new MaplibreMap({
       container,
-      // The real style follows at once (see the style effect); the sea keeps the first frame calm.
-      style: seaStyle(),
+      // The real style follows at once (see the style effect); plain ground keeps the first frame calm.
+      style: groundStyle(),
       ...camera,
       ...zoomLimitsOrDefault(options.minZoom, options.maxZoom),
       pitchWithRotate: options.gestures.tilt,

@@ -6,8 +6,8 @@ import {
   basemapData,
   LABEL_FONT,
   offlineBasemapStyle,
-  SEA_COLOR,
-  seaStyle,
+  groundStyle,
+  LAND_COLOR,
   type CountriesTopology,
 } from './offline_basemap';
 
@@ -71,8 +71,9 @@ describe('offline basemap', () => {
       ['region-labels', 'symbol'],
       ['town-labels', 'symbol'],
     ]);
-    expect(seaStyle().layers[0]).toEqual(style.layers[0]);
-    expect(style.layers[0]).toMatchObject({ paint: { 'background-color': SEA_COLOR } });
+    // The ground is the sea, shown in the land's colour until the land is drawn over it.
+    expect(groundStyle().layers[0]).toEqual(style.layers[0]);
+    expect(style.layers[0]).toMatchObject({ paint: { 'background-color': LAND_COLOR } });
   });
 
   it('names places in the font it is given', () => {

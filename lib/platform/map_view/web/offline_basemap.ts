@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import type { StyleSpecification, SymbolLayerSpecification } from 'maplibre-gl';
+import type { Map as MaplibreMap, StyleSpecification, SymbolLayerSpecification } from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
@@ -33,13 +33,27 @@ export type BasemapData = {
   regions: GeoJSON.FeatureCollection<GeoJSON.Point>;
 };
 
-/** The sea alone: what the map shows until the land data has loaded. */
-export function seaStyle(): StyleSpecification {
+/**
+ * The map's ground, painted in the land's colour until the land is drawn: the vendors stand on
+ * land, and the whole view shown as sea for a while would put them there.
+ */
+export function groundStyle(): StyleSpecification {
   return {
     version: 8,
     sources: {},
-    layers: [{ id: 'sea', type: 'background', paint: { 'background-color': SEA_COLOR } }],
+    layers: [{ id: 'sea', type: 'background', paint: { 'background-color': LAND_COLOR } }],
   };
+}
+
+/** Paints the ground as sea once the land lies drawn over it; returns a stop for the wait. */
+export function showSeaOnceLandIsDrawn(map: MaplibreMap): () => void {
+  const check = () => {
+    if (!map.getSource('land') || !map.isSourceLoaded('land')) return;
+    map.off('idle', check);
+    map.setPaintProperty('sea', 'background-color', SEA_COLOR);
+  };
+  map.on('idle', check);
+  return () => map.off('idle', check);
 }
 
 /**
@@ -58,9 +72,9 @@ export function basemapData(topology: CountriesTopology, places: BasemapPlaces):
 
 /** The basemap's style; its labels are drawn from the font file at `labelFontUrl`. */
 export function offlineBasemapStyle(data: BasemapData, labelFontUrl: string): StyleSpecification {
-  const sea = seaStyle();
+  const ground = groundStyle();
   return {
-    ...sea,
+    ...ground,
     'font-faces': { [LABEL_FONT]: labelFontUrl },
     sources: {
       land: { type: 'geojson', data: data.land, attribution: 'Natural Earth' },
@@ -69,7 +83,7 @@ export function offlineBasemapStyle(data: BasemapData, labelFontUrl: string): St
       towns: { type: 'geojson', data: data.towns, attribution: PLACES_ATTRIBUTION },
     },
     layers: [
-      ...sea.layers,
+      ...ground.layers,
       { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': LAND_COLOR } },
       {
         id: 'borders',
