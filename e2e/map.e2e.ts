@@ -169,7 +169,8 @@ describe('the map tab', () => {
     const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
     await page.touchscreen.tap(cluster.x, cluster.y - 20);
     await waitForZoomedInPast(page, 10);
-    const [before] = await shownMarkers(page);
+    const middle = async () => (await shownMarkers(page)).find((m) => m.label === '3 servizi');
+    const before = (await middle())!;
     const field = page.getByTestId('place-search-field');
     await field.tap();
     await field.pressSequentially('Cuneo');
@@ -181,7 +182,7 @@ describe('the map tab', () => {
     let now: Marker | undefined;
     await waitUntil(
       async () => {
-        [now] = await shownMarkers(page);
+        now = await middle();
         return now !== undefined && Math.abs(now.x - (before.x - 58)) < 6;
       },
       () => `the cluster at x ${now?.x}, not ${before.x - 58}`,

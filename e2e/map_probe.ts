@@ -10,16 +10,23 @@ type Probe = HTMLElement & {
   cameraAtRest?: () => { zoom: number; latitude: number; longitude: number } | undefined;
 };
 
-/** The markers MapLibre draws now, with their places on the page. */
+/**
+ * The markers MapLibre draws now within the map's box, with their places on the page. Its list
+ * may hold markers of the tiles around the view too, off the screen.
+ */
 export async function shownMarkers(page: Page): Promise<Marker[]> {
   return page.evaluate(() => {
     const container = document.querySelector('.maplibregl-map') as Probe | null;
-    const box = container?.getBoundingClientRect();
-    return (container?.renderedMarkers?.() ?? []).map((m) => ({
-      ...m,
-      x: m.x + (box?.left ?? 0),
-      y: m.y + (box?.top ?? 0),
-    }));
+    if (!container) return [];
+    const box = container.getBoundingClientRect();
+    const { width, height } = box;
+    const ICON = 48;
+    return (
+      (container.renderedMarkers?.() ?? [])
+        // A marker's icon still shows in part when its point lies just past an edge.
+        .filter((m) => m.x > -ICON && m.x < width + ICON && m.y > -ICON && m.y < height + ICON)
+        .map((m) => ({ ...m, x: m.x + box.left, y: m.y + box.top }))
+    );
   });
 }
 
@@ -27,13 +34,31 @@ export async function markerLabels(page: Page): Promise<string[]> {
   return (await shownMarkers(page)).map((m) => m.label).sort();
 }
 
+/**
+ * Waits until the map draws markers of these labels and has come to rest: a camera still on its
+ * way would move them from where a tap is aimed.
+ */
 export async function waitForMarkerLabels(page: Page, expected: string[]): Promise<void> {
   const wanted = JSON.stringify([...expected].sort());
   let seen: string[] = [];
+  let drawn = '';
   await waitUntil(
-    async () => JSON.stringify((seen = await markerLabels(page))) === wanted,
+    async () => {
+      const before = drawn;
+      const markers = await shownMarkers(page);
+      drawn = JSON.stringify(markers);
+      seen = markers.map((m) => m.label).sort();
+      return JSON.stringify(seen) === wanted && drawn === before && (await atRest(page));
+    },
     async () => `markers ${JSON.stringify(seen)}, not ${wanted}; ${await mapState(page)}`,
   );
+}
+
+async function atRest(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const container = document.querySelector('.maplibregl-map') as Probe | null;
+    return container?.cameraAtRest?.() !== undefined;
+  });
 }
 
 /** The maps on the page, their sizes and cameras: what tells why markers are missing. */
@@ -56,11 +81,20 @@ async function zoomAtRest(page: Page): Promise<number | undefined> {
   });
 }
 
-/** Waits until the camera has come to rest closer in than `zoom`. */
+/**
+ * Waits until the camera has come to rest closer in than `zoom`, and the markers have stayed where
+ * they are drawn between two looks: the map may rest for a frame between two moves.
+ */
 export async function waitForZoomedInPast(page: Page, zoom: number): Promise<void> {
   let seen: number | undefined;
+  let drawn = '';
   await waitUntil(
-    async () => (seen = await zoomAtRest(page)) !== undefined && seen > zoom,
-    () => `the camera rests at zoom ${seen}, not past ${zoom}`,
+    async () => {
+      const before = drawn;
+      drawn = JSON.stringify(await shownMarkers(page));
+      seen = await zoomAtRest(page);
+      return seen !== undefined && seen > zoom && drawn === before;
+    },
+    () => `the camera rests at zoom ${seen}, not past ${zoom}, with markers ${drawn}`,
   );
 }

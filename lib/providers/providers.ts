@@ -4,7 +4,7 @@ import { Category } from '../pdo/category';
 import { Vendor } from '../pdo/vendor';
 import { locationService, type Position } from '../platform/location';
 import { debugLog } from '../platform/debug_log';
-import type { MapController, MapMarkerSpec } from '../platform/map_view/types';
+import type { MapController, MapMarkerSpec, MarkerPress } from '../platform/map_view/types';
 import { ClusterIndex, type LocatedPoint } from '../utils/cluster_index';
 import { CATEGORY_LIST_PATH } from '../utils/backend_paths';
 import { formatCoordinate } from '../utils/coordinate_format';
@@ -202,8 +202,16 @@ export const zoomProvider = atom(10.0);
 /** The clustering index over the points, built again only when the points change. */
 export const clusterIndexProvider = atom((get) => new ClusterIndex(get(pointsProvider)));
 
-/** What a tap on a map marker does: `id` is a vendor's id, or unused for a cluster. */
-export type MapTapHandler = (isCluster: boolean, id: Int64, position: LatLng) => void;
+/**
+ * What a tap on a map marker does: `id` is a vendor's id, or unused for a cluster; `press` is
+ * where on the page the tap was, when the map tells.
+ */
+export type MapTapHandler = (
+  isCluster: boolean,
+  id: Int64,
+  position: LatLng,
+  press?: MarkerPress,
+) => void;
 
 /** The map markers shown; replaced as a whole by each refresh. */
 export const markersProvider = atom<readonly MapMarkerSpec[]>([]);

@@ -174,8 +174,8 @@ describe('MapMarker.getMarker', () => {
         anchor: { x: 0.5, y: 1 },
         icon: { kind: 'image' },
       });
-      marker.onPress?.();
-      expect(point.onTap).toHaveBeenCalledWith(cluster);
+      marker.onPress?.({ pageX: 10, pageY: 20 });
+      expect(point.onTap).toHaveBeenCalledWith(cluster, { pageX: 10, pageY: 20 });
     },
   );
 

@@ -1,5 +1,5 @@
 import type { Category } from '../../pdo/category';
-import type { MapMarkerIcon, MapMarkerSpec } from '../../platform/map_view';
+import type { MapMarkerIcon, MapMarkerSpec, MarkerPress } from '../../platform/map_view';
 import {
   createMarkerCanvas,
   PictureRecorder,
@@ -144,7 +144,7 @@ export class MapMarker {
     readonly latitude: number | undefined,
     readonly longitude: number | undefined,
     readonly markerId: string | undefined,
-    readonly onTap: (isCluster: boolean) => void,
+    readonly onTap: (isCluster: boolean, press?: MarkerPress) => void,
     readonly pointsSize: number = 1,
   ) {}
 
@@ -173,7 +173,7 @@ export class MapMarker {
       anchor: { x: 0.5, y: 1 },
       zIndex: 0,
       draggable: true,
-      onPress: () => this.onTap(isCluster),
+      onPress: (press) => this.onTap(isCluster, press),
     };
   }
 

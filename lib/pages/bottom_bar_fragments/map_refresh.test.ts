@@ -16,7 +16,7 @@ import { fakeViewContext, textResponse } from '../../test_support/fakes';
 import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
 import { makeMapRefresh } from './map_refresh';
-import { DOUBLE_TAP_MS } from '../../components/single_tap';
+import { DOUBLE_TAP_MS, singleTap } from '../../components/single_tap';
 
 jest.mock('../../platform/location', () => jest.requireActual('../../test_support/fake_location'));
 jest.mock('../../platform/marker_canvas', () =>
@@ -224,6 +224,25 @@ describe('a tap on a marker', () => {
       map.callback(isCluster, 42, new LatLng(44, 7));
       if (isCluster) expect(store.get(zoomProvider)).toBe(10 + acted);
       else expect(context.pushed).toHaveLength(acted);
+    });
+
+    // The page that a marker opens has its back button elsewhere: a quick press there counts.
+    it.each([
+      ['takes a press elsewhere right after a marker tap', { pageX: 28, pageY: 32 }, true],
+      ['ignores a second press on the marker', { pageX: 232, pageY: 378 }, false],
+      ['ignores a press that does not say where it was', undefined, false],
+    ])('%s', async (_case, second, taken) => {
+      const { store, map } = setUp([{ id: 42, lat: '44.0', lon: '7.0' }]);
+      store.set(zoomProvider, 19);
+      await map.refresh();
+      store.get(markersProvider).find((marker) => marker.id === '42')!.onPress!({
+        pageX: 230,
+        pageY: 380,
+      });
+      now += 100;
+      const pressed = jest.fn();
+      singleTap(store, pressed, second && { nativeEvent: second });
+      expect(pressed).toHaveBeenCalledTimes(taken ? 1 : 0);
     });
   });
 

@@ -48,8 +48,9 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
 
   // A marker is pressed like any other control: the second tap of a double tap would land on what
   // the first one opened or moved under the finger.
-  const callback: MapTapHandler = (isCluster, id, position) =>
-    singleTap(store, () => markerTapped(isCluster, id, position));
+  // The place of the tap tells a second tap on the marker from a press on what it opened.
+  const callback: MapTapHandler = (isCluster, id, position, press) =>
+    singleTap(store, () => markerTapped(isCluster, id, position), press && { nativeEvent: press });
 
   const markerTapped: MapTapHandler = (isCluster, id, position) => {
     if (isCluster) {
@@ -119,7 +120,7 @@ function clusterMarker(cluster: ClusterInfo, handler: MapTapHandler): MapMarker 
     latitude,
     longitude,
     `cluster:${id}`,
-    (isCluster) => handler(isCluster, id, new LatLng(latitude, longitude)),
+    (isCluster, press) => handler(isCluster, id, new LatLng(latitude, longitude), press),
     count,
   );
 }
@@ -147,8 +148,12 @@ export function vendorPoints(vendors: readonly Vendor[], callback: MapTapHandler
       continue;
     }
     points.push(
-      new MapMarker(vendor.categories ?? [], latPosition, lonPosition, String(id), (isCluster) =>
-        callback(isCluster, id, new LatLng(latPosition, lonPosition)),
+      new MapMarker(
+        vendor.categories ?? [],
+        latPosition,
+        lonPosition,
+        String(id),
+        (isCluster, press) => callback(isCluster, id, new LatLng(latPosition, lonPosition), press),
       ),
     );
   }

@@ -68,8 +68,12 @@ export type MapMarkerSpec = {
    * steal the map's pan, so web markers never drag).
    */
   readonly draggable?: boolean;
-  readonly onPress?: () => void;
+  /** Runs on a press, with where on the page it was when the platform tells. */
+  readonly onPress?: (press?: MarkerPress) => void;
 };
+
+/** Where on the page a marker was pressed. */
+export type MarkerPress = { readonly pageX: number; readonly pageY: number };
 
 export type MapGestures = {
   readonly rotate: boolean;

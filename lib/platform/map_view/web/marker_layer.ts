@@ -63,7 +63,7 @@ export class MarkerLayer {
     element.addEventListener('click', (event) => {
       // The tap belongs to the marker, not to the map below it.
       event.stopPropagation();
-      entry.spec.onPress?.();
+      entry.spec.onPress?.({ pageX: event.pageX, pageY: event.pageY });
     });
     styleElement(element, spec);
     return marker.setLngLat(toLngLat(spec));

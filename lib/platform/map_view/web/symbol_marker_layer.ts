@@ -186,7 +186,8 @@ export class SymbolMarkerLayer {
     // The first feature is the one drawn on top.
     const [top] = this.map.queryRenderedFeatures(event.point, { layers: [LAYER] });
     if (!top) return;
-    this.byId.get((top.properties as SymbolProperties).id)?.onPress?.();
+    const { pageX, pageY } = event.originalEvent;
+    this.byId.get((top.properties as SymbolProperties).id)?.onPress?.({ pageX, pageY });
   }
 
   /**
