@@ -47,8 +47,8 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
     | undefined;
 
   // A marker is pressed like any other control: the second tap of a double tap would land on what
-  // the first one opened or moved under the finger.
-  // The place of the tap tells a second tap on the marker from a press on what it opened.
+  // the first one opened or moved under the finger. The place of the press tells that second tap
+  // from a press elsewhere on what it opened.
   const callback: MapTapHandler = (isCluster, id, position, press) =>
     singleTap(store, () => markerTapped(isCluster, id, position), press && { nativeEvent: press });
 
