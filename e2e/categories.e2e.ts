@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { CATEGORIES, categoriesJson, type FixtureCategory } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 before(() => harness.start());
@@ -51,6 +52,14 @@ new MutationObserver((_, observer) => {
 }).observe(document, { childList: true, subtree: true });
 `;
 
+// In the page before the app: whether a loading view was ever drawn.
+const LOADING_PROBE = `
+window.loadingShown = false;
+new MutationObserver(() => {
+  if (document.querySelector('[role="progressbar"]')) window.loadingShown = true;
+}).observe(document, { childList: true, subtree: true });
+`;
+
 const backCard = (page: Page) => page.getByTestId('back-card').filter({ visible: true });
 
 const categoryRequests = () =>
@@ -84,6 +93,41 @@ describe('category browsing', () => {
       () => (window as unknown as { firstTilesPictured?: boolean[] }).firstTilesPictured,
     );
     assert.deepEqual(pictured, [true, true, true]);
+    await context.close();
+  });
+
+  it('draws the grid with its pictures in its first frame when they came in before the code', async () => {
+    answerCategories(CATEGORIES);
+    const pictures = [
+      ...new Set(CATEGORIES.map((c) => c.categoryName.split(' ')[0].toLowerCase())),
+    ];
+    // In the page, while its code is held back: the list read by the page, the pictures in.
+    const inBeforeTheCode = `(() => {
+      const requests = Object.values(window.nearboPageRequests ?? {});
+      const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+      return requests.length === 1 && requests[0].settled &&
+        ${JSON.stringify(pictures)}.every((word) => loaded.some((name) => name.includes('/square_' + word + '.')));
+    })()`;
+    const { page, context } = await harness.open('/', {
+      initScript: FIRST_TILES_PROBE + LOADING_PROBE,
+      waitUntil: 'commit',
+      beforeLoad: async (page) => {
+        await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+          await waitUntil(
+            () => page.evaluate(inBeforeTheCode),
+            () => 'the list or the pictures never came in',
+          );
+          await route.continue();
+        });
+      },
+    });
+    await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    const seen = await page.evaluate(() => {
+      const probe = window as unknown as { firstTilesPictured?: boolean[]; loadingShown?: boolean };
+      return { pictured: probe.firstTilesPictured, loading: probe.loadingShown };
+    });
+    assert.deepEqual(seen, { pictured: [true, true, true], loading: false });
+    assert.equal(categoryRequests(), 1, 'the app asked for the list again');
     await context.close();
   });
 

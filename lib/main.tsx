@@ -18,6 +18,7 @@ import { createStackNavigator } from './platform/stack_navigator';
 import { SettingsError } from './platform/config_rules';
 import { firstPicturesIn } from './startup';
 import { loadIconFonts } from './utils/icon_font_loading';
+import { startSafeArea } from './utils/start_safe_area';
 import { useTextFontsSettled } from './utils/text_font_loading';
 
 const Stack = createStackNavigator<RouteParamList>();
@@ -62,7 +63,7 @@ export function MyApp() {
 function _Screens({ store }: { store: ReturnType<typeof createStore> }) {
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startSafeArea()}>
         <NavigationContainer
           ref={navigationRef}
           linking={linking}

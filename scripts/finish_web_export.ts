@@ -1,10 +1,11 @@
 // Finishes the exported index.html: the page's language, and preload links so that the first
 // screen's fonts, pictures and category list are fetched while the bundle downloads and runs,
-// not one after the other once it has run. Usage: finish_web_export.ts <export folder>
+// not one after the other once it has run; the category list is read by the page itself. Usage: finish_web_export.ts <export folder>
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { CATEGORY_LIST_PATH } from '../lib/utils/backend_paths';
+import { pageRequestScript } from '../lib/utils/page_requests';
 
 // What the first screen draws: the text fonts, the icon fonts of the bars and the subcategory
 // list, and the tile pictures.
@@ -25,9 +26,10 @@ export function preloadLinks(
   const links: string[] = [];
   if (backendUrl) {
     // Same mode and credentials as the app's own fetch, so that the fetch takes this answer.
-    links.push(
-      `<link rel="preload" href="${backendUrl}${CATEGORY_LIST_PATH}" as="fetch" crossorigin="anonymous">`,
-    );
+    const address = `${backendUrl}${CATEGORY_LIST_PATH}`;
+    links.push(`<link rel="preload" href="${address}" as="fetch" crossorigin="anonymous">`);
+    // Asked for by the page itself, so that the answer is read before the code runs, not after.
+    links.push(`<script>${pageRequestScript(address)}</script>`);
   }
   for (const path of assetPaths.filter((p) => FIRST_SCREEN_FONTS.some((re) => re.test(p)))) {
     const type = FONT_TYPES[path.split('.').pop() ?? ''];

@@ -9,6 +9,7 @@ import {
   requestRecords,
   requestRecordsAtOnce,
 } from './http';
+import { PAGE_REQUESTS_GLOBAL } from './page_requests';
 import * as queryEncoding from './query_encoding';
 
 jest.mock('../platform/connectivity', () => {
@@ -163,6 +164,88 @@ describe('requestEarly', () => {
     );
     await flushPromises();
     expect(context.pushed).toEqual(['/connectionError']);
+  });
+});
+
+describe('requestEarly, taking the request the page started', () => {
+  const decode = Category;
+  const codes = (list: Category[]) => list.map((c) => c.code);
+  const address = 'https://backend.test/api/category';
+
+  function pageStarted(outcome: Promise<string | undefined>, settledWith?: string | null) {
+    const request = {
+      settled: settledWith !== undefined,
+      text: settledWith ?? undefined,
+      done: outcome,
+    };
+    (globalThis as Record<string, unknown>)[PAGE_REQUESTS_GLOBAL] = { [address]: request };
+  }
+
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[PAGE_REQUESTS_GLOBAL];
+  });
+
+  it('draws with an answer that came in before the code ran, without asking again', () => {
+    pageStarted(Promise.resolve('[{"code":7}]'), '[{"code":7}]');
+    requestEarly('/api/category');
+    const records = requestRecordsAtOnce(fakeViewContext(), '/api/category', undefined, decode);
+    expect(Array.isArray(records) && codes(records)).toEqual([7]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('waits for an answer still on its way, and asks nobody else', async () => {
+    let arrive!: (text: string) => void;
+    pageStarted(new Promise((resolve) => (arrive = resolve)));
+    requestEarly('/api/category');
+    const pending = requestRecordsAtOnce(fakeViewContext(), '/api/category', undefined, decode);
+    expect(pending).toBeInstanceOf(Promise);
+    arrive('[{"code":8}]');
+    expect(codes(await pending)).toEqual([8]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['had failed before the code ran', null],
+    ['fails while the code waits', undefined],
+  ])('asks again when the page request %s, and hands on that failure', async (_, settled) => {
+    pageStarted(Promise.resolve(undefined), settled);
+    fetchMock.mockResolvedValueOnce(textResponse('oops', 500));
+    lookup.mockResolvedValue(['public.test']);
+    requestEarly('/api/category');
+    const context = fakeViewContext();
+    await expect(requestRecords(context, '/api/category', undefined, decode)).rejects.toThrow(
+      HttpStatusError,
+    );
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledWith(address, expect.anything());
+    expect(context.pushed).toEqual(['/serverError']);
+  });
+
+  it('gives up on a page request that never ends within the request limit', async () => {
+    jest.useFakeTimers();
+    try {
+      pageStarted(new Promise(() => {}));
+      lookup.mockResolvedValue(['public.test']);
+      requestEarly('/api/category');
+      const records = requestRecords(fakeViewContext(), '/api/category', undefined, decode);
+      const failed = expect(records).rejects.toThrow(RequestTimeoutError);
+      await jest.advanceTimersByTimeAsync(BACKEND_REQUEST_LIMIT_MS);
+      await failed;
+      expect(fetchMock).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('is taken once: a later start asks the backend itself', async () => {
+    pageStarted(Promise.resolve('[{"code":1}]'), '[{"code":1}]');
+    requestEarly('/api/category');
+    requestRecordsAtOnce(fakeViewContext(), '/api/category', undefined, decode);
+    fetchMock.mockResolvedValue(textResponse('[{"code":2}]'));
+    requestEarly('/api/category');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const own = await requestRecords(fakeViewContext(), '/api/category', undefined, decode);
+    expect(codes(own)).toEqual([2]);
   });
 });
 

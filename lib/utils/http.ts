@@ -1,7 +1,8 @@
 import { getSettings } from '../platform/config';
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
-import { getText } from './get_text';
+import { getText, RequestTimeoutError } from './get_text';
+import { takePageRequest, type PageRequest } from './page_requests';
 import { encodeQuery, type QueryParameters } from './query_encoding';
 import { decodeRecordList, type RecordType } from './record_decoder';
 import type { ViewContext } from './view_context';
@@ -34,7 +35,14 @@ export function requestEarly(path: string): void {
   if (earlyAnswers.has(path)) return;
   let answer: Promise<string>;
   try {
-    answer = backendClient.get(backendUrl(path));
+    const address = backendUrl(path);
+    const fromPage = takePageRequest(address);
+    if (fromPage?.settled && fromPage.text !== undefined) {
+      earlyAnswers.set(path, Promise.resolve(fromPage.text));
+      arrivedEarlyAnswers.set(path, fromPage.text);
+      return;
+    }
+    answer = fromPage ? answerOfPageRequest(fromPage, address) : backendClient.get(address);
   } catch {
     // Unusable settings: the app says so at start, and nothing asks for the answer.
     return;
@@ -47,6 +55,28 @@ export function requestEarly(path: string): void {
     () => {},
   );
   earlyAnswers.set(path, answer);
+}
+
+/**
+ * The answer of the page's own request, within the same limit as any backend request. Its
+ * failures carry no detail, so on any of them the app asks again, and that request's failure is
+ * the one the views see and check.
+ */
+async function answerOfPageRequest(request: PageRequest, address: string): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new RequestTimeoutError(BACKEND_REQUEST_LIMIT_MS)),
+      BACKEND_REQUEST_LIMIT_MS,
+    );
+  });
+  try {
+    const text = await Promise.race([request.done, expired]);
+    if (text !== undefined) return text;
+  } finally {
+    clearTimeout(timer);
+  }
+  return backendClient.get(address);
 }
 
 function takeEarlyAnswer(

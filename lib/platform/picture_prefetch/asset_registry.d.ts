@@ -9,3 +9,11 @@ declare module 'react-native-web/dist/modules/AssetRegistry' {
   }
   export function getAssetByID(assetId: number): PackagerAsset | undefined;
 }
+
+// The image views' record of the pictures that they may draw at once.
+declare module 'react-native-web/dist/modules/ImageLoader' {
+  export class ImageUriCache {
+    static add(uri: string): void;
+    static remove(uri: string): void;
+  }
+}

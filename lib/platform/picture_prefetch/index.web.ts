@@ -1,6 +1,7 @@
 import { Image, PixelRatio, type ImageSourcePropType } from 'react-native';
 // Where react-native-web's image view looks up a bundled picture's address.
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
 import { debugLog } from '../debug_log';
 import type { PrefetchPictures } from './types';
@@ -14,10 +15,27 @@ export const prefetchPictures: PrefetchPictures = async (pictures) => {
   for (const picture of pictures) {
     const uri = pictureUri(picture);
     if (uri === undefined) continue;
+    if (alreadyInPage(uri)) {
+      // As a finished prefetch leaves it: drawable at once, held by no view.
+      ImageUriCache.add(uri);
+      ImageUriCache.remove(uri);
+      continue;
+    }
     loads.push(Image.prefetch(uri).catch(() => debugLog(`Picture not prefetched: ${uri}`)));
   }
   await Promise.all(loads);
 };
+
+/**
+ * Whether the page already holds the picture, fetched by its preload links while the code was on
+ * its way: the browser then completes an image of it at once, without waiting for a task.
+ */
+function alreadyInPage(uri: string): boolean {
+  if (typeof window === 'undefined' || typeof window.Image !== 'function') return false;
+  const probe = new window.Image();
+  probe.src = uri;
+  return probe.complete && probe.naturalWidth > 0;
+}
 
 /** The address react-native-web's image view gives a picture (the scale nearest the screen's). */
 function pictureUri(picture: ImageSourcePropType): string | undefined {
