@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
+import { chunksRunAtStart, COMPILE_HINT } from '../scripts/finish_web_export';
+
 const DIST = resolve(process.env.NEARBO_E2E_DIST || resolve(__dirname, '..', 'dist'));
 const JS_DIR = join(DIST, '_expo', 'static', 'js', 'web');
 const ENTRY_LIMIT_GZIPPED = 450 * 1024;
@@ -124,5 +126,24 @@ describe('web export', () => {
     );
     assert.ok(preloaded.some(([, href]) => /\/square_\w+\.[0-9a-f]+\.png$/.test(href)));
     assert.doesNotMatch(indexHtml, /maplibre/i);
+  });
+
+  it('marks the code run at start for compiling while it downloads, and no other', () => {
+    const hinted = chunksRunAtStart(indexHtml, chunks);
+    assert.ok(hinted.some((chunk) => chunk.startsWith('later_screens-')));
+    for (const chunk of chunks) {
+      const code = readFileSync(join(JS_DIR, chunk), 'utf8');
+      const { mappings } = JSON.parse(readFileSync(join(JS_DIR, `${chunk}.map`), 'utf8')) as {
+        mappings: string;
+      };
+      if (hinted.includes(chunk)) {
+        const [first, second] = code.split('\n');
+        assert.ok(first === COMPILE_HINT && second !== '', `${chunk} has no hint on its own line`);
+        // The hint's line maps to nothing, so every line of code keeps its place in the map.
+        assert.ok(mappings.startsWith(';'), `${chunk}'s map does not skip the hint`);
+      } else {
+        assert.ok(!code.includes(COMPILE_HINT), `${chunk} is hinted`);
+      }
+    }
   });
 });

@@ -1,7 +1,9 @@
 // Finishes the exported index.html: the page's language, and preload links so that the first
 // screen's fonts, pictures and category list are fetched while the bundle downloads and runs,
-// not one after the other once it has run; the category list is read by the page itself. Usage: finish_web_export.ts <export folder>
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// not one after the other once it has run; the category list is read by the page itself. And
+// the code that runs at start is marked for V8 to compile while it downloads.
+// Usage: finish_web_export.ts <export folder>
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { CATEGORY_LIST_PATH } from '../lib/utils/backend_paths';
@@ -58,6 +60,42 @@ export function finishIndexHtml(html: string, links: readonly string[]): string 
   return withLanguage.replace('</head>', `${head}</head>`);
 }
 
+/**
+ * Chrome's compile hint: V8 compiles every function of a script so marked on the thread that
+ * streams it in, instead of each one on the main thread the first time it is called, which on
+ * a phone was most of the time the start chunks took to run. It must open the file.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The chunks that index.html loads, and the later screens' chunk, run as soon as the page idles. */
+export function chunksRunAtStart(html: string, chunkNames: readonly string[]): string[] {
+  const started = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)];
+  if (started.length === 0) throw new Error('index.html loads no chunk');
+  const later = chunkNames.filter((name) => /^later_screens-[0-9a-f]+\.js$/.test(name));
+  return [...started.map(([, name]) => name), ...later];
+}
+
+/** Puts the compile hint at the top of a chunk, and its source map one line down to match. */
+export function withCompileHint(code: string, map: string | undefined): [string, string?] {
+  if (code.startsWith(COMPILE_HINT)) return [code, map];
+  const hinted = `${COMPILE_HINT}\n${code}`;
+  if (map === undefined) return [hinted];
+  const parsed = JSON.parse(map) as { mappings: string };
+  return [hinted, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })];
+}
+
+function hintChunks(dist: string, html: string): void {
+  const folder = join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of chunksRunAtStart(html, readdirSync(folder))) {
+    const file = join(folder, name);
+    const mapFile = `${file}.map`;
+    const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined;
+    const [code, newMap] = withCompileHint(readFileSync(file, 'utf8'), map);
+    writeFileSync(file, code);
+    if (newMap !== undefined) writeFileSync(mapFile, newMap);
+  }
+}
+
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -72,7 +110,9 @@ function main(): void {
   );
   const indexFile = join(dist, 'index.html');
   const links = preloadLinks(assets, process.env.NEARBO_BACKEND_URL);
-  writeFileSync(indexFile, finishIndexHtml(readFileSync(indexFile, 'utf8'), links));
+  const html = readFileSync(indexFile, 'utf8');
+  writeFileSync(indexFile, finishIndexHtml(html, links));
+  hintChunks(dist, html);
 }
 
 if (require.main === module) main();
