@@ -57,6 +57,22 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it("takes the font faces the page declares as they are, and draws the grid's text in its font", async () => {
+    harness.answer((_, response, url) =>
+      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
+    );
+    const { page, context } = await harness.open('/');
+    await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    const fonts = await page.evaluate(() => ({
+      // The font loader adds a face of its own for any family it does not find declared.
+      faces: (document.getElementById('expo-generated-fonts') as HTMLStyleElement).sheet!.cssRules
+        .length,
+      text: [...document.fonts].some((f) => f.family === 'NoirPro' && f.status === 'loaded'),
+    }));
+    assert.deepEqual(fonts, { faces: 5, text: true });
+    await context.close();
+  });
+
   it('fetches the later screens and the toolkit once the first screen is shown, before any tap', async () => {
     harness.answer((_, response, url) =>
       sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),

@@ -128,6 +128,22 @@ describe('web export', () => {
     assert.doesNotMatch(indexHtml, /maplibre/i);
   });
 
+  it("declares each of the app's fonts once, from its file in the export", () => {
+    const style = /<style id="expo-generated-fonts">(.*?)<\/style>/.exec(indexHtml);
+    assert.ok(style, 'index.html declares no fonts');
+    const faces = [...style[1].matchAll(/font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
+    assert.deepEqual(faces.map(([, family]) => family).sort(), [
+      'AppIcons',
+      'CategoryIcons',
+      'CategoryMarkerIcons',
+      'NoirPro',
+      'NoirPro-ExtraLight',
+    ]);
+    for (const [, family, url] of faces) {
+      assert.ok(existsSync(join(DIST, url)), `${family}'s ${url} is not in the export`);
+    }
+  });
+
   it('marks the code run at start for compiling while it downloads, and no other', () => {
     const hinted = chunksRunAtStart(indexHtml, chunks);
     assert.ok(hinted.some((chunk) => chunk.startsWith('later_screens-')));

@@ -21,6 +21,33 @@ const FIRST_SCREEN_PICTURES = [/\/square_[^/]*\.png$/];
 
 const FONT_TYPES: Record<string, string> = { ttf: 'font/ttf', otf: 'font/otf' };
 
+// Every font of lib/utils/app_fonts.ts: its family, and the name its file starts with.
+const APP_FONT_FILES: Record<string, RegExp> = {
+  NoirPro: /\/NoirPro-Regular\.[0-9a-f]+\.ttf$/,
+  'NoirPro-ExtraLight': /\/NoirPro-ExtraLight\.[0-9a-f]+\.ttf$/,
+  AppIcons: /\/AppIcons\.[0-9a-f]+\.otf$/,
+  CategoryIcons: /\/CategoryIcons\.[0-9a-f]+\.ttf$/,
+  CategoryMarkerIcons: /\/CategoryMarkerIcons\.[0-9a-f]+\.ttf$/,
+};
+
+/**
+ * The app's font faces, declared by the page as the font loader declares them, in the style
+ * element that it keeps them in: it then finds each declared and adds nothing, and the browser
+ * has taken them in while the code was on its way. Declared by the app at run time, they made the
+ * browser recompute the page's styles as the first screen was being built.
+ */
+export function fontFaceStyle(assetPaths: readonly string[]): string {
+  const rules = Object.entries(APP_FONT_FILES).map(([family, file]) => {
+    const found = assetPaths.filter((path) => file.test(path));
+    if (found.length !== 1) throw new Error(`${found.length} font files for ${family}`);
+    return (
+      `@font-face{font-family:${JSON.stringify(family)};` +
+      `src:url(${JSON.stringify(found[0])});font-display:auto}`
+    );
+  });
+  return `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+}
+
 export function preloadLinks(
   assetPaths: readonly string[],
   backendUrl: string | undefined,
@@ -109,7 +136,7 @@ function main(): void {
     (file) => '/' + relative(dist, file).split(sep).join('/'),
   );
   const indexFile = join(dist, 'index.html');
-  const links = preloadLinks(assets, process.env.NEARBO_BACKEND_URL);
+  const links = [...preloadLinks(assets, process.env.NEARBO_BACKEND_URL), fontFaceStyle(assets)];
   const html = readFileSync(indexFile, 'utf8');
   writeFileSync(indexFile, finishIndexHtml(html, links));
   hintChunks(dist, html);

@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 
 import { iconFonts } from './app_fonts';
 import { reportError } from '../platform/debug_log';
+import { loadFonts } from '../platform/font_loading';
 
 let iconFontsLoading: Promise<void> | undefined;
 
 /** Starts loading the icon fonts (once); resolves when all are in. */
 export function loadIconFonts(): Promise<void> {
-  iconFontsLoading ??= Font.loadAsync(iconFonts).catch((error: unknown) => {
+  iconFontsLoading ??= loadFonts(iconFonts).catch((error: unknown) => {
     iconFontsLoading = undefined;
     reportError('Icon fonts not loaded', error);
   });

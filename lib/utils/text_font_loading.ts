@@ -1,8 +1,8 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { textFonts } from './app_fonts';
 import { reportError } from '../platform/debug_log';
+import { loadFonts } from '../platform/font_loading';
 
 let textFontsLoading: Promise<void> | undefined;
 let settled = false;
@@ -12,7 +12,7 @@ let settled = false;
  * while the rest of the code runs); resolves when they are in, or could not be loaded.
  */
 export function loadTextFonts(): Promise<void> {
-  textFontsLoading ??= Font.loadAsync(textFonts)
+  textFontsLoading ??= loadFonts(textFonts)
     .catch((error: unknown) => reportError('Text fonts not loaded', error))
     .finally(() => {
       settled = true;

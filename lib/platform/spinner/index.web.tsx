@@ -8,7 +8,7 @@ export type * from './types';
 // rings, each turning inside a half-height window, the pair turning as one. The toolkit turns
 // them frame by frame from script; here the browser runs the same turns as CSS animations.
 export const Spinner: SpinnerComponent = ({ accessibilityLabel, size = 'small' }) => {
-  const styles = size === 'small' ? SMALL : LARGE;
+  const styles = stylesOfSize(size);
   return (
     <View
       style={common.container}
@@ -102,8 +102,15 @@ function sized(size: number) {
   });
 }
 
-const SMALL = sized(24);
-const LARGE = sized(48);
+// Made when a ring of the size is first drawn: making their keyframes took long enough to show
+// in the time to the first screen, which mostly draws no ring at all.
+let small: ReturnType<typeof sized> | undefined;
+let large: ReturnType<typeof sized> | undefined;
+
+function stylesOfSize(size: 'small' | 'large') {
+  if (size === 'small') return (small ??= sized(24));
+  return (large ??= sized(48));
+}
 
 const common = StyleSheet.create({
   container: { justifyContent: 'center', alignItems: 'center' },

@@ -1,0 +1,7 @@
+import * as Font from 'expo-font';
+
+import type { LoadFonts } from './types';
+
+export type * from './types';
+
+export const loadFonts: LoadFonts = (fonts) => Font.loadAsync(fonts);
