@@ -254,6 +254,13 @@ describe('a vendor page opened from the map', () => {
       assert.equal(await visible(page, 'Nessun servizio da mostrare.').count(), 0);
       await back(page);
       await showsMap();
+      // The address named the map for the page below the vendor's; once another tab is picked,
+      // a reload opens that one, not the map.
+      await page.getByRole('tab', { name: 'Categorie' }).click();
+      await visible(page, 'Ricerca per categorie').waitFor();
+      assert.equal(new URL(page.url()).search, '');
+      await page.reload();
+      await visible(page, 'Ricerca per categorie').waitFor();
       await context.close();
     });
   }

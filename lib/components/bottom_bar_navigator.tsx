@@ -28,6 +28,8 @@ export interface BottomBarNavigatorItem {
 type Props = {
   initialIndex: number;
   items: readonly BottomBarNavigatorItem[];
+  /** Told of each tab the user picks. */
+  onSelect?: (index: number) => void;
 };
 
 const BAR_COLOR = toCssColor(primaryColor.value);
@@ -35,7 +37,7 @@ const UNSELECTED = 'rgba(255, 255, 255, 0.54)';
 // The toolkit's default highlight on a dark bar.
 const SELECTED = 'white';
 
-export function BottomBarNavigator({ initialIndex, items }: Props) {
+export function BottomBarNavigator({ initialIndex, items, onSelect }: Props) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
   const leaveSubcategories = useSetAtom(leaveSubcategoriesAction);
@@ -72,7 +74,10 @@ export function BottomBarNavigator({ initialIndex, items }: Props) {
               key={item.label}
               item={item}
               selected={index === selectedIndex}
-              onPress={() => setSelectedIndex(index)}
+              onPress={() => {
+                setSelectedIndex(index);
+                onSelect?.(index);
+              }}
             />
           ))}
         </View>

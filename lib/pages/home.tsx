@@ -13,7 +13,7 @@ import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
 import { ConnectionErrorScreen } from './connection_error';
 import { HOME_TABS, type HomeTab } from '../utils/route_names';
-import { useRouteQuery } from '../utils/view_context';
+import { useRouteQuery, useSetRouteQuery } from '../utils/view_context';
 
 // The categories tab is the usual first screen; the other two come with the later screens' chunk,
 // fetched when first shown or ahead of that (see preloadTabs).
@@ -48,7 +48,13 @@ export function Home() {
   // The tab that its address names: a page opened from the map, reloaded, has the map below it.
   const query = useRouteQuery<'/'>();
   const [initialIndex] = useState(() => Math.max(0, HOME_TABS.indexOf(query?.tab as HomeTab)));
+  const setQuery = useSetRouteQuery<'/'>();
+  // Once the user picks another tab, the address no longer names the one shown: a reload would
+  // open that one. The usual home address names none.
+  const forgetTab = (index: number) => {
+    if (query?.tab !== undefined && HOME_TABS[index] !== query.tab) setQuery({ tab: undefined });
+  };
   // Watching starts the permission dialog and the position lookup at once.
   useAtomValue(loadable(locationProvider(context)));
-  return <BottomBarNavigator initialIndex={initialIndex} items={items} />;
+  return <BottomBarNavigator initialIndex={initialIndex} items={items} onSelect={forgetTab} />;
 }

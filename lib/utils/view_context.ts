@@ -91,3 +91,14 @@ export function useAppNavigation(): AppNavigation {
 export function useRouteQuery<R extends RouteName>(): Readonly<RouteParamList[R]> | undefined {
   return useRoute<RouteProp<RouteParamList, R>>().params;
 }
+
+/**
+ * Changes what the calling screen's address carries, in place (no new history entry): the given
+ * fields replace theirs, and one given as undefined leaves the address.
+ */
+export function useSetRouteQuery<R extends RouteName>(): (
+  query: Partial<NonNullable<RouteParamList[R]>>,
+) => void {
+  const navigation = useNavigation<NavigationProp<RouteParamList, R>>();
+  return (query) => navigation.setParams(query as Parameters<typeof navigation.setParams>[0]);
+}
