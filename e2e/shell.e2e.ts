@@ -11,6 +11,13 @@ const harness = new Harness();
 before(() => harness.start());
 after(() => harness.stop());
 
+/** The backend answers the category list, and an empty list to anything else. */
+function answerWithCategories(): void {
+  harness.answer((_, response, url) =>
+    sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
+  );
+}
+
 describe('app shell', () => {
   it('opens on the categories tab and switches titles with the tabs', async () => {
     harness.answer((_, response) => sendJson(response, '[]'));
@@ -29,9 +36,7 @@ describe('app shell', () => {
   });
 
   it('builds the first screen while its text font loads, and shows it once the font is in', async () => {
-    harness.answer((_, response, url) =>
-      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
-    );
+    answerWithCategories();
     let release!: () => void;
     const fontHeld = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await harness.open('/', {
@@ -58,9 +63,7 @@ describe('app shell', () => {
   });
 
   it("takes the font faces the page declares as they are, and draws the grid's text in its font", async () => {
-    harness.answer((_, response, url) =>
-      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
-    );
+    answerWithCategories();
     const { page, context } = await harness.open('/');
     await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
     const fonts = await page.evaluate(() => ({
@@ -74,9 +77,7 @@ describe('app shell', () => {
   });
 
   it('fetches the later screens and the toolkit once the first screen is shown, before any tap', async () => {
-    harness.answer((_, response, url) =>
-      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
-    );
+    answerWithCategories();
     // Whether the grid was on view when each request for the later chunk came.
     const seenAtRequest: boolean[] = [];
     const { context } = await harness.open('/', {
@@ -97,9 +98,7 @@ describe('app shell', () => {
   });
 
   it('draws the ink of a press under the finger and takes it away after the press', async () => {
-    harness.answer((_, response, url) =>
-      sendJson(response, url.pathname === '/api/category' ? categoriesJson(CATEGORIES) : '[]'),
-    );
+    answerWithCategories();
     const { page, context } = await harness.open('/');
     await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
     for (const target of [
