@@ -37,17 +37,31 @@ export async function getText(
   if (timeoutMs === undefined) return read(await fetch(address));
 
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced as well as passed to fetch, so the limit holds even where a body read ignores the signal.
+  return withinLimit(fetch(address, { signal: controller.signal }).then(read), timeoutMs, (error) =>
+    controller.abort(error),
+  );
+}
+
+/**
+ * `work`, unless `timeoutMs` passes first: then it fails with a `RequestTimeoutError`, which
+ * `onExpired` is handed first, to stop what still runs.
+ */
+export async function withinLimit<T>(
+  work: Promise<T>,
+  timeoutMs: number,
+  onExpired?: (error: RequestTimeoutError) => void,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       const error = new RequestTimeoutError(timeoutMs);
-      controller.abort(error);
+      onExpired?.(error);
       reject(error);
     }, timeoutMs);
   });
   try {
-    return await Promise.race([fetch(address, { signal: controller.signal }).then(read), expired]);
+    return await Promise.race([work, expired]);
   } finally {
     clearTimeout(timer);
   }

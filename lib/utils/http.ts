@@ -1,7 +1,7 @@
 import { getSettings } from '../platform/config';
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
-import { getText, RequestTimeoutError } from './get_text';
+import { getText, withinLimit } from './get_text';
 import { takePageRequest, type PageRequest } from './page_requests';
 import { encodeQuery, type QueryParameters } from './query_encoding';
 import { decodeRecordList, type RecordType } from './record_decoder';
@@ -63,20 +63,8 @@ export function requestEarly(path: string): void {
  * the one the views see and check.
  */
 async function answerOfPageRequest(request: PageRequest, address: string): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new RequestTimeoutError(BACKEND_REQUEST_LIMIT_MS)),
-      BACKEND_REQUEST_LIMIT_MS,
-    );
-  });
-  try {
-    const text = await Promise.race([request.done, expired]);
-    if (text !== undefined) return text;
-  } finally {
-    clearTimeout(timer);
-  }
-  return backendClient.get(address);
+  const text = await withinLimit(request.done, BACKEND_REQUEST_LIMIT_MS);
+  return text ?? backendClient.get(address);
 }
 
 function takeEarlyAnswer(
