@@ -20,7 +20,10 @@ step "backend tests"
 # Beside a private PostgreSQL cluster, so that both stores pass the same tests.
 bash scripts/with_postgres.sh npx tsx --test server/test/*.test.ts
 step "web export"
-bash scripts/export_web.sh >/tmp/nearbo-export-web.log 2>&1 || { cat /tmp/nearbo-export-web.log; exit 1; }
+# Build logs go to files of this run's own, so two runs on one machine never share one.
+export_log="$(mktemp)"
+bash scripts/export_web.sh >"$export_log" 2>&1 || { cat "$export_log"; exit 1; }
+rm -f "$export_log"
 # Skia draws the native marker icons only; its wasm build must never reach the web bundle.
 if grep -lq "MakeSweepGradient" "${NEARBO_E2E_DIST:-dist}"/_expo/static/js/web/*.js; then
   echo "The web bundle holds react-native-skia"
@@ -30,8 +33,9 @@ step "browser tests and checks of the export"
 npx tsx --test --test-concurrency=1 e2e/*.e2e.ts
 step "android bundle"
 android_out="$(mktemp -d)"
-npx expo export --platform android --output-dir "$android_out" >/tmp/nearbo-export-android.log 2>&1 \
-  || { cat /tmp/nearbo-export-android.log; exit 1; }
-rm -rf "$android_out"
+android_log="$(mktemp)"
+npx expo export --platform android --output-dir "$android_out" >"$android_log" 2>&1 \
+  || { cat "$android_log"; exit 1; }
+rm -rf "$android_out" "$android_log"
 echo
 echo "All checks passed."
