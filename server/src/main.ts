@@ -10,6 +10,7 @@ import {
 } from './store/database_file';
 import { describeDatabaseUrl, ensurePostgresData } from './store/postgres_data';
 import { openPostgresVendorStore } from './store/pooled_postgres_store';
+import { PostgresStoreError } from './store/postgres_schema';
 
 async function main() {
   const settings = settingsFromEnvironment();
@@ -51,7 +52,8 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
   const { outcome, stored } = await ensurePostgresData(url, settings.data, {
     replace: settings.replaceDatabase,
   }).catch((error: Error) => {
-    throw new Error(`${where}: ${error.message}`, { cause: error });
+    const Kind = error instanceof PostgresStoreError ? PostgresStoreError : Error;
+    throw new Kind(`${where}: ${error.message}`, { cause: error });
   });
   const notes =
     outcome === 'other data kept'
@@ -73,7 +75,10 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
 
 main().catch((error: unknown) => {
   // What the one starting it can mend is told in a line; anything else with its stack.
-  const known = error instanceof SettingError || error instanceof DatabaseFileError;
+  const known =
+    error instanceof SettingError ||
+    error instanceof DatabaseFileError ||
+    error instanceof PostgresStoreError;
   console.error(known ? `nearbo server: ${error.message}` : error);
   process.exit(1);
 });

@@ -66,15 +66,85 @@ describe('PostgreSQL data', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' 
     assert.equal(await count(), SMALL.vendors);
   });
 
-  it('refuses a schema of the same name that it did not make, and leaves it alone', async () => {
-    await db.query('DROP SCHEMA nearbo CASCADE');
-    await db.query('CREATE SCHEMA nearbo');
-    await db.query('CREATE TABLE nearbo.orders (id integer)');
-    await assert.rejects(ensurePostgresData(url, SMALL), /schema "nearbo".*holds no data/);
-    const tables = await db.query("SELECT tablename FROM pg_tables WHERE schemaname = 'nearbo'");
-    assert.deepEqual(
-      tables.rows.map((row) => row.tablename),
-      ['orders'],
-    );
+  // Schemas named as ours that this server did not make, or made only in part: each must be
+  // refused, with or without replacing, and kept to its last row.
+  const OURS = { generatorVersion: '1', seed: '7', vendors: '40', layout: '6' };
+  const metaOf = (values: Record<string, string>) =>
+    'CREATE TABLE nearbo.meta (key text PRIMARY KEY, value text NOT NULL);' +
+    Object.entries(values)
+      .map(([key, value]) => `INSERT INTO nearbo.meta VALUES ('${key}', '${value}');`)
+      .join('');
+  const without = (key: keyof typeof OURS) =>
+    Object.fromEntries(Object.entries(OURS).filter(([name]) => name !== key));
+  const FOREIGN: [string, string, RegExp][] = [
+    [
+      'a billing schema with its own meta',
+      metaOf({ app: 'billing' }) +
+        'CREATE TABLE nearbo.invoices AS SELECT n AS id FROM generate_series(1, 1000) n;',
+      /no generatorVersion/,
+    ],
+    ['no meta table', 'CREATE TABLE nearbo.orders (id integer);', /no meta table/],
+    ['an empty schema', '', /no meta table/],
+    ['an empty meta table', metaOf({}), /no generatorVersion/],
+    [
+      'a meta table of other columns',
+      'CREATE TABLE nearbo.meta (name text, amount numeric); INSERT INTO nearbo.meta VALUES (1, 2);',
+      /no meta table/,
+    ],
+    [
+      'a meta table of numbers',
+      'CREATE TABLE nearbo.meta (key text, value integer);' +
+        "INSERT INTO nearbo.meta VALUES ('generatorVersion', 1), ('seed', 7), ('vendors', 40), ('layout', 6);",
+      /no generatorVersion/,
+    ],
+    ['no layout', metaOf(without('layout')), /no layout/],
+    ['no seed', metaOf(without('seed')), /no seed/],
+    ['no vendor count', metaOf(without('vendors')), /no vendors/],
+    ['a count that is not a number', metaOf({ ...OURS, vendors: 'many' }), /vendors "many"/],
+    ['NaN written out', metaOf({ ...OURS, generatorVersion: 'NaN' }), /generatorVersion "NaN"/],
+    ['a fraction', metaOf({ ...OURS, layout: '6.5' }), /layout "6.5"/],
+    ['an exponent', metaOf({ ...OURS, vendors: '4e1' }), /vendors "4e1"/],
+    ['an empty value', metaOf({ ...OURS, seed: '' }), /seed "" is not/],
+    ['padding', metaOf({ ...OURS, seed: ' 7' }), /seed " 7"/],
+    ['too large to be exact', metaOf({ ...OURS, vendors: '9007199254740993' }), /vendors/],
+  ];
+
+  const contents = async () =>
+    (
+      await db.query<{ relname: string; rows: string }>(
+        `SELECT c.relname, c.reltuples::text AS rows FROM pg_class c
+         JOIN pg_namespace n ON n.oid = c.relnamespace WHERE n.nspname = 'nearbo' ORDER BY 1`,
+      )
+    ).rows;
+
+  for (const [name, make, problem] of FOREIGN) {
+    it(`refuses a schema of the same name that it did not make, and keeps it: ${name}`, async () => {
+      await db.query('DROP SCHEMA IF EXISTS nearbo CASCADE');
+      await db.query(`CREATE SCHEMA nearbo; ${make}`);
+      await db.query('ANALYZE');
+      const before = await contents();
+      for (const replace of [false, true]) {
+        await assert.rejects(ensurePostgresData(url, SMALL, { replace }), (error: Error) => {
+          assert.equal(error.name, 'PostgresStoreError');
+          assert.match(error.message, /schema "nearbo" is not a Nearbo vendor database/);
+          assert.match(error.message, problem);
+          return true;
+        });
+        assert.deepEqual(await contents(), before, `replace: ${replace}`);
+      }
+      if (/invoices/.test(make)) {
+        const { rows } = await db.query('SELECT count(*)::integer AS n FROM nearbo.invoices');
+        assert.equal(rows[0].n, 1000);
+      }
+    });
+  }
+
+  it('takes a complete identity of its own for its own, whatever else its meta holds', async () => {
+    await db.query('DROP SCHEMA IF EXISTS nearbo CASCADE');
+    await ensurePostgresData(url, SMALL);
+    await db.query("INSERT INTO nearbo.meta VALUES ('note', 'kept by hand')");
+    assert.equal((await ensurePostgresData(url, SMALL)).outcome, 'kept');
+    await db.query("UPDATE nearbo.meta SET value = '5' WHERE key = 'layout'");
+    assert.equal((await ensurePostgresData(url, SMALL)).outcome, 'generated');
   });
 });

@@ -5,6 +5,7 @@ import type { GeneratedVendor } from '../generator/vendor_generator';
 import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
 import { foldText } from '../text_folding';
 import { categoryMask, type DatabaseIdentity } from './sqlite_schema';
+import { DATA_KEYS, identityFromMeta, type MetaReading } from './stored_identity';
 import { trigramsOf } from './text_plan';
 
 /** Every table of the store lives in this schema. */
@@ -127,13 +128,16 @@ export async function ensurePostgresStore(
   try {
     await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
     await dropPartialSchemas(client);
-    const stored = await readPostgresIdentity(client);
-    if (stored === 'foreign') {
-      throw new Error(
-        `the schema "${SCHEMA}" exists but holds no data of this server; drop it or use another database`,
+    const found = await readPostgresIdentity(client);
+    if (found && 'problem' in found) {
+      // Whatever its maker keeps there is theirs: never dropped, even when told to replace.
+      throw new PostgresStoreError(
+        `the schema "${SCHEMA}" is not a Nearbo vendor database (${found.problem}): ` +
+          'choose another database',
       );
     }
-    const current = stored && (await readLayoutVersion(client)) === LAYOUT_VERSION;
+    const stored = found?.identity;
+    const current = stored?.layout === LAYOUT_VERSION;
     if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
     if (stored && current && stored.generatorVersion === identity.generatorVersion && !replace) {
       return { outcome: 'other data kept', stored };
@@ -164,26 +168,38 @@ export async function ensurePostgresStore(
   }
 }
 
-/** The identity of the stored data; undefined when there is none, 'foreign' when not ours. */
+/** What a schema of the store says of itself: its data and the layout of its tables. */
+export type PostgresIdentity = DatabaseIdentity & { layout: number };
+
+/**
+ * The identity of the stored data; undefined when there is no schema, a problem when the schema
+ * is not wholly ours (another maker's, or a meta table not written as this server writes it).
+ */
 export async function readPostgresIdentity(
   client: Pool | PoolClient,
-): Promise<DatabaseIdentity | 'foreign' | undefined> {
+): Promise<MetaReading<PostgresIdentity> | undefined> {
   const { rows: schemas } = await client.query('SELECT 1 FROM pg_namespace WHERE nspname = $1', [
     SCHEMA,
   ]);
   if (schemas.length === 0) return undefined;
+  let rows: { key: unknown; value: unknown }[];
   try {
-    const { rows } = await client.query<{ key: string; value: string }>(
-      `SELECT key, value FROM ${SCHEMA}.meta`,
-    );
-    const values = new Map(rows.map(({ key, value }) => [key, Number(value)]));
-    return {
-      generatorVersion: values.get('generatorVersion') ?? NaN,
-      seed: values.get('seed') ?? NaN,
-      vendors: values.get('vendors') ?? NaN,
-    };
-  } catch {
-    return 'foreign';
+    ({ rows } = await client.query(`SELECT key, value FROM ${SCHEMA}.meta`));
+  } catch (error) {
+    return { problem: `no meta table of ours: ${(error as Error).message}` };
+  }
+  const values = new Map<string, string>();
+  for (const { key, value } of rows) {
+    if (typeof key === 'string' && typeof value === 'string') values.set(key, value);
+  }
+  return identityFromMeta(values, [...DATA_KEYS, 'layout']);
+}
+
+/** A store the server cannot use as it stands; the message says why and what to do. */
+export class PostgresStoreError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'PostgresStoreError';
   }
 }
 
@@ -284,13 +300,6 @@ function insertStaged(
       column((vendor) => vendorMembersAfterLogo(vendor)),
     ],
   );
-}
-
-async function readLayoutVersion(client: PoolClient): Promise<number> {
-  const { rows } = await client.query<{ value: string }>(
-    `SELECT value FROM ${SCHEMA}.meta WHERE key = 'layout'`,
-  );
-  return rows.length > 0 ? Number(rows[0].value) : NaN;
 }
 
 /** Schemas left by a generation that died; only called while holding the build lock. */

@@ -4,6 +4,7 @@ import type { Category } from '../categories';
 import type { GeneratedVendor } from '../generator/vendor_generator';
 import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
 import { foldText } from '../text_folding';
+import { DATA_KEYS, identityFromMeta } from './stored_identity';
 
 /** Raise it whenever the tables change, so that stored databases are made anew. */
 export const SCHEMA_VERSION = 3;
@@ -212,19 +213,14 @@ export function readIdentity(db: Database.Database): SqliteIdentity | undefined 
   } catch {
     return undefined;
   }
-  const values = new Map(rows.map(({ key, value }) => [key, value]));
-  const number = (key: string) => Number(values.get(key) ?? NaN);
+  const values = new Map(rows.map(({ key, value }) => [key, String(value)]));
+  // Databases from before the schema had a version are of version 1.
+  if (!values.has('schemaVersion')) values.set('schemaVersion', '1');
+  const reading = identityFromMeta(values, [...DATA_KEYS, 'schemaVersion']);
+  if (!('identity' in reading)) return undefined;
   const maker = values.get('maker');
-  const identity: SqliteIdentity = {
+  return {
+    ...reading.identity,
     maker: maker === 'server' || maker === 'generate' ? maker : undefined,
-    // Databases from before the schema had a version are of version 1.
-    schemaVersion: values.has('schemaVersion') ? number('schemaVersion') : 1,
-    generatorVersion: number('generatorVersion'),
-    seed: number('seed'),
-    vendors: number('vendors'),
   };
-  if (!Number.isInteger(identity.generatorVersion) || !Number.isInteger(identity.vendors)) {
-    return undefined;
-  }
-  return identity;
 }
