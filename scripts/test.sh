@@ -13,7 +13,9 @@ step "lint"
 npx eslint .
 npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 step "type check"
-npx tsc --noEmit
+# Once as the web build sees the platform folders and once as a phone does.
+npx tsc --noEmit -p tsconfig.web.json
+npx tsc --noEmit -p tsconfig.native.json
 step "unit tests"
 npx jest --ci
 step "backend tests"

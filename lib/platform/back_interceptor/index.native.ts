@@ -4,6 +4,8 @@ import { BackHandler } from 'react-native';
 
 import type { UseBackInterceptor } from './types';
 
+export type * from './types';
+
 // iOS has no system back action on the first screen: there BackHandler never fires.
 export const useBackInterceptor: UseBackInterceptor = function useBackInterceptor(active, onBack) {
   const handleBack = useEffectEvent(onBack);

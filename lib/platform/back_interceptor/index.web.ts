@@ -2,6 +2,8 @@ import { useEffect, useEffectEvent } from 'react';
 
 import type { UseBackInterceptor } from './types';
 
+export type * from './types';
+
 // The browser's back button can only be caught by giving it an entry of our own to pop. The entry
 // keeps the page's URL and navigation's state and adds only this hash, because the navigation
 // library rewrites the state of the current entry on every sync but keeps its hash.

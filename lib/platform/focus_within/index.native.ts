@@ -2,6 +2,8 @@ import { Keyboard } from 'react-native';
 
 import type { FocusStaysWithin, KeepTabWithin, PlaceCaretAtEnd, ReleaseFocus } from './types';
 
+export type * from './types';
+
 export const focusStaysWithin: FocusStaysWithin = () => false;
 
 export const releaseFocus: ReleaseFocus = () => Keyboard.dismiss();

@@ -1,5 +1,7 @@
 import type { FocusStaysWithin, KeepTabWithin, PlaceCaretAtEnd, ReleaseFocus } from './types';
 
+export type * from './types';
+
 export const focusStaysWithin: FocusStaysWithin = (container, event) => {
   const next = (event as { nativeEvent?: FocusEvent } | undefined)?.nativeEvent?.relatedTarget;
   return container instanceof Node && next instanceof Node && container.contains(next);

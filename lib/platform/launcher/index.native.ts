@@ -3,6 +3,8 @@ import { Linking, Platform } from 'react-native';
 import { debugLog, errorText } from '../debug_log';
 import type { CanLaunch, Launch, OpenAppSettings, OpenMaps } from './types';
 
+export type * from './types';
+
 export const openAppSettings: OpenAppSettings = async () => {
   await Linking.openSettings();
   return true;

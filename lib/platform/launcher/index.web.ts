@@ -3,6 +3,8 @@ import { Linking } from 'react-native';
 import { debugLog, errorText } from '../debug_log';
 import type { CanLaunch, Launch, OpenAppSettings, OpenMaps } from './types';
 
+export type * from './types';
+
 // A browser has no settings page of its own for a site.
 export const openAppSettings: OpenAppSettings = async () => false;
 

@@ -3,6 +3,8 @@ import * as ExpoLocation from 'expo-location';
 import { withinReadLimit } from './read_limit';
 import type { LocationPermission, LocationService } from './types';
 
+export type * from './types';
+
 function permissionOf(response: ExpoLocation.LocationPermissionResponse): LocationPermission {
   if (response.granted) return 'whileInUse';
   // A refusal that cannot be asked again is the "denied forever" of the platform.

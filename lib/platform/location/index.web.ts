@@ -1,6 +1,8 @@
 import { POSITION_MAX_AGE_MS, POSITION_READ_LIMIT_MS, withinReadLimit } from './read_limit';
 import type { LocationPermission, LocationService, Position } from './types';
 
+export type * from './types';
+
 // The browser's own API, without expo-location's web layer: that one reads with an unbounded
 // maximumAge and no time limit, and takes any failed first read for a refusal.
 const READ_OPTIONS: PositionOptions = {

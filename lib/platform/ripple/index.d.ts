@@ -1,7 +1,0 @@
-// TypeScript's view of this folder. Metro and Jest pick index.web.tsx or index.native.ts by
-// platform and never read this file; contract.ts has tsc check both against it.
-import type { RippleComponent } from './types';
-
-export type * from './types';
-
-export declare const Ripple: RippleComponent;
