@@ -61,6 +61,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'public/*', 'screenshots/*'],
+    // Expo's web rules match any '*.web.*' name, this JSON file's too.
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'public/*',
+      'screenshots/*',
+      'tsconfig.web.json',
+    ],
   },
 ]);
