@@ -28,14 +28,14 @@ const props: MapViewProps = {
 describe('web MapView', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 
-  it('shows the loading view, then says the map is unavailable when its chunk fails', async () => {
-    render(<MapView {...props} />);
+  // One story: the chunk's state lives in the module, so split tests would depend on their order.
+  it('says the map is unavailable when its chunk fails, fetches it again for the next map, and then shows maps at once', async () => {
+    const failed = render(<MapView {...props} />);
     expect(screen.getByTestId('map-loading')).toBeTruthy();
     expect(await screen.findByText('Mappa non disponibile')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Map not loaded: chunk not fetched');
-  });
+    failed.unmount();
 
-  it('fetches the chunk again for the next map, and a later map shows at once', async () => {
     const first = render(<MapView {...props} />);
     expect(await first.findByTestId('the-map')).toBeTruthy();
     first.unmount();
