@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
 import { press, tabTo } from './focus_stops';
 import { Harness, sendJson } from './harness';
+import { waitUntil } from './wait_until';
 
 const SHOTS = join(__dirname, '..', 'screenshots', 'focus');
 const TURIN = { latitude: 45.07, longitude: 7.68 };
@@ -36,6 +37,7 @@ function answerBrowsing(): void {
 }
 
 type Sides = { top: number; right: number; bottom: number; left: number };
+type Box = { x: number; y: number; width: number; height: number };
 
 /**
  * For each side of the ring's band, the share of its pixels (the middle half of the side, away
@@ -97,6 +99,23 @@ function changedShare(page: Page, focused: Buffer, unfocused: Buffer, ring: numb
 }
 
 /**
+ * A screenshot of `clip` once two in a row are the same: a menu still fading in would otherwise
+ * be compared, half drawn, with itself fully drawn.
+ */
+async function stillShot(page: Page, clip: Box, name: string): Promise<Buffer> {
+  let last = await page.screenshot({ clip });
+  let shot = last;
+  await waitUntil(
+    async () => {
+      [last, shot] = [shot, await page.screenshot({ clip })];
+      return shot.equals(last);
+    },
+    () => `${name}: the picture never came to rest`,
+  );
+  return shot;
+}
+
+/**
  * Tabs to the stop named `name`, keeps a screenshot of it as `shot`, and fails unless the ring
  * changes at least a third of its band on every side by the least contrast: one of its two
  * colours stands out from whatever lies under it.
@@ -107,10 +126,10 @@ async function assertRingShows(page: Page, name: string, shot: string): Promise<
     const rect = document.activeElement!.getBoundingClientRect();
     return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
   });
-  const focused = await page.screenshot({ clip: box });
+  const focused = await stillShot(page, box, name);
   writeFileSync(join(SHOTS, `${shot}.png`), focused);
   await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-  const unfocused = await page.screenshot({ clip: box });
+  const unfocused = await stillShot(page, box, name);
   const sides = await changedShare(page, focused, unfocused, RING_PX);
   for (const [side, share] of Object.entries(sides)) {
     assert.ok(
