@@ -13,6 +13,15 @@ export type PooledStoreOptions = SqliteStoreOptions & {
   maxQueued?: number;
 };
 
+function sharedSpatialIndex(file: string) {
+  const search = openSqliteVendorSearch(file);
+  try {
+    return search.shareableSpatialIndex();
+  } finally {
+    search.close();
+  }
+}
+
 export function defaultSearchWorkers(): number {
   return Math.max(2, Math.min(8, availableParallelism() - 2));
 }
@@ -30,6 +39,8 @@ export async function openPooledSqliteStore(
   let pool: WorkerPool<SqliteWorkerTask, VendorMatch[] | Uint8Array>;
   try {
     const data: SqliteWorkerData = { file, ...options };
+    // Built once, in shared memory, rather than by each worker.
+    if (options.useIndexes !== false) data.spatialIndex ??= sharedSpatialIndex(file);
     const workerFile = join(__dirname, `sqlite_worker${__filename.slice(-3)}`);
     pool = await WorkerPool.start({ file: workerFile, data, size: workers, maxQueued });
   } catch (error) {

@@ -1,17 +1,20 @@
 import Database from 'better-sqlite3';
 
 import type { Category } from '../categories';
-import { boundingBox, haversineMetres, MAX_DISTANCE_M, type LatLon } from '../geo';
+import { haversineMetres, type LatLon } from '../geo';
 import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { SqliteAnswerWriter, type FoundVendors } from './sqlite_answer';
-import { categoryMask, SPOT_CODES_PER_VENDOR, type VendorColumnName } from './sqlite_schema';
+import { categoryMask, type VendorColumnName } from './sqlite_schema';
+import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
 import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
 
 export type SqliteStoreOptions = {
   /** Without indexes every query reads the whole vendor table: the benchmark's baseline. */
   useIndexes?: boolean;
+  /** The trees of positions, built once for every connection of the same file; else built here. */
+  spatialIndex?: SpatialIndexData;
 };
 
 /** Thrown out of a search whose caller said to stop. */
@@ -47,7 +50,6 @@ const VENDOR_COLUMNS =
 const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_after_logo';
 
 const ALL_CODES = categoryMask(Array.from({ length: 30 }, (_, index) => index + 1));
-const PROBE_RADIUS_M = 1000;
 /** Rows read between two looks at the cancel check in long loops. */
 const ROWS_PER_CHECK = 4096;
 
@@ -71,11 +73,11 @@ export async function openSqliteVendorStore(
 /** The synchronous searches over one database connection. */
 export function openSqliteVendorSearch(
   file: string,
-  { useIndexes = true }: SqliteStoreOptions = {},
+  { useIndexes = true, spatialIndex }: SqliteStoreOptions = {},
 ): SqliteVendorSearch {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('mmap_size = 4294967296');
-  return new SqliteVendorSearch(db, useIndexes);
+  return new SqliteVendorSearch(db, useIndexes, spatialIndex);
 }
 
 export class SqliteVendorSearch {
@@ -87,16 +89,17 @@ export class SqliteVendorSearch {
   private columns?: VendorColumns;
   private textGrams?: Map<string, number>;
   private shortNames?: [id: number, foldedName: string][];
+  private spatial?: VendorSpatialIndex;
+  /** Vendors whose distance the searches measured, for telling how much a search reads. */
+  measured = 0;
 
   constructor(
     private readonly db: Database.Database,
     private readonly useIndexes: boolean,
+    private readonly spatialData?: SpatialIndexData,
   ) {
     const filter = '(v.category_mask & @mask) != 0 AND instr(v.folded_name, @text) > 0';
     const byName = 'ORDER BY v.folded_name, v.id LIMIT @limit';
-    const spotsInBox = `s.max_code >= @lowCode AND s.min_code <= @highCode
-      AND ((1 << CAST(s.min_code AS INTEGER)) & @mask) != 0
-      AND s.max_lat >= @minLat AND s.min_lat <= @maxLat AND s.max_lon >= @minLon AND s.min_lon <= @maxLon`;
     this.statements = {
       byId: db.prepare(`SELECT ${VENDOR_COLUMNS} FROM vendor v WHERE v.id = ?`).raw(),
       namedByRanks: db
@@ -126,8 +129,6 @@ export class SqliteVendorSearch {
            ORDER BY rowid LIMIT @count`,
         )
         .pluck(),
-      spotCount: db.prepare(`SELECT count(*) FROM vendor_spot s WHERE ${spotsInBox}`).pluck(),
-      spotIds: db.prepare(`SELECT s.id FROM vendor_spot s WHERE ${spotsInBox}`).pluck(),
       idsWithText: db
         .prepare(
           `SELECT v.id FROM vendor v
@@ -222,7 +223,19 @@ export class SqliteVendorSearch {
     if (plan.kind === 'index') {
       return this.nearestOf(this.textMatches(plan, folded, mask), near, limit);
     }
-    return this.nearestInRings(near, mask, folded, limit, cancelled);
+    const nearest = this.loadSpatialIndex().nearest({
+      near,
+      mask: mask === ALL_CODES ? undefined : mask,
+      limit,
+      keep: folded
+        ? (ids) => {
+            if (cancelled()) throw new SearchCancelled();
+            return this.namesHolding(ids, folded);
+          }
+        : undefined,
+    });
+    this.measured += nearest.read;
+    return { nearest: nearest.ids, distances: nearest.distances };
   }
 
   close(): void {
@@ -235,6 +248,13 @@ export class SqliteVendorSearch {
     this.loadColumns();
     this.loadTextGrams();
     this.loadShortNames();
+    this.loadSpatialIndex();
+  }
+
+  /** The trees of positions, in memory that other threads can be handed. */
+  shareableSpatialIndex(): SpatialIndexData {
+    this.spatial ??= VendorSpatialIndex.build(this.loadColumns(), true);
+    return this.spatial.shareable();
   }
 
   /** The baseline: the distance of every vendor, then the filters. */
@@ -254,6 +274,7 @@ export class SqliteVendorSearch {
       const distance = haversineMetres(near, { lat, lon });
       if ((codes & mask) !== 0 && name.includes(folded)) kept.push([id, lat, lon, distance]);
     }
+    this.measured += read;
     const nearest = kept
       .sort(([a, , , da], [b, , , db]) => da! - db! || a - b)
       .slice(0, limit)
@@ -338,6 +359,7 @@ export class SqliteVendorSearch {
     const distances = Float64Array.from(ids, (id) =>
       haversineMetres(near, { lat: lat[id], lon: lon[id] }),
     );
+    this.measured += ids.length;
     const cut = nthSmallest(distances, limit);
     const kept: [id: number, distance: number][] = [];
     ids.forEach((id, index) => {
@@ -346,57 +368,10 @@ export class SqliteVendorSearch {
     return nearestFirst(kept, limit);
   }
 
-  /**
-   * The `limit` vendors nearest to `near`, nearest first. Boxes of growing radius are read from the
-   * spatial index until `limit` vendors lie within the radius; each round keeps only the vendors of
-   * the ring beyond the last one, with exact distances from the loaded columns (the index's rounded
-   * coordinates only choose the candidates, its boxes being rounded outwards).
-   */
-  private nearestInRings(
-    near: LatLon,
-    mask: number,
-    text: string,
-    limit: number,
-    cancelled: CancelCheck,
-  ): FoundVendors {
-    const { lat, lon } = this.loadColumns();
-    const codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
-    const shared = { mask, lowCode: codes[0], highCode: codes[codes.length - 1] };
-    const found: [id: number, distance: number][] = [];
-    let inner = -1;
-    for (let radius = this.firstRadius(near, shared, limit); ;) {
-      if (cancelled()) throw new SearchCancelled();
-      const ring = new Map<number, number>();
-      const spots = this.statements.spotIds.all({ ...shared, ...boundingBox(near, radius) });
-      for (const spot of spots as number[]) {
-        const id = Math.floor(spot / SPOT_CODES_PER_VENDOR);
-        const distance = haversineMetres(near, { lat: lat[id], lon: lon[id] });
-        if (distance > inner && distance <= radius) ring.set(id, distance);
-      }
-      const kept = text ? this.namesHolding([...ring.keys()], text) : ring.keys();
-      for (const id of kept) found.push([id, ring.get(id)!]);
-      inner = radius;
-      if (found.length >= limit || radius >= MAX_DISTANCE_M) return nearestFirst(found, limit);
-      const growth = found.length === 0 ? 4 : Math.sqrt(limit / found.length) * 1.1;
-      radius = Math.min(MAX_DISTANCE_M, radius * Math.min(8, Math.max(1.3, growth)));
-    }
-  }
-
   /** Those of `ids` whose folded name holds `text`. */
   private namesHolding(ids: number[], text: string): number[] {
     if (ids.length === 0) return [];
     return this.statements.idsWithText.all(JSON.stringify(ids), text) as number[];
-  }
-
-  /** A radius that likely holds `limit` vendors, from the density of index entries around `near`. */
-  private firstRadius(near: LatLon, shared: Record<string, number>, limit: number): number {
-    const entries = this.statements.spotCount.get({
-      ...shared,
-      ...boundingBox(near, PROBE_RADIUS_M),
-    }) as number;
-    if (entries === 0) return PROBE_RADIUS_M * 4;
-    const density = entries / (4 * PROBE_RADIUS_M * PROBE_RADIUS_M);
-    return Math.min(MAX_DISTANCE_M, Math.max(100, 1.1 * Math.sqrt(limit / (Math.PI * density))));
   }
 
   /** The vendors of `ids` with exact distances, nearest first (ties by id). */
@@ -412,6 +387,13 @@ export class SqliteVendorSearch {
     if (ids.length === 0) return new Map();
     const rows = this.statements.writtenByIds.all(JSON.stringify(ids)) as WrittenRow[];
     return new Map(rows.map((row) => [row[0], row]));
+  }
+
+  private loadSpatialIndex(): VendorSpatialIndex {
+    this.spatial ??= this.spatialData
+      ? VendorSpatialIndex.from(this.spatialData, this.loadColumns())
+      : VendorSpatialIndex.build(this.loadColumns());
+    return this.spatial;
   }
 
   private loadColumns(): VendorColumns {
