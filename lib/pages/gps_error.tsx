@@ -2,15 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { ErrorScreenLayout } from '../components/error_screen_layout';
+import { gpsErrorLabel } from '../components/position_labels';
 import { openAppSettingsThen } from '../utils/app_settings';
 import { isLocationDenied } from '../providers/providers';
 import { useAppNavigation } from '../utils/view_context';
-
-export function gpsErrorLabel(reason: string): string {
-  if (reason === 'Disabled') return 'abilita il gps';
-  if (reason === 'Denied') return 'attiva i permessi';
-  return 'controlla il gps';
-}
 
 export function GpsErrorScreen() {
   const navigation = useAppNavigation();

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { locationService } from '../platform/location';
-import { searchParameterProvider, selectedVendorStateProvider } from '../providers/providers';
+import { locationService, type Position } from '../platform/location';
+import {
+  lateDevicePositionProvider,
+  searchParameterProvider,
+  selectedVendorStateProvider,
+} from '../providers/providers';
 import { SearchParameters } from '../providers/search_parameters';
 import { flushPromises, textResponse } from '../test_support/fakes';
 import { pauseBetweenTaps } from '../test_support/render';
@@ -139,6 +143,35 @@ describe('SearchResult', () => {
     fireEvent.press(row);
     fireEvent.press(row);
     expect(routes()).toEqual(['/', '/search', '/details']);
+  });
+});
+
+describe('SearchResult from the fallback point', () => {
+  const notice = () => screen.queryByText('Posizione non disponibile: distanze da Cuneo centro');
+
+  it('says the distances are from Cuneo, with the way to allow the position', async () => {
+    await showResults(`[${vendor(1, 'Uno', '10.0', [])}]`);
+    await screen.findByText('Uno');
+    expect(notice()).toBeTruthy();
+    expect(screen.getByText('ATTIVA I PERMESSI')).toBeTruthy();
+  });
+
+  it('says nothing of the position around a starting place', async () => {
+    await showResults(`[${vendor(1, 'Uno', '10.0', [])}]`, { startPlace: '45.07,7.68' });
+    await screen.findByText('Uno');
+    expect(notice()).toBeNull();
+  });
+
+  it('searches again and drops the notice once the device position comes', async () => {
+    const { store } = await showResults(`[${vendor(1, 'Uno', '10.0', [])}]`);
+    await screen.findByText('Uno');
+    await act(async () => {
+      store.set(lateDevicePositionProvider, { latitude: 45.5, longitude: 9.25 } as Position);
+      await flushPromises();
+    });
+    await screen.findByText('Uno');
+    expect(requested().searchParams.get('lat')).toBe('45.5');
+    expect(notice()).toBeNull();
   });
 });
 

@@ -17,14 +17,20 @@ import { CategoryGlyph, DEFAULT_ICON_SIZE } from '../components/category_glyph';
 import { Backdrop } from '../components/backdrop';
 import { FadeModal } from '../components/fade_modal';
 import { LoadingWidget } from '../components/loading_widget';
+import { PositionFallbackNotice } from '../components/position_fallback_notice';
 import { useSingleTap, type TapEvent } from '../components/single_tap';
 import { pressOnSpace } from '../components/space_key';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Category } from '../pdo/category';
 import type { Vendor } from '../pdo/vendor';
+import type { Position } from '../platform/location';
 import { openVendorAction } from '../providers/browse_actions';
-import { vendorsFilteredProvider } from '../providers/providers';
+import {
+  locationProvider,
+  searchParameterProvider,
+  vendorsFilteredProvider,
+} from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { keepTabWithin } from '../platform/focus_within';
@@ -52,6 +58,7 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
     () => (search.state === 'hasData' ? sortVendors(search.data, order) : []),
     [search, order],
   );
+  const measuredFrom = useSearchOrigin();
   if (search.state === 'loading') return <LoadingWidget />;
   return (
     <View style={styles.screen}>
@@ -60,6 +67,7 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
         onBack={navigation.goBack}
         actions={vendors.length > 1 && <SortButtonMenu current={order} onSelected={setOrder} />}
       />
+      <PositionFallbackNotice position={measuredFrom} />
       <View style={styles.main} role="main">
         {vendors.length === 0 ? (
           <NoResultMessage />
@@ -70,6 +78,13 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
     </View>
   );
 });
+
+/** The device position the search measured from; undefined around a starting place. */
+function useSearchOrigin(): Position | undefined {
+  const { startPlace } = useAtomValue(searchParameterProvider);
+  const position = useAtomValue(loadable(locationProvider(undefined)));
+  return startPlace === undefined && position.state === 'hasData' ? position.data : undefined;
+}
 
 type VendorListProps = { vendors: readonly Vendor[]; navigation: AppNavigation };
 

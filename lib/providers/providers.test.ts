@@ -9,9 +9,12 @@ import {
   categoriesProvider,
   categoryFilterStateProvider,
   categorySearchProvider,
+  fallbackReasonOf,
   isLocationDenied,
   lastTextValueSearch,
+  lateDevicePositionProvider,
   locationProvider,
+  POSITION_FIRST_SCREEN_WAIT_MS,
   searchParameterProvider,
   selectedVendorStateProvider,
   vendorsFilteredProvider,
@@ -82,6 +85,7 @@ describe('locationProvider', () => {
     expect([position.latitude, position.longitude]).toEqual(
       usesDevice ? [45.5, 9.25] : [44.389442, 7.547778],
     );
+    expect(fallbackReasonOf(position)).toBe(usesDevice ? undefined : reason);
   });
 
   it('keeps the fallback when reading the position fails', async () => {
@@ -90,7 +94,63 @@ describe('locationProvider', () => {
     const store = createStore();
     const position = await watched(store, locationProvider(undefined));
     expect(position.latitude).toBe(44.389442);
+    expect(fallbackReasonOf(position)).toBe('Unavailable');
     expect(store.get(isLocationDenied).isPresent()).toBe(false);
+  });
+
+  describe('with a fix that is slow to come', () => {
+    let arrive: (position: Position) => void;
+    let fail: (error: Error) => void;
+
+    beforeEach(() => {
+      jest.useFakeTimers();
+      setDevice(true, 'whileInUse');
+      service.getCurrentPosition.mockReturnValue(
+        new Promise((resolve, reject) => {
+          arrive = resolve;
+          fail = reject;
+        }),
+      );
+    });
+    afterEach(() => jest.useRealTimers());
+
+    async function afterTheWait(store: Store, context?: ReturnType<typeof fakeViewContext>) {
+      const position = watched(store, locationProvider(context));
+      await jest.advanceTimersByTimeAsync(POSITION_FIRST_SCREEN_WAIT_MS);
+      return position;
+    }
+
+    it('goes on from the fallback after the first-screen wait, then takes the fix', async () => {
+      const store = createStore();
+      const first = await afterTheWait(store);
+      expect(fallbackReasonOf(first)).toBe('Unavailable');
+      arrive(device);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await store.get(locationProvider(undefined))).toBe(device);
+      expect(store.get(isLocationDenied).isPresent()).toBe(false);
+    });
+
+    it('keeps the fallback when the read then fails', async () => {
+      const store = createStore();
+      await afterTheWait(store);
+      fail(new Error('no fix'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fallbackReasonOf(await store.get(locationProvider(undefined)))).toBe('Unavailable');
+      expect(store.get(lateDevicePositionProvider)).toBeUndefined();
+    });
+
+    it('gives a late fix to every flow on the fallback, none to one with its own fix', async () => {
+      const store = createStore();
+      const own = fakeViewContext();
+      const owned = { ...device, latitude: 40 };
+      await afterTheWait(store);
+      service.getCurrentPosition.mockResolvedValueOnce(owned);
+      expect(await watched(store, locationProvider(own))).toBe(owned);
+      arrive(device);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await store.get(locationProvider(undefined))).toBe(device);
+      expect(await store.get(locationProvider(own))).toBe(owned);
+    });
   });
 
   it('keeps the reason found before a query of the location service fails', async () => {
@@ -187,6 +247,17 @@ describe('vendorsFilteredProvider', () => {
     store.set(searchParameterProvider, new SearchParameters('', new Set(), new LatLng(45, 8)));
     await store.get(vendorsFilteredProvider(fakeViewContext()));
     expect(requested()).toBe('/api/vendor/filter');
+  });
+
+  it('searches again from the device position once it replaces the fallback', async () => {
+    setDevice(true, 'deniedForever');
+    const store = createStore();
+    const cell = vendorsFilteredProvider(fakeViewContext());
+    await watched(store, cell);
+    expect(requested()).toBe('/api/vendor/filter?lat=44.389442&lon=7.547778');
+    store.set(lateDevicePositionProvider, device);
+    await store.get(cell);
+    expect(requested()).toBe('/api/vendor/filter?lat=45.5&lon=9.25');
   });
 
   it('uses the first position for every search of the run', async () => {

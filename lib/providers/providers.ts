@@ -28,8 +28,19 @@ export const subcategoriesSelectedStateProvider = atom<readonly Category[]>([]);
 export const fallbackPositionLatitude = 44.389442;
 export const fallbackPositionLongitude = 7.547778;
 
+/**
+ * Why a screen shows the fallback point: location off ("Disabled"), no permission ("Denied"),
+ * or no fix from the device, for now or at all ("Unavailable").
+ */
+export type FallbackReason = 'Disabled' | 'Denied' | 'Unavailable';
+
+/** The fallback point, marked as such so that every screen that measures from it can say so. */
+export interface FallbackPosition extends Position {
+  readonly fallbackReason: FallbackReason;
+}
+
 /** Where the app pretends to be when it may not or cannot read the device position. */
-export function fallbackPosition(): Position {
+export function fallbackPosition(reason: FallbackReason = 'Unavailable'): FallbackPosition {
   return {
     latitude: fallbackPositionLatitude,
     longitude: fallbackPositionLongitude,
@@ -41,35 +52,77 @@ export function fallbackPosition(): Position {
     speed: 1.0,
     speedAccuracy: 1.0,
     isMocked: false,
+    fallbackReason: reason,
   };
 }
+
+/** Why `position` is the fallback point; undefined for a position of the device. */
+export function fallbackReasonOf(position: Position): FallbackReason | undefined {
+  return (position as Partial<FallbackPosition>).fallbackReason;
+}
+
+/**
+ * How long a screen waits for the first fix before it goes on from the fallback point. The
+ * read itself goes on to its own limit; a fix that comes later replaces the fallback.
+ */
+export const POSITION_FIRST_SCREEN_WAIT_MS = 3_000;
 
 /** Why the device position is not used: "Disabled", "Denied" or "GenericError". */
 export const isLocationDenied = atom<Optional<string>>(Optional.absent<string>());
 
 /**
- * The device position, or the fallback when location is off or refused; fails only when the
- * location service itself fails. The argument only separates instances.
+ * The first device position that came after a position flow had gone on from the fallback
+ * point: from then on every flow that delivered the fallback delivers it instead.
  */
-export const locationProvider = viewContextFamily((_context: ViewContext | undefined) =>
-  withSettledAction(
+export const lateDevicePositionProvider = atom<Position | undefined>(undefined);
+
+/** Keeps the first late fix; later ones change nothing, as a flow's own fix never changes. */
+export const lateFixArrivedAction = atom(null, (get, set, position: Position) => {
+  if (get(lateDevicePositionProvider) === undefined) set(lateDevicePositionProvider, position);
+});
+
+/**
+ * The device position, or the fallback when location is off or refused or no fix comes in
+ * time; fails only when the location service itself fails. The argument only separates
+ * instances.
+ */
+export const locationProvider = viewContextFamily((_context: ViewContext | undefined) => {
+  const flow = withSettledAction(
     () => runLocationFlow(),
-    (outcome) => {
-      if ('failure' in outcome) throw outcome.failure;
-      return outcome.position;
-    },
+    (outcome) => outcome,
     (set, outcome) => {
       if (outcome.reason !== undefined) set(isLocationDenied, Optional.of(outcome.reason));
+      if ('lateFix' in outcome) {
+        outcome.lateFix?.then(
+          (position) => set(lateFixArrivedAction, position),
+          (error: Error) => debugLog(`Reading the device position failed: ${error.message}`),
+        );
+      }
     },
-  ),
+  );
+  // Watching this watches the flow, which starts its settled action.
+  return atom(async (get): Promise<Position> => {
+    const outcome = await get(flow);
+    if ('failure' in outcome) throw outcome.failure;
+    // Only a fallback follows the late fix, so a device position is never redelivered.
+    if (fallbackReasonOf(outcome.position) === undefined) return outcome.position;
+    return get(lateDevicePositionProvider) ?? outcome.position;
+  });
+});
+
+/**
+ * The position flow's result, with the first reason found for not reading the device, and
+ * the read still under way when the flow stopped waiting for it.
+ */
+type LocationOutcome = { reason?: string } & (
+  { position: Position; lateFix?: Promise<Position> } | { failure: unknown }
 );
 
-/** The position flow's result, with the first reason found for not reading the device. */
-type LocationOutcome = { reason?: string } & ({ position: Position } | { failure: unknown });
+const STILL_READING = Symbol('still reading');
 
 async function runLocationFlow(): Promise<LocationOutcome> {
-  let reason: string | undefined;
-  const record = (found: string) => {
+  let reason: 'Disabled' | 'Denied' | undefined;
+  const record = (found: 'Disabled' | 'Denied') => {
     reason ??= found;
   };
   try {
@@ -83,15 +136,24 @@ async function runLocationFlow(): Promise<LocationOutcome> {
   } catch (failure) {
     return { reason, failure };
   }
-  let position = fallbackPosition();
-  if (reason === undefined) {
-    try {
-      position = await locationService.getCurrentPosition();
-    } catch (error) {
-      debugLog(`Reading the device position failed: ${(error as Error).message}`);
-    }
+  if (reason !== undefined) return { reason, position: fallbackPosition(reason) };
+  const read = locationService.getCurrentPosition();
+  // Heard in the settled action when it comes late; never an unheard failure.
+  read.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<typeof STILL_READING>((resolve) => {
+    timer = setTimeout(() => resolve(STILL_READING), POSITION_FIRST_SCREEN_WAIT_MS);
+  });
+  try {
+    const first = await Promise.race([read, waited]);
+    if (first !== STILL_READING) return { position: first };
+    return { position: fallbackPosition('Unavailable'), lateFix: read };
+  } catch (error) {
+    debugLog(`Reading the device position failed: ${(error as Error).message}`);
+    return { position: fallbackPosition('Unavailable') };
+  } finally {
+    clearTimeout(timer);
   }
-  return { reason, position };
 }
 
 // Categories and search

@@ -1,4 +1,4 @@
-import type { LocationService } from '../platform/location';
+import type { LocationPermission, LocationService } from '../platform/location';
 
 /** Stands in for the location layer: `jest.mock('../platform/location', () => jest.requireActual(...))`. */
 export const locationService: jest.Mocked<LocationService> = {
@@ -6,4 +6,5 @@ export const locationService: jest.Mocked<LocationService> = {
   checkPermission: jest.fn(),
   requestPermission: jest.fn(),
   getCurrentPosition: jest.fn(),
+  watchPermission: jest.fn((_changed: (permission: LocationPermission) => void) => () => {}),
 };

@@ -1,4 +1,5 @@
 import * as ExpoLocation from 'expo-location';
+import { AppState } from 'react-native';
 
 import { withinReadLimit } from './read_limit';
 import type { LocationPermission, LocationService } from './types';
@@ -33,5 +34,16 @@ export const locationService: LocationService = {
       speedAccuracy: 0,
       isMocked: fix.mocked ?? false,
     };
+  },
+  watchPermission: (changed) => {
+    // The permission changes in the system settings, away from the app: look again on return.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      ExpoLocation.getForegroundPermissionsAsync().then(
+        (response) => changed(permissionOf(response)),
+        () => {},
+      );
+    });
+    return () => subscription.remove();
   },
 };

@@ -25,19 +25,34 @@ const failing =
   (_, failure) =>
     failure({ code, message: `code ${code}` } as GeolocationPositionError);
 
+/** The site's permission, which the test can change as the person would in the browser. */
+class FakePermission extends EventTarget {
+  constructor(public state: PermissionState) {
+    super();
+  }
+
+  change(state: PermissionState) {
+    this.state = state;
+    this.dispatchEvent(new Event('change'));
+  }
+}
+
 /** A browser whose permission state and position reads the test chooses. */
 function browser(state: PermissionState | Error, read: Read) {
   const getCurrentPosition = jest.fn(read);
+  const permission = new FakePermission(state instanceof Error ? 'prompt' : state);
   const query = jest.fn(async () => {
     if (state instanceof Error) throw state;
-    return { state } as PermissionStatus;
+    return permission as unknown as PermissionStatus;
   });
   Object.defineProperty(global, 'navigator', {
     value: { geolocation: { getCurrentPosition }, permissions: { query } },
     configurable: true,
   });
-  return getCurrentPosition;
+  return Object.assign(getCurrentPosition, { permission });
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const succeeding: Read = (success) => success(fix);
 
@@ -65,6 +80,58 @@ describe('web locationService.requestPermission', () => {
   ])('answers the prompt followed by %s', async (_, read, permission) => {
     browser('prompt', read);
     expect(await locationService.requestPermission()).toBe(permission);
+  });
+});
+
+describe('web locationService prompt', () => {
+  it.each<[PermissionState, LocationPermission]>([
+    ['granted', 'whileInUse'],
+    ['denied', 'denied'],
+  ])('answers %s as soon as the person answers, before a fix comes', async (state, answer) => {
+    const read = browser('prompt', () => {});
+    const request = locationService.requestPermission();
+    await settle();
+    read.permission.change(state);
+    expect(await request).toBe(answer);
+  });
+
+  it('lets the read after an allowed prompt take the fix that the prompt asked for', async () => {
+    let answer: ((position: GeolocationPosition) => void) | undefined;
+    const read = browser('prompt', (success) => {
+      answer = success;
+    });
+    const request = locationService.requestPermission();
+    await settle();
+    read.permission.change('granted');
+    await request;
+    const position = locationService.getCurrentPosition();
+    answer?.(fix);
+    expect((await position).latitude).toBe(44.39);
+    expect(read).toHaveBeenCalledTimes(1);
+    // Taken once: the next read asks the browser again.
+    read.mockImplementation(succeeding);
+    await locationService.getCurrentPosition();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not hand a refused prompt on to a later read', async () => {
+    const read = browser('prompt', failing(1));
+    expect(await locationService.requestPermission()).toBe('denied');
+    read.mockImplementation(succeeding);
+    expect((await locationService.getCurrentPosition()).latitude).toBe(44.39);
+  });
+});
+
+describe('web locationService.watchPermission', () => {
+  it('tells each change of the site permission until stopped', async () => {
+    const read = browser('denied', succeeding);
+    const changed = jest.fn();
+    const stop = locationService.watchPermission(changed);
+    await settle();
+    read.permission.change('granted');
+    stop();
+    read.permission.change('denied');
+    expect(changed.mock.calls).toEqual([['whileInUse']]);
   });
 });
 

@@ -28,42 +28,84 @@ function isRefusal(error: unknown): boolean {
   return (error as GeolocationPositionError | undefined)?.code === PERMISSION_DENIED;
 }
 
-async function permissionState(): Promise<PermissionState | undefined> {
+async function permissionStatus(): Promise<PermissionStatus | undefined> {
   try {
-    return (await navigator.permissions?.query({ name: 'geolocation' }))?.state;
+    return await navigator.permissions?.query({ name: 'geolocation' });
   } catch {
     // Some browsers cannot be asked; the first read asks the person instead.
     return undefined;
   }
 }
 
+function permissionOf(state: PermissionState | undefined): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  // A site refused stays refused until the person changes its settings: no prompt comes.
+  if (state === 'denied') return 'deniedForever';
+  return 'denied';
+}
+
+/** Calls `changed` on every change of the site's permission, until the stop is called. */
+function onPermissionChange(changed: (state: PermissionState) => void): () => void {
+  let stopped = false;
+  let stop = () => {
+    stopped = true;
+  };
+  void permissionStatus().then((status) => {
+    if (!status || stopped) return;
+    const listener = () => changed(status.state);
+    status.addEventListener('change', listener);
+    stop = () => status.removeEventListener('change', listener);
+  });
+  return () => stop();
+}
+
+/**
+ * The person's answer to the prompt that a read opens: the permission's change, which comes
+ * before the read ends (a fix can take the whole read limit), or the read's own outcome.
+ */
+function answerTo(read: Promise<GeolocationPosition>): Promise<LocationPermission> {
+  let stop = () => {};
+  const changed = new Promise<LocationPermission>((resolve) => {
+    stop = onPermissionChange((state) => {
+      if (state !== 'prompt') resolve(state === 'granted' ? 'whileInUse' : 'denied');
+    });
+  });
+  const ended = read.then(
+    (): LocationPermission => 'whileInUse',
+    // A read that fails for any other reason (no fix, time-out) followed an allowed prompt.
+    (error): LocationPermission => (isRefusal(error) ? 'denied' : 'whileInUse'),
+  );
+  return Promise.race([changed, ended]).finally(stop);
+}
+
+// The read that the last prompt started: the read after an allowed prompt takes it rather than
+// waiting a second time for a fix.
+let promptRead: Promise<GeolocationPosition> | undefined;
+
 export const locationService: LocationService = {
   isLocationServiceEnabled: async () => hasGeolocation(),
 
-  checkPermission: async (): Promise<LocationPermission> => {
-    const state = await permissionState();
-    if (state === 'granted') return 'whileInUse';
-    // A site refused stays refused until the person changes its settings: no prompt comes.
-    if (state === 'denied') return 'deniedForever';
-    return 'denied';
-  },
+  checkPermission: async (): Promise<LocationPermission> =>
+    permissionOf((await permissionStatus())?.state),
 
   requestPermission: async (): Promise<LocationPermission> => {
     if (!hasGeolocation()) return 'denied';
-    try {
-      await readPosition();
-      return 'whileInUse';
-    } catch (error) {
-      // A read that fails for any other reason (no fix, time-out) followed an allowed prompt.
-      return isRefusal(error) ? 'denied' : 'whileInUse';
-    }
+    // The browser has no prompt of its own: a read opens it.
+    const read = readPosition();
+    read.catch(() => {});
+    promptRead = read;
+    const answer = await answerTo(read);
+    if (answer !== 'whileInUse' && promptRead === read) promptRead = undefined;
+    return answer;
   },
 
   getCurrentPosition: async (): Promise<Position> => {
+    const read = promptRead ?? readPosition();
+    promptRead = undefined;
     let fix: GeolocationPosition;
     try {
       // Raced as well, for a browser that does not keep its own limit.
-      fix = await withinReadLimit(readPosition());
+      fix = await withinReadLimit(read);
     } catch (error) {
       if (error instanceof Error) throw error;
       const failure = error as GeolocationPositionError;
@@ -83,4 +125,6 @@ export const locationService: LocationService = {
       isMocked: false,
     };
   },
+
+  watchPermission: (changed) => onPermissionChange((state) => changed(permissionOf(state))),
 };

@@ -21,4 +21,9 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   /** Fails when no fix arrives within `POSITION_READ_LIMIT_MS`. */
   getCurrentPosition(): Promise<Position>;
+  /**
+   * Calls `changed` with the permission each time it may have changed outside the app (the
+   * browser's site settings, the system settings the person comes back from); answers the stop.
+   */
+  watchPermission(changed: (permission: LocationPermission) => void): () => void;
 }
