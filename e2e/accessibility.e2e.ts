@@ -100,7 +100,7 @@ describe('accessibility', () => {
     await page.getByRole('tab', { name: 'Mappa' }).click();
     await page.getByTestId('map').waitFor();
     assert.deepEqual(await violations(page), [], 'map tab');
-    await page.getByRole('textbox', { name: 'Cerca qui' }).fill('Br');
+    await page.getByRole('combobox', { name: 'Cerca qui' }).fill('Br');
     await page.getByText('Bra, CN, Italia').waitFor();
     assert.deepEqual(await violations(page), [], 'place suggestions');
     await page.getByRole('button', { name: 'Filtra per categorie' }).click();
@@ -114,7 +114,7 @@ describe('accessibility', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Ricerca' }).click();
     await page.getByRole('button', { name: 'CERCA' }).waitFor();
-    await page.getByRole('textbox', { name: 'Luogo di partenza' }).focus();
+    await page.getByRole('combobox', { name: 'Luogo di partenza' }).focus();
     await page.getByText('La tua posizione attuale').waitFor();
     assert.deepEqual(await violations(page), [], 'search tab');
     assert.ok(await page.getByRole('textbox', { name: 'Nome' }).isVisible());

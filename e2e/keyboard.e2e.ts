@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { categoriesJson, THREE_VENDORS, vendorsJson, type FixtureVendor } from './fixtures';
 import { assertTabRound, press, tabTo, waitForFocus } from './focus_stops';
 import { currentPath, Harness, sendJson } from './harness';
-import { waitForMarkerLabels } from './map_probe';
+import { waitForCamera, waitForMarkerLabels } from './map_probe';
 import { answerPlaceService } from './place_fixtures';
 
 const harness = new Harness();
@@ -49,7 +49,123 @@ async function open(path: string, vendors = THREE_VENDORS) {
 const openedWindows = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: [string, string][] }).opened);
 
+/** The field's combobox state: the highlighted suggestion and whether its list is open. */
+async function comboboxState(page: Page, field: string) {
+  return page.getByTestId(field).evaluate((input) => {
+    const active = input.getAttribute('aria-activedescendant');
+    return {
+      role: input.getAttribute('role'),
+      expanded: input.getAttribute('aria-expanded'),
+      highlighted: active ? document.getElementById(active)?.textContent : undefined,
+      selected: [...document.querySelectorAll('[role="option"][aria-selected="true"]')].map(
+        (option) => option.textContent,
+      ),
+      focused: document.activeElement === input,
+    };
+  });
+}
+
+const SUGGESTION_FIELDS = [
+  {
+    where: 'the map box',
+    tab: 'Mappa',
+    field: 'place-search-field',
+    name: 'Cerca qui',
+    leading: [] as string[],
+  },
+  {
+    where: 'the starting place',
+    tab: 'Ricerca',
+    field: 'start-place-field',
+    name: 'Luogo di partenza',
+    leading: ['La tua posizione attuale'],
+  },
+];
+
 describe('keyboard', () => {
+  for (const { where, tab, field, name, leading } of SUGGESTION_FIELDS) {
+    it(`chooses a suggestion of ${where} with the arrows and Enter, and Escape closes the list`, async () => {
+      const { page, context } = await open('/', MAP_VENDORS);
+      await page.getByText('Casa e giardino').waitFor();
+      await press(page, tab);
+      await page.getByTestId(field).waitFor();
+      await tabTo(page, name);
+      await page.keyboard.type('Bre');
+      const places = [...leading, 'Brescia, BS, Italia', 'Bressanone, BZ, Italia'];
+      await page
+        .getByRole('option')
+        .nth(places.length - 1)
+        .waitFor();
+      assert.deepEqual(
+        await page.getByRole('listbox', { name }).getByRole('option').allInnerTexts(),
+        places,
+      );
+      // The count is read out as the list opens.
+      await page.getByText(`${places.length} suggerimenti`).waitFor({ state: 'attached' });
+      assert.deepEqual(await comboboxState(page, field), {
+        role: 'combobox',
+        expanded: 'true',
+        highlighted: undefined,
+        selected: [],
+        focused: true,
+      });
+      // Several suggestions and none highlighted: Enter chooses nothing and leaves the list open.
+      await page.keyboard.press('Enter');
+      assert.equal((await comboboxState(page, field)).expanded, 'true');
+      const last = places.at(-1);
+      for (const [key, highlighted] of [
+        ['ArrowDown', places[0]],
+        ['ArrowDown', places[1]],
+        ['ArrowUp', places[0]],
+        ['ArrowUp', last],
+        ['ArrowDown', places[0]],
+      ] as const) {
+        await page.keyboard.press(key);
+        const state = await comboboxState(page, field);
+        assert.deepEqual(
+          [state.highlighted, state.selected, state.focused],
+          [highlighted, [highlighted], true],
+          key,
+        );
+      }
+      await page.keyboard.press('Escape');
+      await page.getByTestId('suggestion-list').waitFor({ state: 'detached' });
+      assert.deepEqual(await comboboxState(page, field), {
+        role: 'combobox',
+        expanded: 'false',
+        highlighted: undefined,
+        selected: [],
+        focused: true,
+      });
+      assert.equal(await page.getByTestId(field).inputValue(), 'Bre');
+      await page.keyboard.press('ArrowDown');
+      await page.getByTestId('suggestion-list').waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      if (leading.length) await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('suggestion-list').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId(field).inputValue(), 'Bressanone, BZ, Italia');
+      await context.close();
+    });
+  }
+
+  it('chooses the only suggestion with Enter', async () => {
+    const { page, context } = await open('/', MAP_VENDORS);
+    await page.getByText('Casa e giardino').waitFor();
+    await press(page, 'Mappa');
+    await waitForMarkerLabels(page, ['2 servizi']);
+    await tabTo(page, 'Cerca qui');
+    await page.keyboard.type('Brin');
+    await page.getByText('1 suggerimento', { exact: true }).waitFor({ state: 'attached' });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('suggestion-list').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('place-search-field').inputValue(), 'Brindisi, BR, Italia');
+    // The camera goes to Brindisi (40.63, 17.94).
+    await waitForCamera(page, (camera) => Math.abs(camera.longitude - 17.9418) < 0.01);
+    await context.close();
+  });
+
   it('walks the grid and a subcategory list into a search', async () => {
     const { page, context } = await open('/');
     await page.getByText('Casa e giardino').waitFor();
@@ -153,7 +269,8 @@ describe('keyboard', () => {
     await tabTo(page, 'Cerca qui');
     await page.keyboard.type('Br');
     await page.getByText('Bra, CN, Italia').waitFor();
-    await press(page, 'Bra, CN, Italia');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
     await page.getByTestId('suggestion-list').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('place-search-field').inputValue(), 'Bra, CN, Italia');
 
@@ -197,10 +314,10 @@ describe('keyboard', () => {
     await page.getByText('Casa e giardino').waitFor();
     await press(page, 'Ricerca', ' ');
     await page.getByText('CERCA', { exact: true }).waitFor();
-    // The starting place's suggestions open under it while it has the focus.
+    // The starting place's suggestions open under it while it has the focus; the arrows reach
+    // them, not Tab.
     await assertTabRound(page, [
       'Luogo di partenza',
-      'La tua posizione attuale',
       'Seleziona le categorie',
       'Nome',
       'CERCA',

@@ -82,6 +82,16 @@ export async function waitForZoomedInPast(page: Page, zoom: number): Promise<voi
   );
 }
 
+/** Waits until the camera has come to rest where `holds` is true of it. */
+export async function waitForCamera(page: Page, holds: (camera: Camera) => boolean): Promise<void> {
+  let seen: Camera | undefined;
+  await waitForMapAtRest(
+    page,
+    (_, camera) => holds((seen = camera)),
+    () => `the camera rests at ${JSON.stringify(seen)}`,
+  );
+}
+
 /** The maps on the page, their sizes and cameras: what tells why markers are missing. */
 async function mapState(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -1,6 +1,14 @@
 import { AppIcon } from './app_icon';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type Role,
+  type TextInputKeyPressEventData,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { List, Surface, TextInput } from 'react-native-paper';
 
 import { focusStaysWithin, placeCaretAtEnd, releaseFocus } from '../platform/focus_within';
@@ -8,6 +16,7 @@ import { primaryColor, secondaryColor, toCssColor } from '../utils/custom_colors
 import { debugLog } from '../platform/debug_log';
 import type { TextController } from '../utils/text_controller';
 import { Empty } from './empty';
+import { suggestionKey } from './suggestion_keys';
 import { useTextController } from './use_text_controller';
 
 /** Typing pauses this long before a text is asked for; the empty text is answered at once. */
@@ -30,7 +39,11 @@ type Props = {
   testID?: string;
 };
 
-/** A text field with a list of suggestions under it while it has the focus. */
+/**
+ * A text field with a list of suggestions under it while it has the focus, a combobox: the focus
+ * stays in the field while the arrows highlight a suggestion, Enter chooses it and Escape closes
+ * the list; a screen reader hears how many suggestions there are and which one is highlighted.
+ */
 export function Suggestion({
   controller,
   suggestionsFor,
@@ -43,6 +56,10 @@ export function Suggestion({
   const [text, setText] = useTextController(controller);
   const [focused, setFocused] = useState(false);
   const [answer, setAnswer] = useState<readonly string[]>([]);
+  // The highlighted suggestion, -1 for none; Escape closes the list until the text changes.
+  const [active, setActive] = useState(-1);
+  const [dismissed, setDismissed] = useState(false);
+  const listId = useId();
   const [listHeight, setListHeight] = useState(0);
   const container = useRef<View>(null);
   const input = useRef<NativeTextInput>(null);
@@ -57,12 +74,15 @@ export function Suggestion({
     const run = () =>
       ask(text).then(
         (list) => {
-          if (latestRequest.current === request) setAnswer(list);
+          if (latestRequest.current !== request) return;
+          setAnswer(list);
+          setActive(-1);
         },
         (error: Error) => {
           if (latestRequest.current !== request) return;
           debugLog(`No suggestions: ${error.message}`);
           setAnswer([]);
+          setActive(-1);
         },
       );
     if (text === '') {
@@ -87,6 +107,10 @@ export function Suggestion({
   const onBlur = (event: unknown) => {
     if (!focusStaysWithin(container.current, event)) changeFocus(false);
   };
+  const onChangeText = (typed: string) => {
+    setDismissed(false);
+    setText(typed);
+  };
   const choose = (suggestion: string) => {
     setText(suggestion);
     onSelected(suggestion);
@@ -96,7 +120,21 @@ export function Suggestion({
   };
 
   const search = appearance === 'search';
-  const open = focused && answer.length > 0;
+  const open = focused && !dismissed && answer.length > 0;
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const action = suggestionKey(event.nativeEvent.key, { open, active, count: answer.length });
+    if (!action) return;
+    // The arrows would move the caret, Enter would leave the field.
+    event.preventDefault();
+    if (action.kind === 'move') setActive(action.index);
+    else if (action.kind === 'choose') choose(answer[action.index]);
+    else if (action.kind === 'open') setDismissed(false);
+    else if (action.kind === 'close') {
+      setDismissed(true);
+      setActive(-1);
+    }
+  };
+  const optionId = (index: number) => `${listId}-${index}`;
   const list = (
     <Surface
       elevation={5}
@@ -104,7 +142,7 @@ export function Suggestion({
       onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
       testID="suggestion-list"
     >
-      <View style={styles.rows}>
+      <View style={styles.rows} role={LISTBOX} nativeID={listId} aria-label={label}>
         {answer.map((suggestion, index) => (
           <List.Item
             key={`${index}:${suggestion}`}
@@ -112,8 +150,12 @@ export function Suggestion({
             titleNumberOfLines={2}
             onPress={() => choose(suggestion)}
             onBlur={onBlur}
-            style={styles.row}
-            accessibilityRole="button"
+            style={[styles.row, index === active && styles.activeRow]}
+            role="option"
+            aria-selected={index === active}
+            nativeID={optionId(index)}
+            // Reached with the arrows from the field, not with Tab.
+            tabIndex={-1}
             testID="suggestion-row"
           />
         ))}
@@ -138,7 +180,13 @@ export function Suggestion({
         // The floating label is drawn beside the field; the page's field takes its name from this.
         accessibilityLabel={label}
         value={text}
-        onChangeText={setText}
+        onChangeText={onChangeText}
+        onKeyPress={onKeyPress}
+        role="combobox"
+        aria-autocomplete="list"
+        aria-expanded={open}
+        aria-controls={listId}
+        aria-activedescendant={open && active >= 0 ? optionId(active) : undefined}
         onFocus={onFieldFocus}
         onBlur={onBlur}
         autoComplete="off"
@@ -165,9 +213,21 @@ export function Suggestion({
         testID={testID && `${testID}-field`}
       />
       {open ? list : <Empty />}
+      <Text style={styles.unseen} aria-live="polite" accessibilityLiveRegion="polite">
+        {focused && !dismissed ? countText(answer.length) : ''}
+      </Text>
     </View>
   );
 }
+
+/** What a screen reader says when the list changes. */
+function countText(count: number): string {
+  if (count === 0) return '';
+  return count === 1 ? '1 suggerimento' : `${count} suggerimenti`;
+}
+
+// React Native's roles have no list box; the web's role passes through as it stands.
+const LISTBOX = 'listbox' as Role;
 
 const PRIMARY = toCssColor(primaryColor.value);
 // The floating label keeps the brand's dark grey whether the field is idle or focused.
@@ -190,4 +250,7 @@ const styles = StyleSheet.create({
   },
   rows: { borderBottomLeftRadius: 7, borderBottomRightRadius: 7, overflow: 'hidden' },
   row: { paddingVertical: 4 },
+  activeRow: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  // Read out, never drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
