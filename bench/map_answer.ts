@@ -4,23 +4,18 @@ import { CATEGORIES } from '../server/src/categories';
 import { haversineMetres } from '../server/src/geo';
 import { CUNEO, DEFAULT_SEED, generateVendors } from '../server/src/generator/vendor_generator';
 import { loadGazetteer } from '../server/src/places/gazetteer';
-import {
-  vendorMembersAfterLogo,
-  vendorMembersBeforeLogo,
-  writeVendorList,
-} from '../server/src/record_json';
+import { vendorRecordRuns, writeVendorList } from '../server/src/record_json';
 
 export function mapAnswer(count: number): string {
-  const byCode = new Map(CATEGORIES.map((category) => [category.code, category]));
+  const byCode = new Map(CATEGORIES.map((category) => [Number(category.code), category]));
   const matches = [...generateVendors(count, DEFAULT_SEED, loadGazetteer())].map(
     (vendor, index) => ({
       id: index + 1,
       distance: haversineMetres(CUNEO, vendor),
-      membersBeforeLogo: vendorMembersBeforeLogo(
-        vendor.name,
-        vendor.categoryCodes.map((code) => byCode.get(code)!),
-      ),
-      membersAfterLogo: vendorMembersAfterLogo(vendor),
+      ...vendorRecordRuns(BigInt(index + 1), {
+        ...vendor,
+        categories: vendor.categoryCodes.map((code) => byCode.get(code)!),
+      }),
     }),
   );
   return writeVendorList(matches, 'http://127.0.0.1:8787');

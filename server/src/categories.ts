@@ -1,5 +1,6 @@
 export type Category = {
-  code: number;
+  /** Any 64-bit integer: codes come from the data. */
+  code: bigint;
   categoryName: string;
   subcategoryName: string;
   hexColor: string;
@@ -42,4 +43,4 @@ const MAIN_CATEGORIES: { categoryName: string; hexColor: string; subcategories: 
 export const CATEGORIES: readonly Category[] = MAIN_CATEGORIES.flatMap(
   ({ categoryName, hexColor, subcategories }) =>
     subcategories.map((subcategoryName) => ({ categoryName, subcategoryName, hexColor })),
-).map((category, index) => ({ code: index + 1, ...category }));
+).map((category, index) => ({ code: BigInt(index + 1), ...category }));

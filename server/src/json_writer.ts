@@ -3,7 +3,7 @@
 // values go through `writeFloat`, and `writeJson` takes plain numbers as integers only.
 
 export type JsonValue =
-  null | boolean | string | number | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+  null | boolean | string | number | bigint | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 export function writeFloat(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
@@ -20,6 +20,7 @@ export function writeJson(value: JsonValue): string {
   if (value === null || typeof value === 'boolean') return String(value);
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'number') return writeInteger(value);
+  if (typeof value === 'bigint') return String(value);
   // Plain loops and string concatenation: answers hold thousands of records.
   if (Array.isArray(value)) {
     let text = '[';

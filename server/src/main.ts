@@ -5,6 +5,7 @@ import { SettingError, settingsFromEnvironment, type ServerSettings } from './co
 import {
   DatabaseFileError,
   describeData,
+  describeImport,
   ensureDatabase,
   SERVER_START,
 } from './store/database_file';
@@ -43,7 +44,10 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
       );
     }
     return {
-      description: `${file}: ${database.identity.vendors} vendors ${database.outcome}`,
+      description:
+        database.outcome === 'imported'
+          ? `${file}: ${describeImport(database.identity)}, served as it is`
+          : `${file}: ${database.identity.vendors} vendors ${database.outcome}`,
       notes,
       openStore: undefined,
     };
@@ -63,7 +67,10 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
         ]
       : [];
   return {
-    description: `${where}: ${stored.vendors} vendors of seed ${stored.seed} ${outcome}`,
+    description:
+      outcome === 'imported'
+        ? `${where}: ${describeImport(stored)}, served as it is`
+        : `${where}: ${stored.vendors} vendors of seed ${stored.seed} ${outcome}`,
     notes,
     openStore: () =>
       openPostgresVendorStore(url, {

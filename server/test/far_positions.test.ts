@@ -20,10 +20,10 @@ const FAR = {
 // A text that matches many names is checked while walking; one that matches few is not walked.
 const FILTERS: Omit<VendorQuery, 'limit' | 'near'>[] = [
   {},
-  { categoryCodes: [2] },
-  { categoryCodes: [1, 3, 5, 7, 9, 11] },
+  { categoryCodes: [2n] },
+  { categoryCodes: [1n, 3n, 5n, 7n, 9n, 11n] },
   { text: 'a' },
-  { text: 'ri', categoryCodes: [5, 13, 20] },
+  { text: 'ri', categoryCodes: [5n, 13n, 20n] },
 ];
 const LIMIT = 40;
 

@@ -84,3 +84,10 @@ export function assertVendorForm(value: unknown, withDistance: boolean): void {
 function isFilledString(value: unknown): boolean {
   return typeof value === 'string' && value.length > 0;
 }
+
+/** A value as a label of an assertion, 64-bit integers written out. */
+export function labelOf(value: unknown): string {
+  return JSON.stringify(value, (_, item: unknown) =>
+    typeof item === 'bigint' ? `${item}n` : item,
+  );
+}

@@ -78,8 +78,11 @@ for (const { name, open, skip } of STORES) {
     });
 
     it('answers 404 for an unknown vendor and 400 for a malformed name', async () => {
-      assert.equal((await app.inject('/logos/999999.png')).statusCode, 404);
-      for (const path of ['/logos/abc.png', '/logos/12.jpg', '/logos/-1.png']) {
+      // Ids are any 64-bit integers, negative ones too.
+      for (const path of ['/logos/999999.png', '/logos/-1.png', '/logos/9223372036854775808.png']) {
+        assert.equal((await app.inject(path)).statusCode, 404, path);
+      }
+      for (const path of ['/logos/abc.png', '/logos/12.jpg', '/logos/--1.png', '/logos/1.5.png']) {
         assert.equal((await app.inject(path)).statusCode, 400, path);
       }
     });

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
 import { CATEGORIES } from '../src/categories';
-import type { GeneratedVendor } from '../src/generator/vendor_generator';
+import type { VendorRow } from '../src/store/vendor_row';
 import { ensurePostgresStore } from '../src/store/postgres_schema';
 import { openPostgresSearch } from '../src/store/postgres_vendor_store';
 import type { VendorQuery } from '../src/store/vendor_store';
@@ -15,9 +15,9 @@ import { TEST_DATABASE_URL } from './stores';
 // Names that the generated data never has: shorter than a trigram, and letters that only a few
 // trigrams hold, so that the trigram counts must send the search to the right vendors.
 const NAMES = ['Bo', 'W', 'Ò', 'Wax Bar', 'Bow', 'Arco', 'Bar Boà', 'Lo Zoo', 'Sì', 'Zo'];
-const VENDORS: GeneratedVendor[] = NAMES.map((name, index) => ({
+const VENDORS: VendorRow[] = NAMES.map((name, index) => ({
   name,
-  categoryCodes: [1 + (index % 3)],
+  categoryCodes: [BigInt(1 + (index % 3))],
   description: `Descrizione di ${name}`,
   lat: 44.39 + index / 1000,
   lon: 7.55 - index / 1000,
@@ -48,7 +48,7 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     try {
       const matches = await store.findVendors(query);
       const byId = new Map<number, string>();
-      for (const { id } of matches) byId.set(id, (await store.vendorById(id))!.name);
+      for (const { id } of matches) byId.set(id, (await store.vendorById(BigInt(id)))!.name);
       return matches.map(({ id }) => byId.get(id));
     } finally {
       await store.close();

@@ -9,6 +9,7 @@ import { writeVendorList } from '../src/record_json';
 import { SCHEMA_VERSION, writeDatabase } from '../src/store/sqlite_schema';
 import { openSqliteVendorSearch, type SqliteVendorSearch } from '../src/store/sqlite_vendor_store';
 import type { VendorQuery } from '../src/store/vendor_store';
+import { labelOf } from './helper';
 
 // Names the generated data lacks: too short for a trigram, folding alike (ties go by id), with
 // accents, and a word both first and last in names. The first name by name is the index's row 0.
@@ -47,7 +48,7 @@ const TEXTS = [
   'bar OR z',
   'NEAR(bar roma)',
 ];
-const CODES = [undefined, [3], [4], [1, 4], []];
+const CODES = [undefined, [3n], [4n], [1n, 4n], []];
 const LIMITS = [1, 2, 3, 100];
 const QUERIES: VendorQuery[] = TEXTS.flatMap((text) =>
   CODES.flatMap((categoryCodes) => LIMITS.map((limit) => ({ text, categoryCodes, limit }))),
@@ -64,11 +65,11 @@ describe('answers without a position, from the text index in name order', () => 
     const identity = { schemaVersion: SCHEMA_VERSION, generatorVersion: 0, seed: 0 };
     writeDatabase(
       file,
-      { ...identity, vendors: NAMES.length },
+      identity,
       CATEGORIES,
       NAMES.map(([name, categoryCodes], i) => ({
         name,
-        categoryCodes,
+        categoryCodes: categoryCodes.map((code) => BigInt(code)),
         description: `Negozio ${i}.`,
         // Ids follow latitude: the later names get the lower ids.
         lat: 45 - i * 0.1,
@@ -92,7 +93,7 @@ describe('answers without a position, from the text index in name order', () => 
     for (const query of QUERIES) {
       const expected = scanned.findVendors(query);
       if (expected.length > 0) nonEmpty++;
-      const label = JSON.stringify(query);
+      const label = labelOf(query);
       assert.deepEqual(indexed.findVendors(query), expected, label);
       const written = Buffer.from(indexed.writeAnswer(query, base)).toString('utf8');
       assert.equal(written, writeVendorList(expected, base), label);

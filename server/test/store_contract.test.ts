@@ -6,6 +6,7 @@ import type { ContentCoding } from '../src/accept_encoding';
 import { writeVendorList } from '../src/record_json';
 import { openPostgresVendorStore } from '../src/store/pooled_postgres_store';
 import { writesVendorAnswers, type VendorQuery, type VendorStore } from '../src/store/vendor_store';
+import { labelOf } from './helper';
 import { STORES, TEST_DATABASE_URL } from './stores';
 
 const POINTS = {
@@ -25,24 +26,24 @@ const FILTERS: Omit<VendorQuery, 'limit'>[] = [
   { text: 'a' },
   { text: 'w' },
   { text: 'zz' },
-  { text: 'ri', categoryCodes: [5, 13, 20] },
+  { text: 'ri', categoryCodes: [5n, 13n, 20n] },
   { text: '%' },
   { text: '_' },
   { text: '\\' },
   { text: '' },
-  { categoryCodes: [3] },
-  { categoryCodes: [1, 21] },
+  { categoryCodes: [3n] },
+  { categoryCodes: [1n, 21n] },
   { categoryCodes: [] },
-  { categoryCodes: [99] },
+  { categoryCodes: [99n] },
   ...Object.values(POINTS).map((near) => ({ near })),
-  { near: POINTS.cuneo, categoryCodes: [2] },
+  { near: POINTS.cuneo, categoryCodes: [2n] },
   { near: POINTS.cuneo, text: 'w' },
   { near: POINTS.cuneo, text: 'a' },
-  { near: POINTS.cuneo, text: 'ri', categoryCodes: [5, 13, 20] },
+  { near: POINTS.cuneo, text: 'ri', categoryCodes: [5n, 13n, 20n] },
   { near: POINTS.milano, text: 'pizz' },
   { near: POINTS.roma, text: 'ia' },
-  { near: POINTS.sydney, text: 'studio', categoryCodes: [20, 21] },
-  { near: POINTS.antimeridian, categoryCodes: [9, 10] },
+  { near: POINTS.sydney, text: 'studio', categoryCodes: [20n, 21n] },
+  { near: POINTS.antimeridian, categoryCodes: [9n, 10n] },
 ];
 const LIMITS = [1, 25, 100, 5000];
 const QUERIES: VendorQuery[] = FILTERS.flatMap((filter) =>
@@ -78,7 +79,7 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
         assert.deepEqual(
           await store.findVendors(query),
           expected,
-          `${name} ${JSON.stringify(query)}`,
+          `${name} ${labelOf(query)}`,
         );
       }
     }
@@ -97,10 +98,10 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
       for (const [index, query] of queries.entries()) {
         const asked = (['identity', 'br', 'gzip'] as const)[index % 3];
         const { bytes, coding } = await store.vendorAnswer(query, base, undefined, asked);
-        assert.equal(coding, asked, `${name} ${JSON.stringify(query)}`);
+        assert.equal(coding, asked, `${name} ${labelOf(query)}`);
         const answer = decoded[coding](bytes).toString('utf8');
         const expected = writeVendorList(await reference.findVendors(query), base);
-        assert.equal(answer, expected, `${name} ${asked} ${JSON.stringify(query)}`);
+        assert.equal(answer, expected, `${name} ${asked} ${labelOf(query)}`);
       }
     }
   });
@@ -108,7 +109,7 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
   it('gives the same categories and the same vendor for an id', async () => {
     const [, store] = stores[0];
     assert.deepEqual(await store.categories(), await reference.categories());
-    for (const id of [1, 2, 1500, 3000, 3001, 0, -1, 2 ** 40]) {
+    for (const id of [1n, 2n, 1500n, 3000n, 3001n, 0n, -1n, 2n ** 40n, 2n ** 63n - 1n]) {
       assert.deepEqual(await store.vendorById(id), await reference.vendorById(id), String(id));
     }
   });

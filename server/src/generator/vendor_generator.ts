@@ -112,14 +112,15 @@ const RELATED_CODES: Readonly<Record<number, readonly number[]>> = {
 /** One to three codes: the extra ones of the same main category or a related service. */
 function pickCategories(random: SeededRandom): number[] {
   const first = random.pick(CATEGORIES);
+  const firstCode = Number(first.code);
   const wanted = random.chance(0.5) ? 1 : random.chance(0.7) ? 2 : 3;
   const companions = [
     ...CATEGORIES.filter((category) => category.categoryName === first.categoryName).map(
-      (category) => category.code,
+      (category) => Number(category.code),
     ),
-    ...(RELATED_CODES[first.code] ?? []),
+    ...(RELATED_CODES[firstCode] ?? []),
   ];
-  const codes = [first.code];
+  const codes = [firstCode];
   for (let attempt = 0; codes.length < wanted && attempt < 10; attempt++) {
     const code = random.pick(companions);
     if (!codes.includes(code)) codes.push(code);

@@ -14,7 +14,7 @@ type LogoParams = { file: string };
 
 const params = {
   type: 'object',
-  properties: { file: { type: 'string', pattern: '^[0-9]{1,15}[.]png$' } },
+  properties: { file: { type: 'string', pattern: '^-?[0-9]{1,19}[.]png$' } },
   required: ['file'],
 } as const;
 
@@ -27,8 +27,10 @@ export default async function logosRoute(
     '/logos/:file',
     { schema: { params } },
     async (request, reply) => {
-      const id = Number.parseInt(request.params.file, 10);
-      const vendor = await app.store.vendorById(id);
+      // Ids are 64-bit: read exactly; one outside that range belongs to no vendor.
+      const id = BigInt(request.params.file.slice(0, -'.png'.length));
+      const inRange = id >= -(2n ** 63n) && id < 2n ** 63n;
+      const vendor = inRange ? await app.store.vendorById(id) : undefined;
       const color = vendor?.categories[0]?.hexColor;
       if (!vendor || !color) {
         return reply.code(404).send({

@@ -63,7 +63,7 @@ export default async function vendorFilterRoute(
           ? undefined
           : categoryCodes === ''
             ? []
-            : categoryCodes.split(',').map(Number);
+            : categoryCodes.split(',').map(categoryCode);
       const query = { text, categoryCodes: codes, near, limit: vendorCap };
       const signal = clientGoneSignal(reply);
       const { store } = app;
@@ -84,6 +84,17 @@ export default async function vendorFilterRoute(
 /** The same bytes as a Buffer, without copying them. */
 function bufferOf(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+// Codes are 64-bit integers, read exactly (a JavaScript number would round those above 2^53).
+const MOST_CODE = 2n ** 63n;
+
+function categoryCode(text: string): bigint {
+  const code = BigInt(text);
+  if (code < -MOST_CODE || code >= MOST_CODE) {
+    throw new QueryParameterError('categoryCodes', 'must hold 64-bit integer codes');
+  }
+  return code;
 }
 
 function coordinate(parameter: string, text: string, limit: number): number {

@@ -3,14 +3,17 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { CATEGORIES } from '../categories';
+import { CATEGORIES, type Category } from '../categories';
 import { DEFAULT_DATABASE_FILE } from '../config';
 import { GENERATOR_VERSION, generateVendors } from '../generator/vendor_generator';
 import { loadGazetteer } from '../places/gazetteer';
+import { generatedRows, type VendorRow } from './vendor_row';
 import {
   readIdentity,
   SCHEMA_VERSION,
+  SqliteDatabaseWriter,
   writeDatabase,
+  type DatabaseIdentity,
   type SqliteIdentity,
   type DatabaseMaker,
 } from './sqlite_schema';
@@ -27,8 +30,11 @@ export type EnsureOptions = {
 };
 
 export type DatabaseOutcome = {
-  /** kept: it held the asked data; foreign: it holds other data, served as it is. */
-  outcome: 'kept' | 'generated' | 'foreign';
+  /**
+   * kept: it held the asked data; foreign: it holds other generated data, served as it is;
+   * imported: it holds imported vendors, served as they are.
+   */
+  outcome: 'kept' | 'generated' | 'foreign' | 'imported';
   identity: SqliteIdentity;
   /** Temporary files of makers that died, removed. */
   removed: string[];
@@ -87,6 +93,9 @@ export function ensureDatabase(
   }
   const { identity } = found;
   if (sameData(identity, wanted)) return { outcome: 'kept', identity, removed };
+  if (identity.maker === 'import' && identity.schemaVersion === SCHEMA_VERSION && !options.replace) {
+    return { outcome: 'imported', identity, removed };
+  }
   if (options.replace || isOwn(file, identity, options.maker)) {
     return { outcome: 'generated', identity: generate(file, wanted), removed };
   }
@@ -101,6 +110,7 @@ export function ensureDatabase(
 
 /** "100000 vendors of seed 7 (generator 4, made by generate.ts)" */
 export function describeData(identity: SqliteIdentity): string {
+  if (identity.maker === 'import') return describeImport(identity);
   const maker =
     identity.maker === 'generate'
       ? 'made by generate.ts'
@@ -108,6 +118,11 @@ export function describeData(identity: SqliteIdentity): string {
         ? 'made by the server'
         : 'maker unknown';
   return `${identity.vendors} vendors of seed ${identity.seed} (generator ${identity.generatorVersion}, ${maker})`;
+}
+
+/** "12 vendors imported from shops.csv at 2027-01-03T04:00:00.000Z" */
+export function describeImport(identity: DatabaseIdentity): string {
+  return `${identity.vendors} vendors imported from ${identity.importedFrom} at ${identity.importedAt}`;
 }
 
 type Inspection =
@@ -158,26 +173,79 @@ function isOwn(file: string, identity: SqliteIdentity, maker: DatabaseMaker): bo
 }
 
 function generate(file: string, identity: SqliteIdentity): SqliteIdentity {
-  const directory = dirname(file);
-  const partial = `${file}.${process.pid}.partial`;
+  const partial = preparePartial(file);
   try {
-    mkdirSync(directory, { recursive: true });
-    rmSync(partial, { force: true });
     const vendors = generateVendors(identity.vendors, identity.seed, loadGazetteer());
-    writeDatabase(partial, identity, CATEGORIES, vendors);
+    writeDatabase(partial, identity, CATEGORIES, generatedRows(vendors));
     renameSync(partial, file);
   } catch (error) {
-    if (isWriteRefusal(error)) {
-      throw new DatabaseFileError(
-        `cannot write the database ${file} (${errorText(error)}): make ${directory} writable, ` +
-          'or choose a file in a directory that is',
-      );
-    }
-    throw error;
+    throw writeFailure(file, error);
   } finally {
     for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
   }
   return identity;
+}
+
+/**
+ * Writes `rows` into a new database at `file`, in place of what it held, once every row has been
+ * read: a source that fails, or an import killed half-way, leaves the file as it was.
+ */
+export async function writeImportedDatabase(
+  file: string,
+  imported: { from: string; at: Date },
+  categories: readonly Category[],
+  rows: AsyncIterable<VendorRow>,
+): Promise<DatabaseOutcome> {
+  const removed = removeStaleTemporaries(file);
+  const partial = preparePartial(file);
+  let writer: SqliteDatabaseWriter | undefined;
+  try {
+    writer = new SqliteDatabaseWriter(
+      partial,
+      {
+        maker: 'import',
+        schemaVersion: SCHEMA_VERSION,
+        generatorVersion: 0,
+        seed: 0,
+        importedFrom: imported.from,
+        importedAt: imported.at.toISOString(),
+      },
+      categories,
+    );
+    for await (const row of rows) writer.add(row);
+    const identity = writer.finish();
+    renameSync(partial, file);
+    return { outcome: 'imported', identity, removed };
+  } catch (error) {
+    throw writeFailure(file, error);
+  } finally {
+    writer?.abort();
+    for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
+  }
+}
+
+/** Where a maker writes a new database for `file`, its directory made. */
+function preparePartial(file: string): string {
+  const partial = `${file}.${process.pid}.partial`;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    rmSync(partial, { force: true });
+  } catch (error) {
+    throw writeFailure(file, error);
+  }
+  return partial;
+}
+
+function writeFailure(file: string, error: unknown): unknown {
+  const directory = dirname(file);
+  if (error instanceof DatabaseFileError) return error;
+  if (isWriteRefusal(error)) {
+    return new DatabaseFileError(
+      `cannot write the database ${file} (${errorText(error)}): make ${directory} writable, ` +
+        'or choose a file in a directory that is',
+    );
+  }
+  return error;
 }
 
 /** Removes what makers that are no longer running left beside `file`. */

@@ -1,5 +1,5 @@
-// An answer put together from the rows of its records as PostgreSQL sends them (each the vendor's
-// id and its two runs of written members), into the bytes of `writeVendorList`: the records come
+// An answer put together from the rows of its records as PostgreSQL sends them (each the store's
+// number of the vendor and its two runs of written members), into the bytes of `writeVendorList`: the records come
 // in the order of their places in the table, the answer wants its own, so each record is written
 // as soon as those before it are, else when the last row has come. No row becomes an object of its
 // own: for 5,000 records, making and collecting them cost more than copying their bytes.
@@ -9,14 +9,13 @@ import { logoUriPrefix } from '../record_json';
 /** A vendor of an answer, in the answer's order; no distance without a position. */
 export type Found = { id: number; distance: number | null };
 
-const [OPEN_BRACKET, COMMA, CLOSE_BRACKET, CLOSE_BRACE] = Buffer.from('[,]}');
-// The pieces of a record around its members, id, logo address and distance.
-const ID_OPEN = Buffer.from('{"id":');
-const PNG_CLOSE = Buffer.from('.png",');
+const [OPEN_BRACKET, OPEN_BRACE, QUOTE, CLOSE_BRACKET, CLOSE_BRACE] = Buffer.from('[{"]}');
+const COMMA = Buffer.from(',')[0];
+// The pieces of a record around its members, logo address and distance.
+const LOGO_OPEN = Buffer.from(',"logoURI":');
 const DISTANCE_OPEN = Buffer.from(',"distance":');
-/** A record's bytes besides its members and logo address: pieces, two ids, a distance. */
-const RECORD_PIECES_BYTES =
-  1 + ID_OPEN.length + 1 + PNG_CLOSE.length + DISTANCE_OPEN.length + 1 + 2 * 10 + 32;
+/** A record's bytes besides its members and logo prefix: pieces and a distance. */
+const RECORD_PIECES_BYTES = 2 + LOGO_OPEN.length + DISTANCE_OPEN.length + 1 + 32;
 
 export class AnswerAssembly {
   private readonly indexOf = new Map<number, number>();
@@ -40,7 +39,7 @@ export class AnswerAssembly {
     publicBaseUrl: string,
     public buffer: Buffer,
   ) {
-    this.logo = Buffer.from(`,"logoURI":${logoUriPrefix(publicBaseUrl)}`, 'utf8');
+    this.logo = Buffer.from(logoUriPrefix(publicBaseUrl), 'utf8');
     const count = found.length;
     this.beforeAt = new Int32Array(count).fill(-1);
     this.beforeLength = new Int32Array(count);
@@ -91,7 +90,6 @@ export class AnswerAssembly {
   }
 
   private writeRecord(data: Buffer, index: number): void {
-    const { id } = this.found[index];
     const [before, beforeLength] = [this.beforeAt[index], this.beforeLength[index]];
     const [after, afterLength] = [this.afterAt[index], this.afterLength[index]];
     const distance = this.distances[index];
@@ -100,15 +98,11 @@ export class AnswerAssembly {
     let at = this.at;
     // Small pieces are put byte by byte: a call into Buffer's copy costs more than they do.
     answer[at++] = index === 0 ? OPEN_BRACKET : COMMA;
-    at = putBytes(answer, at, ID_OPEN);
-    const idAt = at;
-    at = putInteger(answer, at, id);
-    const idEnd = at;
-    answer[at++] = COMMA;
+    answer[at++] = OPEN_BRACE;
     at += data.copy(answer, at, before, before + beforeLength);
-    at += this.logo.copy(answer, at);
-    for (let i = idAt; i < idEnd; i++) answer[at++] = answer[i];
-    at = putBytes(answer, at, PNG_CLOSE);
+    at = putBytes(answer, at, LOGO_OPEN);
+    // A vendor's own logo address, a JSON string, stands in the run; a drawn one follows the prefix.
+    if (afterLength === 0 || data[after] !== QUOTE) at += this.logo.copy(answer, at);
     at += data.copy(answer, at, after, after + afterLength);
     at = putBytes(answer, at, DISTANCE_OPEN);
     for (let i = 0; i < distance.length; i++) answer[at++] = distance.charCodeAt(i);
@@ -129,16 +123,4 @@ export class AnswerAssembly {
 function putBytes(target: Buffer, at: number, bytes: Buffer): number {
   for (let i = 0; i < bytes.length; i++) target[at + i] = bytes[i];
   return at + bytes.length;
-}
-
-/** Puts the decimal digits of a non-negative integer into `target` at `at`; where they end. */
-function putInteger(target: Buffer, at: number, value: number): number {
-  let digits = 1;
-  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
-  let rest = value;
-  for (let i = at + digits - 1; i >= at; i--) {
-    target[i] = 48 + (rest % 10);
-    rest = Math.floor(rest / 10);
-  }
-  return at + digits;
 }

@@ -4,6 +4,7 @@ import { CATEGORIES } from '../categories';
 import { GENERATOR_VERSION, generateVendors } from '../generator/vendor_generator';
 import { loadGazetteer } from '../places/gazetteer';
 import { ensurePostgresStore, type PostgresOutcome } from './postgres_schema';
+import { generatedRows } from './vendor_row';
 import type { DataSettings } from './database_file';
 import type { DatabaseIdentity } from './sqlite_schema';
 
@@ -22,7 +23,8 @@ export async function ensurePostgresData(
     return await ensurePostgresStore(pool, {
       identity: { generatorVersion: GENERATOR_VERSION, ...settings },
       categories: CATEGORIES,
-      vendors: () => generateVendors(settings.vendors, settings.seed, loadGazetteer()),
+      vendors: () =>
+        generatedRows(generateVendors(settings.vendors, settings.seed, loadGazetteer())),
       replace,
     });
   } finally {

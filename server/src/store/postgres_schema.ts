@@ -1,12 +1,11 @@
 import type { Pool, PoolClient } from 'pg';
 
 import type { Category } from '../categories';
-import type { GeneratedVendor } from '../generator/vendor_generator';
-import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
-import { foldText } from '../text_folding';
-import { categoryMask, type DatabaseIdentity } from './sqlite_schema';
+import { CategorySlots } from './category_slots';
+import { categoryMask, stagedRow, type DatabaseIdentity, type StagedRow } from './sqlite_schema';
 import { DATA_KEYS, identityFromMeta, type MetaReading } from './stored_identity';
 import { trigramsOf } from './text_plan';
+import type { VendorRow } from './vendor_row';
 
 /** Every table of the store lives in this schema. */
 export const SCHEMA = 'nearbo';
@@ -18,7 +17,7 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 6;
+const LAYOUT_VERSION = 7;
 
 // `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
@@ -31,12 +30,15 @@ const LAYOUT_VERSION = 6;
 // query walks only the vendors of its codes. `record_place` notes where each record lies in
 // `vendor_answer` (page and slot, 6 bytes per id from 1: postgres_record_places.ts). `name_gram`
 // counts the vendors whose folded name holds each trigram, so that a search can tell how many
-// vendors a text may match before reading any.
+// vendors a text may match before reading any. `id` is the store's own number of a vendor, dense
+// from 1 in the order of places; `vendor_id` the vendor's id as the data gives it. Categories are
+// known by their slots (category_slots.ts): category_codes, category_mask and vendor_spot's code
+// hold slots.
 const TABLES = (schema: string) => `
   CREATE TABLE ${schema}.meta (key text PRIMARY KEY, value text NOT NULL);
   CREATE TABLE ${schema}.name_gram (gram text PRIMARY KEY, vendors integer NOT NULL);
   CREATE TABLE ${schema}.category (
-    code integer PRIMARY KEY,
+    code bigint PRIMARY KEY,
     position integer NOT NULL,
     category_name text NOT NULL,
     subcategory_name text NOT NULL,
@@ -44,6 +46,8 @@ const TABLES = (schema: string) => `
   );
   CREATE UNLOGGED TABLE ${schema}.staging (
     ordinal integer NOT NULL,
+    vendor_id bigint,
+    logo_json text,
     name text NOT NULL,
     folded_name text NOT NULL,
     category_codes text NOT NULL,
@@ -63,10 +67,16 @@ const SPOT_CODES = `'{${Array.from({ length: 30 }, (_, index) => index + 1).join
 
 // The same ids as the SQLite store: bands of latitude about a kilometre high, then longitude, then
 // the order of making, so that both stores answer with the same ids. Names rank in the byte order
-// of SQLite's (COLLATE "C"), ties by id, as answers without a position are ordered.
+// of SQLite's (COLLATE "C"), ties by id, as answers without a position are ordered. A vendor
+// without an id of its own (generated data) has the store's number as its id.
 const FILL_FROM_STAGING = (schema: string) => `
   CREATE TABLE ${schema}.numbered AS
-    SELECT row_number() OVER (ORDER BY folded_name COLLATE "C", id)::integer AS name_rank, *
+    SELECT row_number() OVER (ORDER BY folded_name COLLATE "C", id)::integer AS name_rank,
+      id, coalesce(vendor_id, id) AS vendor_id, name, folded_name, category_codes, category_mask,
+      description, lat, lon, address, phone_number,
+      '"id":' || coalesce(vendor_id, id) || ',' || members_before_logo AS members_before_logo,
+      coalesce(logo_json, coalesce(vendor_id, id) || '.png"') || ',' || members_after_logo
+        AS members_after_logo
     FROM (SELECT row_number() OVER (ORDER BY trunc((lat + 90) * 100), lon, ordinal)::integer AS id, *
           FROM ${schema}.staging) staged;
   DROP TABLE ${schema}.staging;
@@ -80,7 +90,7 @@ const FILL_FROM_STAGING = (schema: string) => `
   CREATE TABLE ${schema}.vendor_answer AS
     SELECT id, members_before_logo, members_after_logo FROM ${schema}.numbered ORDER BY name_rank;
   CREATE TABLE ${schema}.vendor_record AS
-    SELECT id, name, category_codes, description, lat, lon, address, phone_number
+    SELECT id, vendor_id, name, category_codes, description, lat, lon, address, phone_number
     FROM ${schema}.numbered ORDER BY id;
   DROP TABLE ${schema}.numbered;
   CREATE TABLE ${schema}.record_place AS
@@ -98,20 +108,21 @@ const FILL_FROM_STAGING = (schema: string) => `
   ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank);
   ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
   ALTER TABLE ${schema}.vendor_answer ADD PRIMARY KEY (id);
+  CREATE UNIQUE INDEX vendor_record_by_vendor_id ON ${schema}.vendor_record (vendor_id);
   CREATE INDEX vendor_position ON ${schema}.vendor USING gist (position);
   CREATE INDEX vendor_name_trigrams ON ${schema}.vendor_name USING gin (folded_name gin_trgm_ops);
   CREATE INDEX vendor_short_name ON ${schema}.vendor_name (name_rank) WHERE ${SHORT_NAME};
   CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot USING gist (code, position);
 `;
 
-export type PostgresOutcome = 'kept' | 'generated' | 'other data kept';
+export type PostgresOutcome = 'kept' | 'generated' | 'other data kept' | 'imported';
 
 export type EnsurePostgresOptions = {
   identity: DatabaseIdentity;
   categories: readonly Category[];
   /** Called only when the store must be made. */
-  vendors: () => Iterable<GeneratedVendor>;
-  /** Replaces a store made with another seed or size. */
+  vendors: () => Iterable<VendorRow>;
+  /** Replaces a store made with another seed or size, or imported. */
   replace?: boolean;
 };
 
@@ -139,32 +150,83 @@ export async function ensurePostgresStore(
     const stored = found?.identity;
     const current = stored?.layout === LAYOUT_VERSION;
     if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
+    if (stored && current && stored.importedAt !== undefined && !replace) {
+      return { outcome: 'imported', stored };
+    }
     if (stored && current && stored.generatorVersion === identity.generatorVersion && !replace) {
       return { outcome: 'other data kept', stored };
     }
-    // In public: by default an extension goes to the schema named as the user, which may be ours.
-    for (const extension of ['postgis', 'pg_trgm', 'btree_gist']) {
-      await client
-        .query(`CREATE EXTENSION IF NOT EXISTS ${extension} SCHEMA public`)
-        .catch(missingExtension(extension));
-    }
-    const partial = `${PARTIAL_PREFIX}${process.pid}`;
-    await client.query(`CREATE SCHEMA ${partial}`);
-    try {
-      await fillSchema(client, partial, identity, categories, vendors());
-      await client.query('BEGIN');
-      await client.query(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`);
-      await client.query(`ALTER SCHEMA ${partial} RENAME TO ${SCHEMA}`);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      await client.query(`DROP SCHEMA IF EXISTS ${partial} CASCADE`).catch(() => undefined);
-      throw error;
-    }
-    return { outcome: 'generated', stored: identity };
+    const vendorCount = await replaceStore(client, identity, categories, vendors());
+    return { outcome: 'generated', stored: { ...identity, vendors: vendorCount } };
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [BUILD_LOCK]).catch(() => undefined);
     client.release();
+  }
+}
+
+/**
+ * Puts `rows` in place of whatever the store held, once every row has been read: a source that
+ * fails, or an import killed half-way, leaves the store as it was (a partial schema is dropped by
+ * the next one making a store). Refuses a schema of the same name that is not a store's.
+ */
+export async function importPostgresStore(
+  pool: Pool,
+  imported: { from: string; at: Date },
+  categories: readonly Category[],
+  rows: AsyncIterable<VendorRow>,
+): Promise<DatabaseIdentity> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
+    await dropPartialSchemas(client);
+    const found = await readPostgresIdentity(client);
+    if (found && 'problem' in found) {
+      throw new PostgresStoreError(
+        `the schema "${SCHEMA}" is not a Nearbo vendor database (${found.problem}): ` +
+          'choose another database',
+      );
+    }
+    const identity: DatabaseIdentity = {
+      generatorVersion: 0,
+      seed: 0,
+      vendors: 0,
+      importedFrom: imported.from,
+      importedAt: imported.at.toISOString(),
+    };
+    const vendors = await replaceStore(client, identity, categories, rows);
+    return { ...identity, vendors };
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [BUILD_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
+
+/** Fills a schema of its own and renames it into place in one transaction; the rows written. */
+async function replaceStore(
+  client: PoolClient,
+  identity: DatabaseIdentity,
+  categories: readonly Category[],
+  rows: Iterable<VendorRow> | AsyncIterable<VendorRow>,
+): Promise<number> {
+  // In public: by default an extension goes to the schema named as the user, which may be ours.
+  for (const extension of ['postgis', 'pg_trgm', 'btree_gist']) {
+    await client
+      .query(`CREATE EXTENSION IF NOT EXISTS ${extension} SCHEMA public`)
+      .catch(missingExtension(extension));
+  }
+  const partial = `${PARTIAL_PREFIX}${process.pid}`;
+  await client.query(`CREATE SCHEMA ${partial}`);
+  try {
+    const count = await fillSchema(client, partial, identity, categories, rows);
+    await client.query('BEGIN');
+    await client.query(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`);
+    await client.query(`ALTER SCHEMA ${partial} RENAME TO ${SCHEMA}`);
+    await client.query('COMMIT');
+    return count;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    await client.query(`DROP SCHEMA IF EXISTS ${partial} CASCADE`).catch(() => undefined);
+    throw error;
   }
 }
 
@@ -192,7 +254,10 @@ export async function readPostgresIdentity(
   for (const { key, value } of rows) {
     if (typeof key === 'string' && typeof value === 'string') values.set(key, value);
   }
-  return identityFromMeta(values, [...DATA_KEYS, 'layout']);
+  const reading = identityFromMeta(values, [...DATA_KEYS, 'layout']);
+  if ('problem' in reading) return reading;
+  const imported = { importedFrom: values.get('importedFrom'), importedAt: values.get('importedAt') };
+  return { identity: { ...reading.identity, ...imported } };
 }
 
 /** A store the server cannot use as it stands; the message says why and what to do. */
@@ -208,44 +273,48 @@ async function fillSchema(
   schema: string,
   identity: DatabaseIdentity,
   categories: readonly Category[],
-  vendors: Iterable<GeneratedVendor>,
-): Promise<void> {
+  vendors: Iterable<VendorRow> | AsyncIterable<VendorRow>,
+): Promise<number> {
+  const slots = new CategorySlots(categories);
   await client.query(TABLES(schema));
-  for (const [key, value] of Object.entries({ ...identity, layout: LAYOUT_VERSION })) {
-    await client.query(`INSERT INTO ${schema}.meta (key, value) VALUES ($1, $2)`, [
-      key,
-      String(value),
-    ]);
-  }
   await client.query(
     `INSERT INTO ${schema}.category (code, position, category_name, subcategory_name, hex_color)
-     SELECT * FROM unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::text[])`,
+     SELECT * FROM unnest($1::bigint[], $2::integer[], $3::text[], $4::text[], $5::text[])`,
     [
-      categories.map((category) => category.code),
+      categories.map((category) => String(category.code)),
       categories.map((_, position) => position),
       categories.map((category) => category.categoryName),
       categories.map((category) => category.subcategoryName),
       categories.map((category) => category.hexColor),
     ],
   );
-  const categoryByCode = new Map(categories.map((category) => [category.code, category]));
   const gramVendors = new Map<string, number>();
-  let batch: GeneratedVendor[] = [];
+  let batch: VendorRow[] = [];
   let ordinal = 0;
   const flush = async () => {
-    const folded = batch.map((vendor) => foldText(vendor.name));
-    for (const name of folded) {
-      for (const gram of trigramsOf(name)) gramVendors.set(gram, (gramVendors.get(gram) ?? 0) + 1);
+    const staged = batch.map((vendor) => stagedRow(vendor, slots));
+    for (const { foldedName } of staged) {
+      for (const gram of trigramsOf(foldedName)) {
+        gramVendors.set(gram, (gramVendors.get(gram) ?? 0) + 1);
+      }
     }
-    await insertStaged(client, schema, batch, folded, ordinal, categoryByCode);
+    await insertStaged(client, schema, batch, staged, ordinal);
     ordinal += batch.length;
     batch = [];
   };
-  for (const vendor of vendors) {
+  for await (const vendor of vendors) {
     batch.push(vendor);
     if (batch.length === ROWS_PER_INSERT) await flush();
   }
   if (batch.length > 0) await flush();
+  const meta = { ...identity, vendors: ordinal, layout: LAYOUT_VERSION };
+  for (const [key, value] of Object.entries(meta)) {
+    if (value === undefined) continue;
+    await client.query(`INSERT INTO ${schema}.meta (key, value) VALUES ($1, $2)`, [
+      key,
+      String(value),
+    ]);
+  }
   await client.query(
     `INSERT INTO ${schema}.name_gram (gram, vendors) SELECT * FROM unnest($1::text[], $2::integer[])`,
     [[...gramVendors.keys()], [...gramVendors.values()]],
@@ -264,40 +333,37 @@ async function fillSchema(
   ]) {
     await client.query(`VACUUM (ANALYZE) ${schema}.${table}`);
   }
+  return ordinal;
 }
 
 /** One statement per batch, its columns as array parameters: no value is ever part of SQL text. */
 function insertStaged(
   client: PoolClient,
   schema: string,
-  vendors: readonly GeneratedVendor[],
-  foldedNames: readonly string[],
+  vendors: readonly VendorRow[],
+  staged: readonly StagedRow[],
   firstOrdinal: number,
-  categoryByCode: ReadonlyMap<number, Category>,
 ) {
-  const column = <T>(value: (vendor: GeneratedVendor, index: number) => T) => vendors.map(value);
+  const column = <T>(value: (vendor: VendorRow, index: number) => T) => vendors.map(value);
   return client.query(
     `INSERT INTO ${schema}.staging SELECT * FROM unnest(
-       $1::integer[], $2::text[], $3::text[], $4::text[], $5::integer[], $6::text[],
-       $7::float8[], $8::float8[], $9::text[], $10::text[], $11::text[], $12::text[])`,
+       $1::integer[], $2::bigint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::integer[],
+       $8::text[], $9::float8[], $10::float8[], $11::text[], $12::text[], $13::text[], $14::text[])`,
     [
       column((_, index) => firstOrdinal + index),
+      column((vendor) => (vendor.id === undefined ? null : String(vendor.id))),
+      staged.map((row) => row.logoJson),
       column((vendor) => vendor.name),
-      foldedNames,
-      column((vendor) => vendor.categoryCodes.join(',')),
-      column((vendor) => categoryMask(vendor.categoryCodes)),
+      staged.map((row) => row.foldedName),
+      staged.map((row) => row.slots.join(',')),
+      staged.map((row) => categoryMask(row.slots)),
       column((vendor) => vendor.description),
       column((vendor) => vendor.lat),
       column((vendor) => vendor.lon),
       column((vendor) => vendor.address),
       column((vendor) => vendor.phoneNumber),
-      column((vendor) =>
-        vendorMembersBeforeLogo(
-          vendor.name,
-          vendor.categoryCodes.map((code) => categoryByCode.get(code)!),
-        ),
-      ),
-      column((vendor) => vendorMembersAfterLogo(vendor)),
+      staged.map((row) => row.membersBeforeLogo),
+      staged.map((row) => row.membersAfterLogo),
     ],
   );
 }

@@ -12,6 +12,7 @@ import { AnswerAssembly, type Found } from './postgres_answer';
 import { copyEachRow } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { SCHEMA, SHORT_NAME } from './postgres_schema';
+import { CategorySlots } from './category_slots';
 import { categoryMask } from './sqlite_schema';
 import { planText } from './text_plan';
 import type {
@@ -113,10 +114,11 @@ export async function openPostgresSearch(
   });
   pool.on('error', onIdleError);
   try {
-    const { rows } = await pool.query<Category>(
+    const { rows: categoryRows } = await pool.query<Omit<Category, 'code'> & { code: string }>(
       `SELECT code, category_name AS "categoryName", subcategory_name AS "subcategoryName",
          hex_color AS "hexColor" FROM ${SCHEMA}.category ORDER BY position`,
     );
+    const rows = categoryRows.map((row) => ({ ...row, code: BigInt(row.code) }));
     const counted = await pool.query<{ count: string }>(`SELECT count(*) FROM ${SCHEMA}.vendor`);
     const grams = await pool.query<{ gram: string; vendors: number }>(
       `SELECT gram, vendors FROM ${SCHEMA}.name_gram`,
@@ -138,7 +140,7 @@ export async function openPostgresSearch(
 }
 
 class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
-  private readonly categoryByCode: Map<number, Category>;
+  private readonly slots: CategorySlots;
   private readonly scratch = new WeakMap<PoolClient, Scratch>();
 
   constructor(
@@ -151,26 +153,23 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     private readonly maxQueued: number,
     private readonly walkSlack: number | undefined,
   ) {
-    this.categoryByCode = new Map(categoryList.map((category) => [category.code, category]));
+    this.slots = new CategorySlots(categoryList);
   }
 
   async categories(): Promise<readonly Category[]> {
     return this.categoryList;
   }
 
-  async vendorById(id: number): Promise<Vendor | undefined> {
-    if (!Number.isSafeInteger(id) || Math.abs(id) > 2 ** 31 - 1) return undefined;
+  async vendorById(id: bigint): Promise<Vendor | undefined> {
+    if (id < -(2n ** 63n) || id >= 2n ** 63n) return undefined;
     const { rows } = await this.pool.query<Omit<Vendor, 'id' | 'categories'> & { codes: string }>(
       `SELECT name, category_codes AS codes, description, lat, lon, address,
-         phone_number AS "phoneNumber" FROM ${SCHEMA}.vendor_record WHERE id = $1`,
-      [id],
+         phone_number AS "phoneNumber" FROM ${SCHEMA}.vendor_record WHERE vendor_id = $1`,
+      [String(id)],
     );
     if (rows.length === 0) return undefined;
     const { name, codes, description, lat, lon, address, phoneNumber } = rows[0];
-    const categories = codes
-      .split(',')
-      .map((code) => this.categoryByCode.get(Number(code)))
-      .filter((category): category is Category => category !== undefined);
+    const categories = this.slots.categoriesOf(codes);
     return { id, name, categories, description, lat, lon, address, phoneNumber };
   }
 
@@ -263,7 +262,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private filterOf({ text, categoryCodes, limit }: VendorQuery): Filter | undefined {
     const filter: Filter = {};
     if (categoryCodes) {
-      const mask = categoryMask(categoryCodes);
+      const mask = categoryMask(this.slots.slotsOf(categoryCodes));
       if (mask === 0) return undefined;
       filter.mask = mask;
       filter.codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);

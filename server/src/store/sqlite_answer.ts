@@ -13,11 +13,12 @@ export type FoundVendors =
   /** With one: their ids, nearest first, and their distances. */
   | { nearest: readonly number[]; distances: readonly number[] };
 
-// Each record as writeVendorList lays it out. `wanted` lists the vendors in the answer's order and
-// drives the join (CROSS JOIN keeps it the outer loop), so group_concat meets them in that order.
+// Each record as writeVendorList lays it out (a vendor's own logo address takes the place of the
+// server's prefix). `wanted` lists the vendors in the answer's order and drives the join (CROSS
+// JOIN keeps it the outer loop), so group_concat meets them in that order.
 const answerOf = (wanted: string, records: string, distance: string) => `
-  SELECT CAST('[' || group_concat('{"id":' || r.id || ',' || r.members_before_logo
-      || ',"logoURI":' || @logo || r.id || '.png",' || r.members_after_logo
+  SELECT CAST('[' || group_concat('{' || r.members_before_logo || ',"logoURI":'
+      || iif(substr(r.members_after_logo, 1, 1) = '"', '', @logo) || r.members_after_logo
       || ',"distance":' || (${distance}) || '}', ',') || ']' AS BLOB) AS answer,
     count(*) AS written
   FROM ${wanted} CROSS JOIN ${records}`;

@@ -1,19 +1,33 @@
 import Database from 'better-sqlite3';
 
 import type { Category } from '../categories';
-import type { GeneratedVendor } from '../generator/vendor_generator';
 import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
 import { foldText } from '../text_folding';
 import { DATA_KEYS, identityFromMeta } from './stored_identity';
+import { CategorySlots } from './category_slots';
+import type { VendorRow } from './vendor_row';
 
 /** Raise it whenever the tables change, so that stored databases are made anew. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
-/** Who made a database: the server at its start, or the generator's command (benchmark data). */
-export type DatabaseMaker = 'server' | 'generate';
+/**
+ * Who made a database: the server at its start, the generator's command (benchmark data), or the
+ * import command (real vendors, never made anew by the server).
+ */
+export type DatabaseMaker = 'server' | 'generate' | 'import';
 
-/** The data a database holds, whichever store holds it. */
-export type DatabaseIdentity = { generatorVersion: number; seed: number; vendors: number };
+/**
+ * The data a database holds, whichever store holds it. Imported data has generator version and
+ * seed 0, and says which files it came from and when.
+ */
+export type DatabaseIdentity = {
+  generatorVersion: number;
+  seed: number;
+  vendors: number;
+  importedFrom?: string;
+  /** ISO 8601 time of the import. */
+  importedAt?: string;
+};
 
 /** What a database file says of itself. */
 export type SqliteIdentity = DatabaseIdentity & {
@@ -41,6 +55,9 @@ export const SPOT_CODES_PER_VENDOR = 64;
 // it lists its matches in name order, so the first ones by name are read without the others.
 // record_by_name holds the written records once more, in name order: the first by name of a
 // common word ("pizzeria") then lie on neighbouring pages, as those of neighbours do in vendor.
+// `id` is the store's own number of a vendor, dense from 1 in the order of places; `vendor_id` is
+// the vendor's id as the data gives it. Categories are known by their slots (category_slots.ts):
+// category_codes, category_mask and vendor_spot's code dimension hold slots.
 const SCHEMA = `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE text_gram (term TEXT PRIMARY KEY, vendors INTEGER NOT NULL) WITHOUT ROWID;
@@ -54,6 +71,7 @@ const SCHEMA = `
   );
   CREATE TABLE vendor (
     id INTEGER PRIMARY KEY,
+    vendor_id INTEGER NOT NULL,
     name TEXT NOT NULL,
     folded_name TEXT NOT NULL,
     category_codes TEXT NOT NULL,
@@ -76,8 +94,8 @@ const SCHEMA = `
     id, min_code, max_code, min_lat, max_lat, min_lon, max_lon
   );
   CREATE TEMP TABLE staging (
-    name, folded_name, category_codes, category_mask, description, lat, lon, address, phone_number,
-    members_before_logo, members_after_logo
+    vendor_id, name, folded_name, category_codes, category_mask, description, lat, lon, address,
+    phone_number, logo_json, members_before_logo, members_after_logo
   );
   CREATE VIRTUAL TABLE vendor_name USING fts5(
     folded_name, content = '', columnsize = 0, tokenize = 'trigram'
@@ -86,12 +104,17 @@ const SCHEMA = `
 
 // Vendors get their ids in the order of bands of latitude about a kilometre high, then of longitude,
 // so that vendors near each other share pages and a local query reads few of them.
+// A vendor without an id of its own (generated data) has the store's number as its id.
 const FILL_FROM_STAGING = `
   INSERT INTO vendor
-  SELECT row_number() OVER (ORDER BY CAST((lat + 90) * 100 AS INTEGER), lon, rowid), name,
-    folded_name, category_codes, category_mask, description, lat, lon, address, phone_number,
-    members_before_logo, members_after_logo
-  FROM staging;
+  SELECT id, vendor_id, name, folded_name, category_codes, category_mask, description, lat, lon,
+    address, phone_number, '"id":' || vendor_id || ',' || members_before_logo,
+    coalesce(logo_json, vendor_id || '.png"') || ',' || members_after_logo
+  FROM (SELECT number AS id, coalesce(vendor_id, number) AS vendor_id, *
+        FROM (SELECT row_number() OVER (ORDER BY CAST((lat + 90) * 100 AS INTEGER), lon, rowid)
+                AS number, * FROM staging))
+  ORDER BY id;
+  CREATE UNIQUE INDEX vendor_by_vendor_id ON vendor (vendor_id);
   INSERT INTO vendor_spot (id, min_code, max_code, min_lat, max_lat, min_lon, max_lon)
   SELECT v.id * ${SPOT_CODES_PER_VENDOR} + c.value, c.value, c.value, v.lat, v.lat, v.lon, v.lon
   FROM vendor v, json_each('[' || v.category_codes || ']') c
@@ -110,36 +133,69 @@ const FILL_FROM_STAGING = `
   DROP TABLE staging;
 `;
 
-/** Codes 1 to 30 fit in one 32-bit mask, which is what JavaScript bit operations work on. */
-export function categoryMask(codes: readonly number[]): number {
+/** Slots 1 to 30 fit in one 32-bit mask, which is what JavaScript bit operations work on. */
+export function categoryMask(slots: readonly number[]): number {
   let mask = 0;
-  for (const code of codes) {
-    if (Number.isInteger(code) && code >= 1 && code <= 30) mask |= 1 << code;
+  for (const slot of slots) {
+    if (Number.isInteger(slot) && slot >= 1 && slot <= 30) mask |= 1 << slot;
   }
   return mask;
 }
 
-export function writeDatabase(
-  file: string,
-  identity: SqliteIdentity,
-  categories: readonly Category[],
-  vendors: Iterable<GeneratedVendor>,
-): void {
-  const db = new Database(file);
-  try {
-    db.pragma('journal_mode = OFF');
-    db.pragma('synchronous = OFF');
-    db.exec(SCHEMA);
-    const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-    const insertCategory = db.prepare(
-      'INSERT INTO category (code, position, category_name, subcategory_name, hex_color) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertStaged = db.prepare(`INSERT INTO staging VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const categoryByCode = new Map(categories.map((category) => [category.code, category]));
-    db.transaction(() => {
-      for (const [key, value] of Object.entries(identity)) {
-        if (value !== undefined) insertMeta.run(key, String(value));
-      }
+/** A vendor row as both stores stage it: its categories as slots, its records' fixed members. */
+export type StagedRow = {
+  slots: number[];
+  foldedName: string;
+  membersBeforeLogo: string;
+  membersAfterLogo: string;
+  /** The logo's address as a JSON string, or null for a drawn one. */
+  logoJson: string | null;
+};
+
+export function stagedRow(row: VendorRow, slots: CategorySlots): StagedRow {
+  const codes = row.categoryCodes;
+  const rowSlots = slots.slotsOf(codes);
+  if (rowSlots.length !== codes.length) {
+    throw new RangeError(`${row.name}: a category code that the store does not hold`);
+  }
+  return {
+    slots: rowSlots,
+    foldedName: foldText(row.name),
+    membersBeforeLogo: vendorMembersBeforeLogo(
+      row.name,
+      rowSlots.map((slot) => slots.list[slot - 1]),
+    ),
+    membersAfterLogo: vendorMembersAfterLogo(row),
+    logoJson: row.logoURI === undefined ? null : JSON.stringify(row.logoURI),
+  };
+}
+
+/**
+ * Writes a database file row by row, in one transaction, so that rows may come from a stream;
+ * the file holds nothing usable until `finish`. Only the one writing it has it open.
+ */
+export class SqliteDatabaseWriter {
+  private readonly db: Database.Database;
+  private readonly slots: CategorySlots;
+  private readonly insertStaged: Database.Statement;
+  private count = 0;
+
+  constructor(
+    file: string,
+    private readonly identity: Omit<SqliteIdentity, 'vendors'>,
+    categories: readonly Category[],
+  ) {
+    this.slots = new CategorySlots(categories);
+    this.db = new Database(file);
+    const db = this.db;
+    try {
+      db.pragma('journal_mode = OFF');
+      db.pragma('synchronous = OFF');
+      db.exec(SCHEMA);
+      db.exec('BEGIN');
+      const insertCategory = db.prepare(
+        'INSERT INTO category (code, position, category_name, subcategory_name, hex_color) VALUES (?, ?, ?, ?, ?)',
+      );
       categories.forEach((category, position) =>
         insertCategory.run(
           category.code,
@@ -149,29 +205,70 @@ export function writeDatabase(
           category.hexColor,
         ),
       );
-      for (const vendor of vendors) {
-        insertStaged.run(
-          vendor.name,
-          foldText(vendor.name),
-          vendor.categoryCodes.join(','),
-          categoryMask(vendor.categoryCodes),
-          vendor.description,
-          vendor.lat,
-          vendor.lon,
-          vendor.address,
-          vendor.phoneNumber,
-          vendorMembersBeforeLogo(
-            vendor.name,
-            vendor.categoryCodes.map((code) => categoryByCode.get(code)!),
-          ),
-          vendorMembersAfterLogo(vendor),
-        );
+      this.insertStaged = db.prepare(
+        `INSERT INTO staging VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  add(row: VendorRow): void {
+    const staged = stagedRow(row, this.slots);
+    this.insertStaged.run(
+      row.id ?? null,
+      row.name,
+      staged.foldedName,
+      staged.slots.join(','),
+      categoryMask(staged.slots),
+      row.description,
+      row.lat,
+      row.lon,
+      row.address,
+      row.phoneNumber,
+      staged.logoJson,
+      staged.membersBeforeLogo,
+      staged.membersAfterLogo,
+    );
+    this.count++;
+  }
+
+  /** Indexes the rows and closes the file, which then holds them all. */
+  finish(): SqliteIdentity {
+    const identity = { ...this.identity, vendors: this.count };
+    try {
+      const insertMeta = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      for (const [key, value] of Object.entries(identity)) {
+        if (value !== undefined) insertMeta.run(key, String(value));
       }
-      db.exec(FILL_FROM_STAGING);
-      writeVendorColumns(db);
-    })();
+      this.db.exec(FILL_FROM_STAGING);
+      writeVendorColumns(this.db);
+      this.db.exec('COMMIT');
+    } finally {
+      this.db.close();
+    }
+    return identity;
+  }
+
+  /** Closes the file half-written; the caller removes it. */
+  abort(): void {
+    if (this.db.open) this.db.close();
+  }
+}
+
+export function writeDatabase(
+  file: string,
+  identity: Omit<SqliteIdentity, 'vendors'>,
+  categories: readonly Category[],
+  vendors: Iterable<VendorRow>,
+): SqliteIdentity {
+  const writer = new SqliteDatabaseWriter(file, identity, categories);
+  try {
+    for (const vendor of vendors) writer.add(vendor);
+    return writer.finish();
   } finally {
-    db.close();
+    writer.abort();
   }
 }
 
@@ -221,6 +318,8 @@ export function readIdentity(db: Database.Database): SqliteIdentity | undefined 
   const maker = values.get('maker');
   return {
     ...reading.identity,
-    maker: maker === 'server' || maker === 'generate' ? maker : undefined,
+    maker: maker === 'server' || maker === 'generate' || maker === 'import' ? maker : undefined,
+    importedFrom: values.get('importedFrom'),
+    importedAt: values.get('importedAt'),
   };
 }

@@ -5,6 +5,7 @@ import { haversineMetres, type LatLon } from '../geo';
 import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { SqliteAnswerWriter, type FoundVendors } from './sqlite_answer';
+import { CategorySlots } from './category_slots';
 import { categoryMask, type VendorColumnName } from './sqlite_schema';
 import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
 import { planText, type TextPlan } from './text_plan';
@@ -29,7 +30,7 @@ export class SearchCancelled extends Error {
 export type CancelCheck = () => boolean;
 
 // Rows are read as arrays: for thousands of rows that is much cheaper than objects.
-type VendorRow = [number, string, string, string, number, number, string, string];
+type VendorRow = [bigint, string, string, string, number, number, string, string];
 type WrittenRow = [id: number, lat: number, lon: number, beforeLogo: string, afterLogo: string];
 type NamedRow = [rank: number, id: number, beforeLogo: string, afterLogo: string];
 type PositionRow = [id: number, lat: number, lon: number, distance?: number];
@@ -46,7 +47,7 @@ type VendorColumns = {
 };
 
 const VENDOR_COLUMNS =
-  'v.id, v.name, v.category_codes, v.description, v.lat, v.lon, v.address, v.phone_number';
+  'v.vendor_id, v.name, v.category_codes, v.description, v.lat, v.lon, v.address, v.phone_number';
 const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_after_logo';
 
 const ALL_CODES = categoryMask(Array.from({ length: 30 }, (_, index) => index + 1));
@@ -81,8 +82,7 @@ export function openSqliteVendorSearch(
 }
 
 export class SqliteVendorSearch {
-  private readonly categoryList: Category[];
-  private readonly categoryByCode: Map<number, Category>;
+  private readonly slots: CategorySlots;
   private readonly statements;
   private readonly answers: SqliteAnswerWriter;
   // Loaded on the first search, so that a connection that only looks vendors up stays small.
@@ -101,7 +101,11 @@ export class SqliteVendorSearch {
     const filter = '(v.category_mask & @mask) != 0 AND instr(v.folded_name, @text) > 0';
     const byName = 'ORDER BY v.folded_name, v.id LIMIT @limit';
     this.statements = {
-      byId: db.prepare(`SELECT ${VENDOR_COLUMNS} FROM vendor v WHERE v.id = ?`).raw(),
+      // Ids are 64-bit: read as BigInt, which JavaScript numbers would round.
+      byId: db
+        .prepare(`SELECT ${VENDOR_COLUMNS} FROM vendor v WHERE v.vendor_id = ?`)
+        .raw()
+        .safeIntegers(),
       namedByRanks: db
         .prepare(
           `SELECT rank, id, members_before_logo, members_after_logo FROM record_by_name
@@ -141,30 +145,42 @@ export class SqliteVendorSearch {
         'SELECT code, category_name, subcategory_name, hex_color FROM category ORDER BY position',
       )
       .raw()
-      .all() as [number, string, string, string][];
-    this.categoryList = categoryRows.map(([code, categoryName, subcategoryName, hexColor]) => ({
-      code,
-      categoryName,
-      subcategoryName,
-      hexColor,
-    }));
-    this.categoryByCode = new Map(this.categoryList.map((category) => [category.code, category]));
+      .safeIntegers()
+      .all() as [bigint, string, string, string][];
+    this.slots = new CategorySlots(
+      categoryRows.map(([code, categoryName, subcategoryName, hexColor]) => ({
+        code,
+        categoryName,
+        subcategoryName,
+        hexColor,
+      })),
+    );
     this.answers = new SqliteAnswerWriter(db);
   }
 
   categories(): readonly Category[] {
-    return this.categoryList;
+    return this.slots.list;
   }
 
-  vendorById(id: number): Vendor | undefined {
+  vendorById(id: bigint): Vendor | undefined {
     const row = this.statements.byId.get(id) as VendorRow | undefined;
     if (!row) return undefined;
-    const [, name, codes, description, lat, lon, address, phoneNumber] = row;
-    const categories = codes
-      .split(',')
-      .map((code) => this.categoryByCode.get(Number(code)))
-      .filter((category): category is Category => category !== undefined);
-    return { id, name, categories, description, lat, lon, address, phoneNumber };
+    const [, name, slots, description, lat, lon, address, phoneNumber] = row;
+    const categories = this.slots.categoriesOf(slots);
+    return {
+      id,
+      name,
+      categories,
+      description,
+      lat: Number(lat),
+      lon: Number(lon),
+      address,
+      phoneNumber,
+    };
+  }
+
+  private maskOf(codes: readonly bigint[] | undefined): number {
+    return codes ? categoryMask(this.slots.slotsOf(codes)) : ALL_CODES;
   }
 
   findVendors(query: VendorQuery, cancelled: CancelCheck = () => false): VendorMatch[] {
@@ -202,7 +218,7 @@ export class SqliteVendorSearch {
     { text, categoryCodes, near, limit }: VendorQuery,
     cancelled: CancelCheck,
   ): FoundVendors {
-    const mask = categoryCodes ? categoryMask(categoryCodes) : ALL_CODES;
+    const mask = this.maskOf(categoryCodes);
     if (mask === 0 || limit <= 0) return { byName: [] };
     const folded = text ? foldText(text) : '';
     const plan: TextPlan = folded
@@ -262,7 +278,7 @@ export class SqliteVendorSearch {
     { text, categoryCodes, near, limit }: VendorQuery,
     cancelled: CancelCheck,
   ): VendorMatch[] {
-    const mask = categoryCodes ? categoryMask(categoryCodes) : ALL_CODES;
+    const mask = this.maskOf(categoryCodes);
     if (mask === 0 || limit <= 0) return [];
     const folded = text ? foldText(text) : '';
     if (!near) return this.firstByName(folded, mask, limit, cancelled);

@@ -3,7 +3,8 @@ import type { Category } from '../categories';
 import type { LatLon } from '../geo';
 
 export type Vendor = {
-  id: number;
+  /** Any 64-bit integer: ids come from the data. */
+  id: bigint;
   name: string;
   categories: Category[];
   description: string;
@@ -19,12 +20,14 @@ export type Vendor = {
  * writing them anew each time would cost far more than finding them.
  */
 export type VendorMatch = {
+  /** The store's own number of the vendor (not its id, which is in the members). */
   id: number;
   /** Metres from the query's point; null without a point. */
   distance: number | null;
-  /** The members "name" and "categories". */
+  /** The members "id" to "categories". */
   membersBeforeLogo: string;
-  /** The members "description" to "phoneNumber". */
+  /** The value of "logoURI" (or what follows the server's logo prefix), then "description" to
+   * "phoneNumber": see record_json.ts. */
   membersAfterLogo: string;
 };
 
@@ -32,7 +35,7 @@ export type VendorQuery = {
   /** Part of the name, matched ignoring case and accents. */
   text?: string;
   /** Vendors offering any of these codes; an empty list matches nothing. */
-  categoryCodes?: readonly number[];
+  categoryCodes?: readonly bigint[];
   /** With a point, vendors come nearest first with their distance; without, by name. */
   near?: LatLon;
   limit: number;
@@ -47,7 +50,7 @@ export type VendorQuery = {
 export interface VendorStore {
   categories(): Promise<readonly Category[]>;
   findVendors(query: VendorQuery, signal?: AbortSignal): Promise<VendorMatch[]>;
-  vendorById(id: number): Promise<Vendor | undefined>;
+  vendorById(id: bigint): Promise<Vendor | undefined>;
   close(): Promise<void>;
 }
 
