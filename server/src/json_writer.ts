@@ -3,7 +3,13 @@
 // values go through `writeFloat`, and `writeJson` takes plain numbers as integers only.
 
 export type JsonValue =
-  null | boolean | string | number | bigint | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | readonly JsonValue[]
+  | { readonly [key: string]: JsonValue };
 
 export function writeFloat(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);

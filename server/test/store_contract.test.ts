@@ -76,11 +76,7 @@ describe('the PostgreSQL store answers as the SQLite store', { skip: postgres.sk
     for (const query of QUERIES) {
       const expected = await reference.findVendors(query);
       for (const [name, store] of stores) {
-        assert.deepEqual(
-          await store.findVendors(query),
-          expected,
-          `${name} ${labelOf(query)}`,
-        );
+        assert.deepEqual(await store.findVendors(query), expected, `${name} ${labelOf(query)}`);
       }
     }
   });

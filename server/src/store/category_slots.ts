@@ -12,7 +12,9 @@ export class CategorySlots {
 
   constructor(readonly list: readonly Category[]) {
     if (list.length > MOST_CATEGORIES) {
-      throw new RangeError(`a store holds at most ${MOST_CATEGORIES} categories, not ${list.length}`);
+      throw new RangeError(
+        `a store holds at most ${MOST_CATEGORIES} categories, not ${list.length}`,
+      );
     }
     this.slotByCode = new Map(list.map((category, index) => [category.code, index + 1]));
   }

@@ -93,7 +93,11 @@ export function ensureDatabase(
   }
   const { identity } = found;
   if (sameData(identity, wanted)) return { outcome: 'kept', identity, removed };
-  if (identity.maker === 'import' && identity.schemaVersion === SCHEMA_VERSION && !options.replace) {
+  if (
+    identity.maker === 'import' &&
+    identity.schemaVersion === SCHEMA_VERSION &&
+    !options.replace
+  ) {
     return { outcome: 'imported', identity, removed };
   }
   if (options.replace || isOwn(file, identity, options.maker)) {
@@ -222,6 +226,21 @@ export async function writeImportedDatabase(
     writer?.abort();
     for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
   }
+}
+
+/**
+ * Throws unless the file is missing or one of our databases: an import never replaces a file
+ * that some other program keeps there.
+ */
+export function checkReplaceable(file: string): void {
+  if (!existsSync(file)) return;
+  const found = inspect(file);
+  if (found.state === 'ours') return;
+  throw new DatabaseFileError(
+    found.state === 'damaged'
+      ? `${file} ${found.problem} (${found.reason}): restore it from a copy, or delete it`
+      : `${file} is not a Nearbo vendor database: choose another file, or delete it`,
+  );
 }
 
 /** Where a maker writes a new database for `file`, its directory made. */

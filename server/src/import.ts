@@ -1,0 +1,64 @@
+import { parseArgs } from 'node:util';
+
+import { SettingError, settingsFromEnvironment } from './config';
+import { describeProblem } from './import/import_problem';
+import { importVendors, type ImportTarget } from './import/run_import';
+import { DatabaseFileError } from './store/database_file';
+import { describeDatabaseUrl } from './store/postgres_data';
+
+// Usage: npm run import -- [--categories FILE] [--mapping FILE] [--skip-invalid] FILE…
+// into the store the server is set to serve (NEARBO_DATABASE or NEARBO_DATABASE_URL).
+const USAGE =
+  'usage: npm run import -- [--categories categories.csv] [--mapping mapping.json] [--skip-invalid] ' +
+  'vendors.csv|vendors.geojson …';
+
+async function main(): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      allowPositionals: true,
+      options: {
+        categories: { type: 'string' },
+        mapping: { type: 'string' },
+        'skip-invalid': { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals: files } = parsed;
+  if (files.length === 0) {
+    console.error(USAGE);
+    return 2;
+  }
+  const settings = settingsFromEnvironment();
+  const target: ImportTarget = settings.databaseUrl
+    ? { url: settings.databaseUrl }
+    : { file: settings.databaseFile };
+  const where = 'url' in target ? describeDatabaseUrl(target.url) : target.file;
+  const started = Date.now();
+  const report = await importVendors(target, {
+    files,
+    categoriesFile: values.categories,
+    mappingFile: values.mapping,
+    skipInvalid: values['skip-invalid'],
+  });
+  for (const problem of report.problems) console.error(describeProblem(problem));
+  if (report.refused) {
+    console.error(`${where}: left as it was (${report.refused})`);
+    return 1;
+  }
+  const skipped = report.problems.length > 0 ? `, ${report.problems.length} problems skipped` : '';
+  console.log(`${where}: ${report.loaded} vendors loaded${skipped} in ${Date.now() - started} ms`);
+  return 0;
+}
+
+main().then(
+  (status) => process.exit(status),
+  (error: unknown) => {
+    const known = error instanceof SettingError || error instanceof DatabaseFileError;
+    console.error(known ? `nearbo import: ${(error as Error).message}` : error);
+    process.exit(1);
+  },
+);
