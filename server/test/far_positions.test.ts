@@ -6,6 +6,7 @@ import { DEFAULT_SEED, DEFAULT_VENDOR_COUNT } from '../src/generator/vendor_gene
 import { ensureDatabase } from '../src/store/database_file';
 import { openSqliteVendorSearch, type SqliteVendorSearch } from '../src/store/sqlite_vendor_store';
 import type { VendorQuery } from '../src/store/vendor_store';
+import { labelOf } from './helper';
 
 // Every generated vendor is in Italy: these lie thousands of kilometres from all of them.
 const FAR = {
@@ -45,7 +46,7 @@ describe('searches far from every vendor (SQLite)', () => {
     it(`answers the full scan's nearest near ${place}, measuring a few of the vendors`, () => {
       for (const filter of FILTERS) {
         const query = { ...filter, near, limit: LIMIT };
-        const label = JSON.stringify(query);
+        const label = labelOf(query);
         const before = scanned.measured;
         const expected = scanned.findVendors(query);
         assert.equal(scanned.measured - before, DEFAULT_VENDOR_COUNT, `the scan counts ${label}`);
