@@ -256,7 +256,10 @@ export async function readPostgresIdentity(
   }
   const reading = identityFromMeta(values, [...DATA_KEYS, 'layout']);
   if ('problem' in reading) return reading;
-  const imported = { importedFrom: values.get('importedFrom'), importedAt: values.get('importedAt') };
+  const imported = {
+    importedFrom: values.get('importedFrom'),
+    importedAt: values.get('importedAt'),
+  };
   return { identity: { ...reading.identity, ...imported } };
 }
 
