@@ -135,19 +135,7 @@ export async function ensurePostgresStore(
   pool: Pool,
   { identity, categories, vendors, replace = false }: EnsurePostgresOptions,
 ): Promise<{ outcome: PostgresOutcome; stored: DatabaseIdentity }> {
-  const client = await pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
-    await dropPartialSchemas(client);
-    const found = await readPostgresIdentity(client);
-    if (found && 'problem' in found) {
-      // Whatever its maker keeps there is theirs: never dropped, even when told to replace.
-      throw new PostgresStoreError(
-        `the schema "${SCHEMA}" is not a Nearbo vendor database (${found.problem}): ` +
-          'choose another database',
-      );
-    }
-    const stored = found?.identity;
+  return withBuildLock(pool, async (client, stored) => {
     const current = stored?.layout === LAYOUT_VERSION;
     if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
     if (stored && current && stored.importedAt !== undefined && !replace) {
@@ -158,10 +146,7 @@ export async function ensurePostgresStore(
     }
     const vendorCount = await replaceStore(client, identity, categories, vendors());
     return { outcome: 'generated', stored: { ...identity, vendors: vendorCount } };
-  } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [BUILD_LOCK]).catch(() => undefined);
-    client.release();
-  }
+  });
 }
 
 /**
@@ -175,17 +160,7 @@ export async function importPostgresStore(
   categories: readonly Category[],
   rows: AsyncIterable<VendorRow>,
 ): Promise<DatabaseIdentity> {
-  const client = await pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
-    await dropPartialSchemas(client);
-    const found = await readPostgresIdentity(client);
-    if (found && 'problem' in found) {
-      throw new PostgresStoreError(
-        `the schema "${SCHEMA}" is not a Nearbo vendor database (${found.problem}): ` +
-          'choose another database',
-      );
-    }
+  return withBuildLock(pool, async (client) => {
     const identity: DatabaseIdentity = {
       generatorVersion: 0,
       seed: 0,
@@ -195,6 +170,30 @@ export async function importPostgresStore(
     };
     const vendors = await replaceStore(client, identity, categories, rows);
     return { ...identity, vendors };
+  });
+}
+
+/**
+ * Runs `work` holding the build lock, so that two processes making the store take turns, with
+ * what the store there says of itself (undefined: no store yet).
+ */
+async function withBuildLock<T>(
+  pool: Pool,
+  work: (client: PoolClient, stored: PostgresIdentity | undefined) => Promise<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
+    await dropPartialSchemas(client);
+    const found = await readPostgresIdentity(client);
+    if (found && 'problem' in found) {
+      // Whatever its maker keeps there is theirs: never dropped, even when told to replace.
+      throw new PostgresStoreError(
+        `the schema "${SCHEMA}" is not a Nearbo vendor database (${found.problem}): ` +
+          'choose another database',
+      );
+    }
+    return await work(client, found?.identity);
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [BUILD_LOCK]).catch(() => undefined);
     client.release();
