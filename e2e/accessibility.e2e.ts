@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
 import { Harness, sendJson } from './harness';
@@ -32,8 +32,7 @@ type Violation = { id: string; help: string; nodes: { target: string[] }[] };
 
 /**
  * The WCAG A and AA rules of axe-core and its best practices (every text in a landmark, one main
- * content, named dialogs, ...). Colour contrast is left out: the brand colours stay as they are,
- * and the texts that fail are listed apart.
+ * content, named dialogs, contrast, ...).
  */
 async function violations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: AXE });
@@ -45,7 +44,6 @@ async function violations(page: Page): Promise<string[]> {
         type: 'tag',
         values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
       },
-      rules: { 'color-contrast': { enabled: false } },
     })) as { violations: Violation[] };
     return result.violations;
   });
@@ -54,12 +52,67 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Pictures a screen reader meets without a name: every image is named or hidden. axe cannot tell
+ * a picture drawn as a background (as the toolkit draws some) from decoration.
+ */
+async function unnamedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img, [role="img"], svg, [style*="background-image"]')]
+      .filter((element) => !element.closest('[aria-hidden="true"]'))
+      .filter((element) => element.getAttribute('alt') !== '')
+      .filter((element) => !(element.getAttribute('aria-label') || element.getAttribute('alt')))
+      .filter((element) => !element.closest('[role="img"][aria-label]'))
+      .map((element) => element.outerHTML.slice(0, 120)),
+  );
+}
+
+/** The contrast of a white glyph on the fill behind `button`, the fill lying over white. */
+function whiteGlyphContrastOverWhite(button: Locator): Promise<number> {
+  return button.evaluate((element) => {
+    const fill = getComputedStyle(element.parentElement!).backgroundColor;
+    const [r, g, b, a = 1] = (fill.match(/[\d.]+/g) ?? []).map(Number);
+    // Inline, without named helpers: the page has none of the test runner's own.
+    const [lr, lg, lb] = [r, g, b].map((c) => {
+      const v = (c * a + 255 * (1 - a)) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    const luminance = 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+    return 1.05 / (luminance + 0.05);
+  });
+}
+
 async function tap(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(BETWEEN_TAPS_MS);
   await page.getByText(text, { exact: true }).first().click();
 }
 
+// A location service that fails outright: the map tab then opens the GPS error screen.
+const BROKEN_LOCATION = `Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({
+  get state() { throw new Error('broken'); }, addEventListener() {}, removeEventListener() {} }) } });`;
+
 describe('accessibility', () => {
+  it('finds no violation on the three error screens, and names or hides their pictures', async () => {
+    answerBrowsing();
+    for (const [path, title] of [
+      ['/serverError', 'Non riesco a contattare il server'],
+      ['/connectionError', 'Non riesco a collegarmi a internet'],
+    ]) {
+      const { page, context } = await harness.open(path);
+      await page.getByText(title).waitFor();
+      assert.deepEqual(await violations(page), [], path);
+      assert.deepEqual(await unnamedPictures(page), [], path);
+      await context.close();
+    }
+    const { page, context } = await harness.open('/', { initScript: BROKEN_LOCATION });
+    await page.getByText('Casa e giardino').waitFor();
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await page.getByText('Posizione non trovata!').waitFor();
+    assert.deepEqual(await violations(page), [], 'GPS error');
+    assert.deepEqual(await unnamedPictures(page), [], 'GPS error');
+    await context.close();
+  });
+
   it('finds no violation on the grid, a subcategory list, a result list, its menu and a detail page', async () => {
     answerBrowsing();
     const { page, context } = await harness.open('/', { geolocation: TURIN });
@@ -100,6 +153,12 @@ describe('accessibility', () => {
     await page.getByRole('tab', { name: 'Mappa' }).click();
     await page.getByTestId('map').waitFor();
     assert.deepEqual(await violations(page), [], 'map tab');
+    // axe leaves glyphs over the map undecided: the buttons' own fill must carry their white
+    // glyphs at 3:1 over the lightest ground the map can show.
+    for (const name of ['Filtra per categorie', 'Aumenta lo zoom', 'Diminuisci lo zoom']) {
+      const ratio = await whiteGlyphContrastOverWhite(page.getByRole('button', { name }));
+      assert.ok(ratio >= 3, `${name}: ${ratio.toFixed(2)}:1`);
+    }
     await page.getByRole('combobox', { name: 'Cerca qui' }).fill('Br');
     await page.getByText('Bra, CN, Italia').waitFor();
     assert.deepEqual(await violations(page), [], 'place suggestions');

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Button } from './button';
+import { Decorative } from './decorative';
 
 type Props = {
   illustration: ImageSourcePropType;
@@ -29,11 +30,15 @@ export function ErrorScreenLayout({
       <View style={styles.gap50} />
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Nearbo" />
       <View style={styles.gap10} />
-      <Image
-        source={illustration}
-        style={[styles.illustration, { marginVertical: illustrationPadding }]}
-        contentFit="contain"
-      />
+      {/* The title below says what the picture shows. */}
+      <Decorative>
+        <Image
+          source={illustration}
+          style={[styles.illustration, { marginVertical: illustrationPadding }]}
+          contentFit="contain"
+          alt=""
+        />
+      </Decorative>
       <View style={styles.gap20} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>

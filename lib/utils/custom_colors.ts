@@ -21,7 +21,10 @@ export const color: Readonly<Record<number, Argb>> = {
 };
 
 export const primaryColor: ColorSwatch = { value: 0xff353535, shades: color };
-export const secondaryColor: ColorSwatch = { value: 0xff5dbd28, shades: color };
+// The brand green 0xFF5DBD28 darkened, at the same hue and saturation, to the lightest shade that
+// reads at 4.5:1 (WCAG AA) with white text on it and as text on white or on a row's hover grey
+// (0xFFF1F1F2); the brand green gave 2.4:1.
+export const secondaryColor: ColorSwatch = { value: 0xff3d7c1a, shades: color };
 
 export const HexColor = {
   /**

@@ -68,7 +68,9 @@ const _PositionFailed = memo(function PositionFailed({ context }: { context: Vie
 });
 
 const GESTURES: MapGestures = { rotate: true, scroll: true, tilt: true, zoom: true };
-const BUTTON_COLOR = secondaryColor.shades[100];
+// Shade 100 left the white glyphs at 1.5:1 over the map; shade 500 is the lightest that keeps
+// 3:1 (WCAG AA for controls) over white, land and sea alike.
+const BUTTON_COLOR = secondaryColor.shades[500];
 
 /**
  * The map proper: the markers of the last refresh, the place search box and the buttons. A
