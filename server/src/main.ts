@@ -10,7 +10,10 @@ import {
   SERVER_START,
 } from './store/database_file';
 import { describeDatabaseUrl, ensurePostgresData } from './store/postgres_data';
+import { openPooledSqliteStore } from './store/pooled_sqlite_store';
 import { openPostgresVendorStore } from './store/pooled_postgres_store';
+import { readDataSchema } from './store/postgres_vendor_store';
+import { fileVersion, openSwappingStore } from './store/swapping_store';
 import { PostgresStoreError } from './store/postgres_schema';
 
 async function main() {
@@ -49,7 +52,12 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
           ? `${file}: ${describeImport(database.identity)}, served as it is`
           : `${file}: ${database.identity.vendors} vendors ${database.outcome}`,
       notes,
-      openStore: undefined,
+      openStore: () =>
+        openSwappingStore({
+          version: () => fileVersion(file),
+          open: () => openPooledSqliteStore(file),
+          ...followingImports(file, app),
+        }),
     };
   }
   const where = describeDatabaseUrl(url);
@@ -73,10 +81,25 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
         : `${where}: ${stored.vendors} vendors of seed ${stored.seed} ${outcome}`,
     notes,
     openStore: () =>
-      openPostgresVendorStore(url, {
-        onIdleError: (error) =>
-          app().log.warn(`${where}: an idle connection failed: ${error.message}`),
+      openSwappingStore({
+        version: () => readDataSchema(url),
+        open: (dataSchema) =>
+          openPostgresVendorStore(url, {
+            dataSchema,
+            onIdleError: (error) =>
+              app().log.warn(`${where}: an idle connection failed: ${error.message}`),
+          }),
+        ...followingImports(where, app),
       }),
+  };
+}
+
+/** The store follows what an import puts in place while it serves, and says so. */
+function followingImports(where: string, app: () => FastifyInstance) {
+  return {
+    onSwap: () => app().log.info(`${where}: serving the data put in place by an import`),
+    onError: (error: Error) =>
+      app().log.warn(`${where}: could not look for imported data: ${error.message}`),
   };
 }
 

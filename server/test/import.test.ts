@@ -14,7 +14,10 @@ import { RowChecker, type RawRow } from '../src/import/row_checks';
 import { importVendors, type ImportOptions, type ImportTarget } from '../src/import/run_import';
 import { osmVendorId } from '../src/import/vendor_ids';
 import { ensureDatabase } from '../src/store/database_file';
+import { openPooledSqliteStore } from '../src/store/pooled_sqlite_store';
 import { openPostgresVendorStore } from '../src/store/pooled_postgres_store';
+import { readDataSchema } from '../src/store/postgres_vendor_store';
+import { fileVersion, openSwappingStore } from '../src/store/swapping_store';
 import { ensurePostgresData } from '../src/store/postgres_data';
 import { buildApp } from './helper';
 import { createScratchDatabase, type ScratchDatabase } from './scratch_database';
@@ -153,6 +156,8 @@ type Served = {
   target: ImportTarget;
   env: Record<string, string>;
   serve: () => Promise<FastifyInstance>;
+  /** The app as `npm run server` serves it: following what an import puts in place. */
+  follow: () => Promise<FastifyInstance>;
 };
 
 const TARGETS: {
@@ -170,6 +175,15 @@ const TARGETS: {
         target: { file },
         env: { NEARBO_DATABASE: file },
         serve: () => buildApp({ databaseFile: file, searchWorkers: 1 }),
+        follow: () =>
+          buildApp({
+            openStore: () =>
+              openSwappingStore({
+                version: () => fileVersion(file),
+                open: () => openPooledSqliteStore(file, { workers: 2 }),
+                intervalMs: 20,
+              }),
+          }),
         drop: async () => rmSync(folder, { recursive: true, force: true }),
       };
     },
@@ -184,6 +198,16 @@ const TARGETS: {
         env: { NEARBO_DATABASE_URL: scratch.url },
         serve: () =>
           buildApp({ openStore: () => openPostgresVendorStore(scratch.url, { workers: 1 }) }),
+        follow: () =>
+          buildApp({
+            openStore: () =>
+              openSwappingStore({
+                version: () => readDataSchema(scratch.url),
+                open: (dataSchema) =>
+                  openPostgresVendorStore(scratch.url, { workers: 2, dataSchema }),
+                intervalMs: 20,
+              }),
+          }),
         drop: () => scratch.drop(),
       };
     },
@@ -397,6 +421,44 @@ for (const { name, skip, make } of TARGETS) {
         assert.equal(found.stored.importedFrom, 'one.csv');
       }
       assert.deepEqual(await names(), ['Bar Solo']);
+    });
+
+    it('answers every request while other data is put in place, each wholly old or wholly new', async () => {
+      const town = (prefix: string, count: number) =>
+        write(
+          `${prefix}.csv`,
+          'name,categories,latPosition,lonPosition\n' +
+            Array.from({ length: count }, (_, i) => `${prefix} ${i},3,44.${i},7.5`).join('\n'),
+        );
+      const [before, after] = [town('Prima', 300), town('Dopo', 200)];
+      await run({ files: [before] });
+      const app = await served.follow();
+      try {
+        const seen = new Set<string>();
+        let newAnsweredAt: number | undefined;
+        let importing = true;
+        const client = async () => {
+          while (importing || !seen.has('Dopo')) {
+            const started = performance.now();
+            const names = (await answered(app, 'lat=44.3&lon=7.5')).map((vendor) => vendor.name);
+            const kinds = new Set(names.map((name) => name.split(' ')[0]));
+            assert.equal(kinds.size, 1, `one answer holds ${[...kinds].join(' and ')}`);
+            const [kind] = kinds;
+            assert.equal(names.length, kind === 'Prima' ? 300 : 200);
+            // A request sent once new data has been answered is never answered from the old.
+            if (kind === 'Dopo') newAnsweredAt ??= performance.now();
+            else assert.ok(newAnsweredAt === undefined || started < newAnsweredAt, 'old after new');
+            seen.add(kind);
+          }
+        };
+        const clients = Array.from({ length: 4 }, client);
+        assert.equal((await run({ files: [after] })).loaded, 200);
+        importing = false;
+        await Promise.all(clients);
+        assert.deepEqual([...seen].sort(), ['Dopo', 'Prima']);
+      } finally {
+        await app.close();
+      }
     });
 
     it('leaves the store as it was when killed half-way, and the next import goes through', async () => {

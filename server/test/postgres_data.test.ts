@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 
 import { ensurePostgresData } from '../src/store/postgres_data';
+import { currentDataSchema } from '../src/store/postgres_schema';
 import { createScratchDatabase, type ScratchDatabase } from './scratch_database';
 import { TEST_DATABASE_URL } from './stores';
 
@@ -15,7 +16,9 @@ describe('PostgreSQL data', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' 
   let db: pg.Pool;
 
   const count = async () =>
-    Number((await db.query('SELECT count(*) AS n FROM nearbo.vendor')).rows[0].n);
+    Number(
+      (await db.query(`SELECT count(*) AS n FROM ${await currentDataSchema(db)}.vendor`)).rows[0].n,
+    );
   const schemas = async () =>
     (
       await db.query<{ nspname: string }>(
@@ -53,7 +56,12 @@ describe('PostgreSQL data', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' 
   it('removes what a generation that died left behind', async () => {
     await db.query('CREATE SCHEMA nearbo_partial_999999');
     await ensurePostgresData(url, SMALL);
-    assert.deepEqual(await schemas(), ['nearbo']);
+    const left = await schemas();
+    assert.ok(left.includes('nearbo'), left.join());
+    assert.deepEqual(
+      left.filter((name) => name.startsWith('nearbo_partial_')),
+      [],
+    );
   });
 
   it('lets two processes starting at once make the data only once', async () => {

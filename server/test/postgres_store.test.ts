@@ -5,7 +5,7 @@ import pg from 'pg';
 
 import { CATEGORIES } from '../src/categories';
 import type { VendorRow } from '../src/store/vendor_row';
-import { ensurePostgresStore } from '../src/store/postgres_schema';
+import { currentDataSchema, ensurePostgresStore } from '../src/store/postgres_schema';
 import { openPostgresSearch } from '../src/store/postgres_vendor_store';
 import type { VendorQuery } from '../src/store/vendor_store';
 import { foldText } from '../src/text_folding';
@@ -98,13 +98,14 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     // Every record moves from the place noted when it was written, and the names no longer lie
     // in name order: the matches of "bo" (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two
     // read still rise.
-    await db.query('CLUSTER nearbo.vendor_answer USING vendor_answer_pkey');
+    const data = await currentDataSchema(db);
+    await db.query(`CLUSTER ${data}.vendor_answer USING vendor_answer_pkey`);
     await db.query(
-      'CREATE INDEX shuffled ON nearbo.vendor_name (((name_rank + 1) % 4), name_rank)',
+      `CREATE INDEX shuffled ON ${data}.vendor_name (((name_rank + 1) % 4), name_rank)`,
     );
-    await db.query('CLUSTER nearbo.vendor_name USING shuffled');
+    await db.query(`CLUSTER ${data}.vendor_name USING shuffled`);
     const moved = await db.query(
-      `SELECT count(*) AS n FROM nearbo.vendor_answer r, nearbo.record_place p
+      `SELECT count(*) AS n FROM ${data}.vendor_answer r, ${data}.record_place p
        WHERE substring(p.places FROM (r.id - 1) * 6 + 1 FOR 6)
          <> int4send((r.ctid::text::point)[0]::integer) || int2send((r.ctid::text::point)[1]::integer::smallint)`,
     );

@@ -4,9 +4,11 @@ import pg from 'pg';
 
 import { defaultSearchWorkers } from './pooled_sqlite_store';
 import type { PostgresWorkerData, PostgresWorkerTask } from './postgres_worker';
+import { dataSchemaOption } from './postgres_schema';
 import {
   namesLieInOrder,
   openPostgresSearch,
+  readDataSchema,
   type PostgresStoreOptions,
 } from './postgres_vendor_store';
 import type { VendorAnswerWriter, VendorMatch, VendorStore } from './vendor_store';
@@ -30,13 +32,17 @@ export async function openPostgresVendorStore(
     maxQueued = 100,
     onIdleError = () => undefined,
     walkSlack,
+    dataSchema,
   }: PooledPostgresOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
+  // Every part reads the same data, also when other data is put in place meanwhile.
+  dataSchema ??= await readDataSchema(connectionString);
   // The lookups answer no search, so they need not read the order of the names.
   const lookups = await openPostgresSearch(connectionString, {
     poolSize: 2,
     onIdleError,
     namesInOrder: false,
+    dataSchema,
   });
   let pool: WorkerPool<PostgresWorkerTask, VendorMatch[] | Uint8Array>;
   try {
@@ -44,7 +50,8 @@ export async function openPostgresVendorStore(
     const data: PostgresWorkerData = {
       connectionString,
       walkSlack,
-      namesInOrder: await withClient(connectionString, namesLieInOrder),
+      dataSchema,
+      namesInOrder: await withClient(connectionString, dataSchema, namesLieInOrder),
     };
     pool = await WorkerPool.start({
       file: join(__dirname, `postgres_worker${__filename.slice(-3)}`),
@@ -74,9 +81,14 @@ export async function openPostgresVendorStore(
 
 async function withClient<T>(
   connectionString: string,
+  dataSchema: string,
   read: (client: pg.Client) => Promise<T>,
 ): Promise<T> {
-  const client = new pg.Client({ connectionString, application_name: 'nearbo' });
+  const client = new pg.Client({
+    connectionString,
+    application_name: 'nearbo',
+    options: dataSchemaOption(dataSchema),
+  });
   await client.connect();
   try {
     return await read(client);

@@ -1,7 +1,5 @@
 import type { Pool } from 'pg';
 
-import { SCHEMA } from './postgres_schema';
-
 /** Bytes of one place: the heap page (4) and the slot in it (2), big-endian. */
 const PLACE_BYTES = 6;
 
@@ -57,8 +55,6 @@ function putDigits(target: Buffer, at: number, value: number): number {
 }
 
 export async function loadRecordPlaces(pool: Pool): Promise<RecordPlaces> {
-  const { rows } = await pool.query<{ places: Buffer | null }>(
-    `SELECT places FROM ${SCHEMA}.record_place`,
-  );
+  const { rows } = await pool.query<{ places: Buffer | null }>(`SELECT places FROM record_place`);
   return new RecordPlaces(rows[0]?.places ?? Buffer.alloc(0));
 }

@@ -7,8 +7,15 @@ import { DATA_KEYS, identityFromMeta, type MetaReading } from './stored_identity
 import { trigramsOf } from './text_plan';
 import type { VendorRow } from './vendor_row';
 
-/** Every table of the store lives in this schema. */
+/**
+ * The store's schema: it holds `meta`, a view of the meta table of the data being served, which
+ * lies in a schema of its own (DATA_PREFIX and the time it was made). Putting other data in place
+ * points the view at another data schema, so that a server's searches opened on the data before
+ * read it to their end while new ones open on the new data; the data before that is dropped.
+ */
 export const SCHEMA = 'nearbo';
+const DATA_PREFIX = 'nearbo_data_';
+const DATA_SCHEMA_NAME = /^nearbo_data_[0-9]+_[0-9]+$/;
 /** Names too short to hold a trigram, which the trigram counts and index cannot tell of. */
 export const SHORT_NAME = 'length(folded_name) < 3';
 /** A schema being filled; renamed to SCHEMA once complete. */
@@ -17,7 +24,7 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 7;
+const LAYOUT_VERSION = 8;
 
 // `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
@@ -214,19 +221,83 @@ async function replaceStore(
       .catch(missingExtension(extension));
   }
   const partial = `${PARTIAL_PREFIX}${process.pid}`;
+  const data = `${DATA_PREFIX}${Date.now()}_${process.pid}`;
   await client.query(`CREATE SCHEMA ${partial}`);
+  let count: number;
   try {
-    const count = await fillSchema(client, partial, identity, categories, rows);
+    count = await fillSchema(client, partial, { ...identity, dataSchema: data }, categories, rows);
     await client.query('BEGIN');
-    await client.query(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`);
-    await client.query(`ALTER SCHEMA ${partial} RENAME TO ${SCHEMA}`);
+    const served = await servedDataSchema(client);
+    // A store of an older layout holds its tables in the store's schema itself.
+    if (served === undefined) await client.query(`DROP SCHEMA IF EXISTS ${SCHEMA} CASCADE`);
+    await client.query(`ALTER SCHEMA ${partial} RENAME TO ${data}`);
+    await client.query(`CREATE SCHEMA IF NOT EXISTS ${SCHEMA}`);
+    // A plain view of one table: it can be written through, as the meta table could.
+    await client.query(
+      `CREATE OR REPLACE VIEW ${SCHEMA}.meta AS SELECT key, value FROM ${data}.meta`,
+    );
     await client.query('COMMIT');
-    return count;
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);
     await client.query(`DROP SCHEMA IF EXISTS ${partial} CASCADE`).catch(() => undefined);
     throw error;
   }
+  await dropRetiredData(client, data);
+  return count;
+}
+
+/** The data schema that the store's meta view shows; undefined when there is none. */
+async function servedDataSchema(client: PoolClient): Promise<string | undefined> {
+  // Asked of the catalogue first: inside the swap's transaction a failed query would end it.
+  const { rows: views } = await client.query(
+    `SELECT 1 FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+     WHERE n.nspname = $1 AND c.relname = 'meta' AND c.relkind = 'v'`,
+    [SCHEMA],
+  );
+  if (views.length === 0) return undefined;
+  return currentDataSchema(client);
+}
+
+/**
+ * The data schema being served, for a store to open on; it stays readable while other data is put
+ * in place, until the next time.
+ */
+export async function currentDataSchema(client: Pick<Pool, 'query'>): Promise<string> {
+  const { rows } = await client.query<{ value: string }>(
+    `SELECT value FROM ${SCHEMA}.meta WHERE key = 'dataSchema'`,
+  );
+  const name = rows[0]?.value;
+  if (!name || !DATA_SCHEMA_NAME.test(name)) {
+    throw new PostgresStoreError(`the schema "${SCHEMA}" names no data to serve`);
+  }
+  return name;
+}
+
+/**
+ * Drops the data schemas older than the one served before `served`: a server still reading that
+ * one swaps within a second; the ones before have had a whole import's time.
+ */
+async function dropRetiredData(client: PoolClient, served: string): Promise<void> {
+  const { rows } = await client.query<{ nspname: string }>(
+    `SELECT nspname FROM pg_namespace WHERE starts_with(nspname, $1) AND nspname <> $2
+     ORDER BY nspname DESC`,
+    [DATA_PREFIX, served],
+  );
+  // Names hold the time they were made: the first is the one served before. A server that still
+  // reads an older one is not waited for long: it is dropped next time.
+  await client.query(`SET lock_timeout = '5s'`);
+  for (const { nspname } of rows.slice(1)) {
+    if (DATA_SCHEMA_NAME.test(nspname)) {
+      await client.query(`DROP SCHEMA ${nspname} CASCADE`).catch(() => undefined);
+    }
+  }
+  await client.query('RESET lock_timeout');
+}
+
+/** The connection setting that has a session read the tables of one data schema. */
+export function dataSchemaOption(dataSchema: string): string {
+  if (!DATA_SCHEMA_NAME.test(dataSchema)) throw new RangeError(`not a data schema: ${dataSchema}`);
+  return `-c search_path=${dataSchema},public`;
 }
 
 /** What a schema of the store says of itself: its data and the layout of its tables. */
@@ -273,7 +344,7 @@ export class PostgresStoreError extends Error {
 async function fillSchema(
   client: PoolClient,
   schema: string,
-  identity: DatabaseIdentity,
+  identity: DatabaseIdentity & { dataSchema: string },
   categories: readonly Category[],
   vendors: Iterable<VendorRow> | AsyncIterable<VendorRow>,
 ): Promise<number> {

@@ -11,7 +11,7 @@ import { defaultSearchWorkers } from './pooled_sqlite_store';
 import { AnswerAssembly, type Found } from './postgres_answer';
 import { copyEachRow } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
-import { SCHEMA, SHORT_NAME } from './postgres_schema';
+import { currentDataSchema, dataSchemaOption, SHORT_NAME } from './postgres_schema';
 import { CategorySlots } from './category_slots';
 import { categoryMask } from './sqlite_schema';
 import { planText } from './text_plan';
@@ -35,6 +35,8 @@ export type PostgresStoreOptions = {
   walkSlack?: number;
   /** Whether vendor_name lies in the table in rank order (see byName); read when not given. */
   namesInOrder?: boolean;
+  /** The data schema to read (postgres_schema.ts); the one being served when not given. */
+  dataSchema?: string;
 };
 
 type Candidate = { id: number; distance: number };
@@ -98,8 +100,10 @@ export async function openPostgresSearch(
     onIdleError = () => undefined,
     walkSlack,
     namesInOrder,
+    dataSchema,
   }: PostgresStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
+  dataSchema ??= await readDataSchema(connectionString);
   // Floating-point values must reach the server's haversine exactly, whatever the server's
   // default; each search is a few short index walks, for which parallel workers only cost; a
   // scan of a table reads it from its start, in its order (see byName); and a prepared statement
@@ -110,18 +114,19 @@ export async function openPostgresSearch(
     application_name: 'nearbo',
     options:
       '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off' +
-      ' -c plan_cache_mode=force_custom_plan',
+      ' -c plan_cache_mode=force_custom_plan ' +
+      dataSchemaOption(dataSchema),
   });
   pool.on('error', onIdleError);
   try {
     const { rows: categoryRows } = await pool.query<Omit<Category, 'code'> & { code: string }>(
       `SELECT code, category_name AS "categoryName", subcategory_name AS "subcategoryName",
-         hex_color AS "hexColor" FROM ${SCHEMA}.category ORDER BY position`,
+         hex_color AS "hexColor" FROM category ORDER BY position`,
     );
     const rows = categoryRows.map((row) => ({ ...row, code: BigInt(row.code) }));
-    const counted = await pool.query<{ count: string }>(`SELECT count(*) FROM ${SCHEMA}.vendor`);
+    const counted = await pool.query<{ count: string }>(`SELECT count(*) FROM vendor`);
     const grams = await pool.query<{ gram: string; vendors: number }>(
-      `SELECT gram, vendors FROM ${SCHEMA}.name_gram`,
+      `SELECT gram, vendors FROM name_gram`,
     );
     return new PostgresVendorStore(
       pool,
@@ -164,7 +169,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     if (id < -(2n ** 63n) || id >= 2n ** 63n) return undefined;
     const { rows } = await this.pool.query<Omit<Vendor, 'id' | 'categories'> & { codes: string }>(
       `SELECT name, category_codes AS codes, description, lat, lon, address,
-         phone_number AS "phoneNumber" FROM ${SCHEMA}.vendor_record WHERE vendor_id = $1`,
+         phone_number AS "phoneNumber" FROM vendor_record WHERE vendor_id = $1`,
       [String(id)],
     );
     if (rows.length === 0) return undefined;
@@ -291,7 +296,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
    */
   private async byName(client: PoolClient, filter: Filter, limit: number) {
     const { sql, values } = conditions(filter, 'n');
-    const from = `SELECT id, name_rank FROM ${SCHEMA}.vendor_name n ${where(sql)}`;
+    const from = `SELECT id, name_rank FROM vendor_name n ${where(sql)}`;
     const first = `LIMIT $${values.length + 1}`;
     const read = (rows: string) => readPacked(client, 'id, name_rank', rows, [...values, limit]);
     const early = filter.rare && this.namesInOrder;
@@ -316,7 +321,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const packed = await readPacked(
       client,
       'id, lat, lon, reach',
-      `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM ${SCHEMA}.vendor_name n
+      `SELECT id, lat, lon, ${HAVERSINE(lat, lon)} AS reach FROM vendor_name n
          ${where(sql)} ORDER BY reach LIMIT $${values.length + 3}`,
       [...values, near.lat, near.lon, wanted],
     );
@@ -340,7 +345,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
         'id, lat, lon, reach, code',
         `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
            CROSS JOIN LATERAL (
-             SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor_spot s
+             SELECT id, lat, lon, position <-> ${point} AS reach FROM vendor_spot s
              ${where([...sql, 's.code = c.code'])}
              ORDER BY position <-> ${point} LIMIT $${base + 4}) s`,
         [...values, filter.codes, near.lat, near.lon, wanted],
@@ -361,7 +366,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const packed = await readPacked(
       client,
       'id, lat, lon, reach',
-      `SELECT id, lat, lon, position <-> ${point} AS reach FROM ${SCHEMA}.vendor v
+      `SELECT id, lat, lon, position <-> ${point} AS reach FROM vendor v
          ${where(sql)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
       [...values, near.lat, near.lon, wanted],
     );
@@ -392,7 +397,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const packed = await readPacked(
       client,
       'id, lat, lon, 0',
-      `SELECT id, lat, lon FROM ${SCHEMA}.vendor v
+      `SELECT id, lat, lon FROM vendor v
          ${where([...sql, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
       [...values, near.lat, near.lon, limitth + SPHERE_TOLERANCE(limitth)],
     );
@@ -420,7 +425,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const assembly = new AnswerAssembly(found, publicBaseUrl, scratch.answer);
     const copied = copyEachRow(
       client,
-      `SELECT id, members_before_logo, members_after_logo FROM ${SCHEMA}.vendor_answer
+      `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
        WHERE ctid = ANY(string_to_array('${places}', ' ')::tid[])`,
       assembly.row,
       scratch.data,
@@ -476,7 +481,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private async records(client: PoolClient, condition: string, value: string) {
     const { rows } = await client.query<{ packed: string | null }>(
       `SELECT string_agg(id || $2 || members_before_logo || $2 || members_after_logo, $3) AS packed
-       FROM ${SCHEMA}.vendor_answer WHERE ${condition}`,
+       FROM vendor_answer WHERE ${condition}`,
       [value, FIELD, RECORD],
     );
     const byId = new Map<number, string[]>();
@@ -488,6 +493,17 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 }
 
+/** The data schema being served, read on a connection of its own. */
+export async function readDataSchema(connectionString: string): Promise<string> {
+  const client = new pg.Client({ connectionString, application_name: 'nearbo' });
+  await client.connect();
+  try {
+    return await currentDataSchema(client);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * Whether the rows of vendor_name lie in the table in rank order, as they were written; a table
  * rewritten in another order (CLUSTER) no longer does.
@@ -496,7 +512,7 @@ export async function namesLieInOrder(client: Pick<Pool, 'query'>): Promise<bool
   const { rows } = await client.query<{ ordered: boolean | null }>(
     `SELECT bool_and(step = 1) AS ordered FROM (
        SELECT name_rank - lag(name_rank, 1, 0) OVER (ORDER BY ctid) AS step
-       FROM ${SCHEMA}.vendor_name) steps`,
+       FROM vendor_name) steps`,
   );
   return rows[0].ordered !== false;
 }

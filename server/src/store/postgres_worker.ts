@@ -10,6 +10,7 @@ export type PostgresWorkerData = {
   connectionString: string;
   walkSlack?: number;
   namesInOrder: boolean;
+  dataSchema: string;
 };
 
 /** With `publicBaseUrl` the worker answers the written answer, else the matches. */
@@ -20,12 +21,13 @@ export type PostgresWorkerTask = {
 };
 
 serveWorkerTasks<PostgresWorkerTask, VendorMatch[] | Uint8Array>(async (data, notify) => {
-  const { connectionString, walkSlack, namesInOrder } = data as PostgresWorkerData;
+  const { connectionString, walkSlack, namesInOrder, dataSchema } = data as PostgresWorkerData;
   // One connection searches; a second is there to cancel its query when the client has gone.
   const store = await openPostgresSearch(connectionString, {
     poolSize: 2,
     walkSlack,
     namesInOrder,
+    dataSchema,
     onIdleError: (error) => notify(`an idle connection failed: ${error.message}`),
   });
   return async ({ query, publicBaseUrl, coding = 'identity' }, _cancelled, signal) => {
