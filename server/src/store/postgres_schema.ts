@@ -33,8 +33,9 @@ const LAYOUT_VERSION = 8;
 // record as the answers write it, read only for the vendors of an answer, also in name order, so
 // that an answer by name reads few pages; narrow, so that reading thousands of them takes little
 // more than their bytes. `vendor_record` holds the vendor's fields, read one vendor at a time.
-// `vendor_spot` has one row per vendor and code, indexed by code and position, so that a category
-// query walks only the vendors of its codes. `record_place` notes where each record lies in
+// `vendor_spot` has one row per vendor and code, indexed by code and position and by code and
+// rank, so that a category query walks only the vendors of its codes, nearest or first by name.
+// `record_place` notes where each record lies in
 // `vendor_answer` (page and slot, 6 bytes per id from 1: postgres_record_places.ts). `name_gram`
 // counts the vendors whose folded name holds each trigram, so that a search can tell how many
 // vendors a text may match before reading any. `id` is the store's own number of a vendor, dense
@@ -69,6 +70,15 @@ const TABLES = (schema: string) => `
   );
 `;
 
+/**
+ * A position as the point of the unit sphere in its direction: the straight-line distance between
+ * two such points orders them as the great circle does, everywhere. The GiST index of geography
+ * orders its walk by that chord yet returns rows by the great-circle distance, which exceeds it:
+ * far from every vendor it read the whole index before returning the first.
+ */
+const UNIT_POINT = `ST_MakePoint(cos(radians(lat)) * cos(radians(lon)),
+  cos(radians(lat)) * sin(radians(lon)), sin(radians(lat)))`;
+
 /** Codes that a category mask can hold. */
 const SPOT_CODES = `'{${Array.from({ length: 30 }, (_, index) => index + 1).join(',')}}'::integer[]`;
 
@@ -88,8 +98,7 @@ const FILL_FROM_STAGING = (schema: string) => `
           FROM ${schema}.staging) staged;
   DROP TABLE ${schema}.staging;
   CREATE TABLE ${schema}.vendor AS
-    SELECT id, folded_name, category_mask, lat, lon,
-      ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography AS position
+    SELECT id, folded_name, category_mask, lat, lon, ${UNIT_POINT} AS unit_point
     FROM ${schema}.numbered ORDER BY id;
   CREATE TABLE ${schema}.vendor_name AS
     SELECT name_rank, id, folded_name, category_mask, lat, lon
@@ -99,6 +108,11 @@ const FILL_FROM_STAGING = (schema: string) => `
   CREATE TABLE ${schema}.vendor_record AS
     SELECT id, vendor_id, name, category_codes, description, lat, lon, address, phone_number
     FROM ${schema}.numbered ORDER BY id;
+  CREATE TABLE ${schema}.vendor_spot AS
+    SELECT code, n.id, n.name_rank, n.folded_name, n.lat, n.lon, ${UNIT_POINT} AS unit_point
+    FROM ${schema}.numbered n, unnest(${SPOT_CODES}) AS code
+    WHERE (n.category_mask & (1 << code)) <> 0
+    ORDER BY code, n.id;
   DROP TABLE ${schema}.numbered;
   CREATE TABLE ${schema}.record_place AS
     SELECT string_agg(
@@ -106,20 +120,17 @@ const FILL_FROM_STAGING = (schema: string) => `
           || int2send((ctid::text::point)[1]::integer::smallint),
         ''::bytea ORDER BY id) AS places
     FROM ${schema}.vendor_answer;
-  CREATE TABLE ${schema}.vendor_spot AS
-    SELECT code, v.id, v.folded_name, v.lat, v.lon, v.position
-    FROM ${schema}.vendor v, unnest(${SPOT_CODES}) AS code
-    WHERE (v.category_mask & (1 << code)) <> 0
-    ORDER BY code, v.id;
   ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
   ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank);
   ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
   ALTER TABLE ${schema}.vendor_answer ADD PRIMARY KEY (id);
   CREATE UNIQUE INDEX vendor_record_by_vendor_id ON ${schema}.vendor_record (vendor_id);
-  CREATE INDEX vendor_position ON ${schema}.vendor USING gist (position);
+  CREATE INDEX vendor_position ON ${schema}.vendor USING gist (unit_point gist_geometry_ops_nd);
   CREATE INDEX vendor_name_trigrams ON ${schema}.vendor_name USING gin (folded_name gin_trgm_ops);
   CREATE INDEX vendor_short_name ON ${schema}.vendor_name (name_rank) WHERE ${SHORT_NAME};
-  CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot USING gist (code, position);
+  CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot
+    USING gist (code, unit_point gist_geometry_ops_nd);
+  CREATE INDEX vendor_spot_by_name ON ${schema}.vendor_spot (code, name_rank) INCLUDE (id);
 `;
 
 export type PostgresOutcome = 'kept' | 'generated' | 'other data kept' | 'imported';

@@ -13,7 +13,7 @@ import { copyEachRow } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { currentDataSchema, dataSchemaOption, SHORT_NAME } from './postgres_schema';
 import { CategorySlots } from './category_slots';
-import { categoryMask } from './sqlite_schema';
+import { categoryMask, codesOf } from './sqlite_schema';
 import { planText } from './text_plan';
 import type {
   Vendor,
@@ -61,17 +61,21 @@ type Filter = {
 };
 
 /**
- * Vendors read nearest first by some measure of distance, and the least distance by that measure
- * that a vendor not read may have (Infinity when every matching vendor was read).
+ * Vendors read nearest first by some measure of distance, and the least haversine distance in
+ * metres that a vendor not read may have (Infinity when every matching vendor was read).
  */
 type NearestRead = { rows: ReachRow[]; frontier: number };
 
 /** Rows read past the cap nearest first, so that the exactness of a read can be checked. */
 const walkSlackFor = (limit: number) => Math.max(32, Math.ceil(limit / 50));
-// PostGIS orders geography by great-circle distance on its mean-radius sphere, and the SQL below by
-// the haversine of floating point in SQL; both differ from the server's haversine by far less than
-// this (the radii differ by 3 cm in 6,371 km).
+// The haversine of floating point in SQL differs from the server's by far less than this.
 const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
+/**
+ * The GiST index of points keeps their coordinates as 32-bit floats, rounded outwards: it may
+ * order points by distances short by up to this much on the unit sphere (the cosines and sines of
+ * SQL and of the server differ by far less).
+ */
+const CHORD_TOLERANCE = 4e-7;
 /** A category query of at most this many codes walks the index of each code; more, one walk. */
 const MOST_CODES_WALKED_APART = 4;
 
@@ -80,8 +84,9 @@ const MOST_CODES_WALKED_APART = 4;
 const FIELD = '\u0001';
 const RECORD = '\u0002';
 
-const POINT = (lat: string, lon: string) =>
-  `ST_SetSRID(ST_MakePoint(${lon}::float8, ${lat}::float8), 4326)::geography`;
+/** The point of the unit sphere in the direction of a position, from parameters $n to $n+2. */
+const UNIT_POINT = (n: number) =>
+  `ST_MakePoint($${n}::float8, $${n + 1}::float8, $${n + 2}::float8)`;
 const HAVERSINE = (lat: string, lon: string) => `2 * ${EARTH_RADIUS_M} * asin(least(1, sqrt(
   power(sin(radians(lat - ${lat}) / 2), 2)
   + cos(radians(${lat})) * cos(radians(lat)) * power(sin(radians(lon - ${lon}) / 2), 2))))`;
@@ -256,11 +261,19 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     filter: Filter,
   ): Promise<Found[]> {
     if (!near) return this.byName(client, filter, limit);
-    const wanted = limit + (this.walkSlack ?? walkSlackFor(limit));
-    const read = filter.rare
-      ? await this.rareText(client, near, filter, wanted)
-      : await this.nearestByIndex(client, near, filter, wanted);
-    return (await this.exactly(client, near, filter, read, limit)).slice(0, limit);
+    // Read a few past the cap nearest first, and further while the reads cannot tell that they
+    // hold the cap's nearest (ties at the edge, or no slack): each read is bounded by its count.
+    for (let wanted = limit + (this.walkSlack ?? walkSlackFor(limit)); ; wanted *= 4) {
+      const read = filter.rare
+        ? await this.rareText(client, near, filter, wanted)
+        : await this.nearestByIndex(client, near, filter, wanted);
+      const measured = [...new Map(read.rows.map((row) => [row.id, row])).values()]
+        .map(measuredFrom(near))
+        .sort(byDistance);
+      if (measured.length < limit || read.frontier > measured[limit - 1].distance) {
+        return measured.slice(0, limit);
+      }
+    }
   }
 
   /** What a query asks for; undefined when it can match nothing. */
@@ -270,7 +283,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       const mask = categoryMask(this.slots.slotsOf(categoryCodes));
       if (mask === 0) return undefined;
       filter.mask = mask;
-      filter.codes = [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
+      filter.codes = codesOf(mask);
     }
     const folded = text ? foldText(text) : '';
     // No name holds a NUL, and PostgreSQL text cannot carry one.
@@ -288,25 +301,53 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The first vendors by name. Those of a rare text come from the trigram index: a bitmap scan
-   * reads vendor_name in the table's order, which is name order (`namesInOrder`), so the first
-   * matches it meets are the first by name and it stops at the limit. Ranks that do not rise tell
-   * of another plan; then, or when the table lies in another order, every match is read and
-   * ordered. Otherwise the walk along the ranks checks each name.
+   * The first vendors by name. vendor_name lies in the table in name order (`namesInOrder`), and
+   * both a bitmap scan (a rare text's, from the trigram index) and a plain scan (a common text's,
+   * each name checked) read it in the table's order: the first matches they meet are the first by
+   * name, and they stop at the limit (a scan checks a name in half the time of a walk along the
+   * ranks' index). Ranks that do not rise tell of another plan; then, or when the table lies in
+   * another order, the matches are read in rank order: a rare text's all, then ordered.
    */
   private async byName(client: PoolClient, filter: Filter, limit: number) {
+    if (filter.codes && filter.codes.length <= MOST_CODES_WALKED_APART && !filter.rare) {
+      return this.byNameOfCodes(client, filter, filter.codes, limit);
+    }
     const { sql, values } = conditions(filter, 'n');
     const from = `SELECT id, name_rank FROM vendor_name n ${where(sql)}`;
     const first = `LIMIT $${values.length + 1}`;
     const read = (rows: string) => readPacked(client, 'id, name_rank', rows, [...values, limit]);
-    const early = filter.rare && this.namesInOrder;
+    const early = this.namesInOrder;
     let found = await read(early ? `${from} ${first}` : `${from} ORDER BY name_rank ${first}`);
-    if (filter.rare && found.length === limit && !(early && risingByRank(found))) {
+    const misordered = early && !risingByRank(found);
+    if (found.length === limit && (misordered || (filter.rare && !early))) {
       found = await read(
         `WITH matched AS MATERIALIZED (${from}) SELECT * FROM matched ORDER BY name_rank ${first}`,
       );
     }
     return inOrder(found).map((id) => ({ id, distance: null }));
+  }
+
+  /**
+   * The first vendors by name of a few codes: the first of each code, read in rank order from the
+   * index of its code, merged. Walking all ranks for those of a code read some twenty vendors for
+   * each one of a code that one vendor in twenty offers.
+   */
+  private async byNameOfCodes(client: PoolClient, filter: Filter, codes: number[], limit: number) {
+    const { sql, values } = conditions({ pattern: filter.pattern }, 's');
+    const base = values.length;
+    const packed = await readPacked(
+      client,
+      'id, name_rank',
+      `SELECT s.id, s.name_rank FROM unnest($${base + 1}::integer[]) AS c(code)
+         CROSS JOIN LATERAL (
+           SELECT id, name_rank FROM vendor_spot s ${where([...sql, 's.code = c.code'])}
+           ORDER BY name_rank LIMIT $${base + 2}) s`,
+      [...values, codes, limit],
+    );
+    const ranks = new Map(packed.map(([id, rank]) => [id, rank]));
+    return inOrder([...ranks].map(([id, rank]) => [id, rank]))
+      .slice(0, limit)
+      .map((id) => ({ id, distance: null }));
   }
 
   /** The nearest vendors matching a rare text: every match, from the trigram index. */
@@ -326,7 +367,9 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       [...values, near.lat, near.lon, wanted],
     );
     const found = reachRows(packed);
-    return { rows: found, frontier: frontierOf(found, wanted) };
+    const farthest = frontierOf(found, wanted);
+    const frontier = farthest === Infinity ? Infinity : farthest - SPHERE_TOLERANCE(farthest);
+    return { rows: found, frontier };
   }
 
   /** The vendors nearest by a GiST index: of each code apart, or of all vendors. */
@@ -336,19 +379,20 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     filter: Filter,
     wanted: number,
   ): Promise<NearestRead> {
+    const unit = unitPoint(near);
     if (filter.codes && filter.codes.length <= MOST_CODES_WALKED_APART) {
       const { sql, values } = conditions({ pattern: filter.pattern }, 's');
       const base = values.length;
-      const point = POINT(`$${base + 2}`, `$${base + 3}`);
+      const point = UNIT_POINT(base + 2);
       const packed = await readPacked(
         client,
         'id, lat, lon, reach, code',
         `SELECT c.code, s.id, s.lat, s.lon, s.reach FROM unnest($${base + 1}::integer[]) AS c(code)
            CROSS JOIN LATERAL (
-             SELECT id, lat, lon, position <-> ${point} AS reach FROM vendor_spot s
+             SELECT id, lat, lon, unit_point <<->> ${point} AS reach FROM vendor_spot s
              ${where([...sql, 's.code = c.code'])}
-             ORDER BY position <-> ${point} LIMIT $${base + 4}) s`,
-        [...values, filter.codes, near.lat, near.lon, wanted],
+             ORDER BY unit_point <<->> ${point} LIMIT $${base + 5}) s`,
+        [...values, filter.codes, ...unit, wanted],
       );
       const rows = reachRows(packed);
       const frontier = Math.min(
@@ -359,49 +403,19 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
           ),
         ),
       );
-      return { rows, frontier };
+      return { rows, frontier: metresBeyondChord(frontier) };
     }
     const { sql, values } = conditions(filter, 'v');
-    const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
+    const point = UNIT_POINT(values.length + 1);
     const packed = await readPacked(
       client,
       'id, lat, lon, reach',
-      `SELECT id, lat, lon, position <-> ${point} AS reach FROM vendor v
-         ${where(sql)} ORDER BY position <-> ${point} LIMIT $${values.length + 3}`,
-      [...values, near.lat, near.lon, wanted],
+      `SELECT id, lat, lon, unit_point <<->> ${point} AS reach FROM vendor v
+         ${where(sql)} ORDER BY unit_point <<->> ${point} LIMIT $${values.length + 4}`,
+      [...values, ...unit, wanted],
     );
     const rows = reachRows(packed);
-    return { rows, frontier: frontierOf(rows, wanted) };
-  }
-
-  /**
-   * Candidates that surely hold the `limit` nearest by haversine: the vendors read, when every
-   * vendor not read lies farther than the limit-th nearest by more than the two measures can
-   * differ; otherwise every vendor within that distance. Nearest first.
-   */
-  private async exactly(
-    client: PoolClient,
-    near: LatLon,
-    filter: Filter,
-    { rows, frontier }: NearestRead,
-    limit: number,
-  ): Promise<Candidate[]> {
-    const measured = [...new Map(rows.map((row) => [row.id, row])).values()]
-      .map(measuredFrom(near))
-      .sort(byDistance);
-    if (frontier === Infinity) return measured;
-    const limitth = measured[limit - 1].distance;
-    if (frontier - SPHERE_TOLERANCE(frontier) > limitth) return measured;
-    const { sql, values } = conditions(filter, 'v');
-    const point = POINT(`$${values.length + 1}`, `$${values.length + 2}`);
-    const packed = await readPacked(
-      client,
-      'id, lat, lon, 0',
-      `SELECT id, lat, lon FROM vendor v
-         ${where([...sql, `ST_DWithin(position, ${point}, $${values.length + 3}, false)`])}`,
-      [...values, near.lat, near.lon, limitth + SPHERE_TOLERANCE(limitth)],
-    );
-    return reachRows(packed).map(measuredFrom(near)).sort(byDistance);
+    return { rows, frontier: metresBeyondChord(frontierOf(rows, wanted)) };
   }
 
   /**
@@ -622,4 +636,20 @@ function measuredFrom(near: LatLon) {
 /** Nearest first; ties go to the lower id, as in the SQLite store. */
 function byDistance(a: Candidate, b: Candidate): number {
   return a.distance - b.distance || a.id - b.id;
+}
+
+/** The direction of a position as a point of the unit sphere, as the store keeps them. */
+function unitPoint({ lat, lon }: LatLon): [x: number, y: number, z: number] {
+  const [phi, lambda] = [(lat * Math.PI) / 180, (lon * Math.PI) / 180];
+  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+}
+
+/**
+ * The least great-circle distance in metres of a vendor that the index orders beyond a chord of
+ * the unit sphere (Infinity stays Infinity).
+ */
+function metresBeyondChord(chord: number): number {
+  if (chord === Infinity) return Infinity;
+  const shorter = Math.max(0, chord - CHORD_TOLERANCE);
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, shorter / 2)) - SPHERE_TOLERANCE(0);
 }

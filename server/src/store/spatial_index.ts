@@ -7,6 +7,7 @@ import Flatbush from 'flatbush';
 import { around } from 'geoflatbush';
 
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
+import { codesOf } from './sqlite_schema';
 
 /** geoflatbush measures on a sphere of this radius, in kilometres. */
 const WALK_RADIUS_KM = 6371;
@@ -188,8 +189,4 @@ export class VendorSpatialIndex {
     }
     return { kept: kept.slice(0, limit), read };
   }
-}
-
-function codesOf(mask: number): number[] {
-  return [...Array(31).keys()].filter((code) => (mask & (1 << code)) !== 0);
 }

@@ -133,6 +133,11 @@ const FILL_FROM_STAGING = `
   DROP TABLE staging;
 `;
 
+/** The slots of a category mask, rising. */
+export function codesOf(mask: number): number[] {
+  return [...Array(31).keys()].filter((slot) => (mask & (1 << slot)) !== 0);
+}
+
 /** Slots 1 to 30 fit in one 32-bit mask, which is what JavaScript bit operations work on. */
 export function categoryMask(slots: readonly number[]): number {
   let mask = 0;

@@ -6,7 +6,7 @@ import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { SqliteAnswerWriter, type FoundVendors } from './sqlite_answer';
 import { CategorySlots } from './category_slots';
-import { categoryMask, type VendorColumnName } from './sqlite_schema';
+import { categoryMask, codesOf, type VendorColumnName } from './sqlite_schema';
 import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
 import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
@@ -51,6 +51,8 @@ const VENDOR_COLUMNS =
 const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_after_logo';
 
 const ALL_CODES = categoryMask(Array.from({ length: 30 }, (_, index) => index + 1));
+/** Without a text, the first by name of at most this many codes are merged from each code's. */
+const MOST_CODES_MERGED = 4;
 /** Rows read between two looks at the cancel check in long loops. */
 const ROWS_PER_CHECK = 4096;
 
@@ -90,6 +92,7 @@ export class SqliteVendorSearch {
   private textGrams?: Map<string, number>;
   private shortNames?: [id: number, foldedName: string][];
   private spatial?: VendorSpatialIndex;
+  private ranksByCode?: Map<number, Int32Array>;
   /** Vendors whose distance the searches measured, for telling how much a search reads. */
   measured = 0;
 
@@ -229,6 +232,9 @@ export class SqliteVendorSearch {
         })
       : { kind: 'scan' };
     if (!near) {
+      if (!folded && codesOf(mask).length <= MOST_CODES_MERGED) {
+        return { byName: this.firstByNameOfCodes(mask, limit) };
+      }
       return {
         byName:
           plan.kind === 'index'
@@ -265,6 +271,7 @@ export class SqliteVendorSearch {
     this.loadTextGrams();
     this.loadShortNames();
     this.loadSpatialIndex();
+    this.loadRanksByCode();
   }
 
   /** The trees of positions, in memory that other threads can be handed. */
@@ -311,6 +318,21 @@ export class SqliteVendorSearch {
     );
   }
 
+  /**
+   * The places in name order of the first `limit` vendors by name that offer a code of `mask`: the
+   * first of each code's places, merged. Walking the name index read some twenty names for each
+   * vendor of a code that one vendor in twenty offers.
+   */
+  private firstByNameOfCodes(mask: number, limit: number): number[] {
+    const byCode = this.loadRanksByCode();
+    const first = new Set<number>();
+    for (const code of codesOf(mask)) {
+      const ranks = byCode.get(code);
+      if (ranks) for (const rank of ranks.subarray(0, limit)) first.add(rank);
+    }
+    return [...first].sort((a, b) => a - b).slice(0, limit);
+  }
+
   /** The places in name order of the first `limit` vendors by name, walking the name index. */
   private firstByNameWalk(
     text: string,
@@ -336,7 +358,7 @@ export class SqliteVendorSearch {
    * The places in name order of the first `limit` vendors by name whose name holds `text` and that
    * offer a code of `mask`. The text index lists its matches in name order, so it is read only up
    * to the last one needed: the first `limit` matches, then (when the loaded masks leave fewer)
-   * batches growing fourfold.
+   * batches as large as the share of matches kept so far says the rest needs (at most fourfold).
    */
   private firstByNameWith(
     { match, atMost }: TextPlan & { kind: 'index' },
@@ -347,15 +369,19 @@ export class SqliteVendorSearch {
   ): number[] {
     const { idByRank, mask: masks, rank: rankOf } = this.loadColumns();
     const ranks: number[] = [];
-    let count = limit;
-    for (let after = -1; atMost > 0 && ranks.length < limit; count *= 4) {
+    let read = 0;
+    for (let after = -1, count = limit; atMost > 0 && ranks.length < limit;) {
       if (cancelled()) throw new SearchCancelled();
       const batch = this.statements.firstTextRanks.all({ match, after, count }) as number[];
+      read += batch.length;
       for (const rank of batch) {
         if ((masks[idByRank[rank]] & mask) !== 0 && ranks.push(rank) === limit) break;
       }
       if (batch.length < count) break;
       after = batch[batch.length - 1];
+      // As many more as the share kept so far says the rest of the answer needs, and some.
+      const needed = ((limit - ranks.length) * read) / Math.max(1, ranks.length);
+      count = Math.ceil(Math.min(4 * count, Math.max(1024, 1.2 * needed)));
     }
     // Names too short for a trigram are not in the index.
     let merged = false;
@@ -403,6 +429,25 @@ export class SqliteVendorSearch {
     if (ids.length === 0) return new Map();
     const rows = this.statements.writtenByIds.all(JSON.stringify(ids)) as WrittenRow[];
     return new Map(rows.map((row) => [row[0], row]));
+  }
+
+  /** Each code's vendors by their places in name order, rising. */
+  private loadRanksByCode(): Map<number, Int32Array> {
+    if (!this.ranksByCode) {
+      const { idByRank, mask } = this.loadColumns();
+      const lists = new Map<number, number[]>();
+      for (let rank = 0; rank < idByRank.length - 1; rank++) {
+        const codes = mask[idByRank[rank]];
+        for (let code = 1; code <= 30; code++) {
+          if ((codes & (1 << code)) === 0) continue;
+          let list = lists.get(code);
+          if (!list) lists.set(code, (list = []));
+          list.push(rank);
+        }
+      }
+      this.ranksByCode = new Map([...lists].map(([code, list]) => [code, Int32Array.from(list)]));
+    }
+    return this.ranksByCode;
   }
 
   private loadSpatialIndex(): VendorSpatialIndex {
