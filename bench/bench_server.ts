@@ -17,6 +17,8 @@ async function main() {
     googleApiKey: DEVELOPMENT_GOOGLE_API_KEY,
     vendorCap: DEFAULT_VENDOR_CAP,
     publicBaseUrl: 'http://127.0.0.1:8787',
+    // As the server logs, so that the benchmark counts what it writes under load.
+    logger: { level: 'info' },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -1,13 +1,19 @@
 // Measuring a backend over HTTP on 127.0.0.1: one backend process per store, requests one after
 // another, and many clients at once (autocannon). Every loop is bounded in count and time.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 
-export type Backend = { child: ChildProcess; origin: string };
+export type Backend = {
+  child: ChildProcess;
+  origin: string;
+  /** Lines and bytes the backend has logged since it listened. */
+  logged: { lines: number; bytes: number };
+};
 
 /** Starts bench_server.ts with these arguments and environment, once it listens. */
 export async function startBackend(
@@ -19,17 +25,38 @@ export async function startBackend(
     ['--import', 'tsx', join(__dirname, 'bench_server.ts'), ...args],
     { stdio: ['ignore', 'pipe', 'inherit'], env },
   );
-  const line = await Promise.race([
-    (async () => {
-      for await (const text of createInterface({ input: child.stdout! })) return text;
-      return '';
-    })(),
-    new Promise<string>((_, reject) =>
+  const logged = { lines: 0, bytes: 0 };
+  const lines = createInterface({ input: child.stdout! });
+  // Every line is read, so that the backend's writes never wait; those after its port are counted.
+  const port = await Promise.race([
+    new Promise<number>((resolve) => {
+      let listening = false;
+      lines.on('line', (text) => {
+        if (listening) {
+          logged.lines++;
+          logged.bytes += Buffer.byteLength(text) + 1;
+          return;
+        }
+        const said = JSON.parse(text) as { port?: unknown };
+        if (typeof said.port === 'number') {
+          listening = true;
+          resolve(said.port);
+        }
+      });
+    }),
+    new Promise<number>((_, reject) =>
       child.once('exit', (code) => reject(new Error(`backend exited: ${code}`))),
     ),
   ]);
-  const { port } = JSON.parse(line) as { port: number };
-  return { child, origin: `http://127.0.0.1:${port}` };
+  return { child, origin: `http://127.0.0.1:${port}`, logged };
+}
+
+/** The resident memory of the backend's process, in bytes (Linux). */
+export function residentBytes({ child }: Backend): number {
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  const kilobytes = /^VmRSS:\s+(\d+) kB$/m.exec(status);
+  if (!kilobytes) throw new Error('no VmRSS in /proc status');
+  return Number(kilobytes[1]) * 1024;
 }
 
 export function stopBackend({ child }: Backend): Promise<void> {
@@ -86,7 +113,13 @@ export async function sequential(
   return { ...quantiles(latencies, (performance.now() - started) / 1000), body };
 }
 
-export type Load = Latencies & { failed: number };
+export type Load = Latencies & {
+  failed: number;
+  /** Of the failed: answered 503 (shed), ended by the client's time-out, other errors. */
+  shed: number;
+  timeouts: number;
+  errors: number;
+};
 
 /** `connections` clients sending `url` for `seconds`, each waiting at most `timeoutSeconds`. */
 export async function underLoad(
@@ -114,6 +147,9 @@ export async function underLoad(
     p99: result.latency.p99,
     perSecond: result.requests.total / seconds,
     failed: result.errors + result.timeouts + result.non2xx,
+    shed: result.statusCodeStats?.['503']?.count ?? 0,
+    timeouts: result.timeouts,
+    errors: result.errors - result.timeouts,
   };
 }
 

@@ -1,30 +1,60 @@
 // GET /api/vendor/filter over HTTP on 127.0.0.1, for each store of bench_stores.ts and for the full
 // scan they are compared with, on 100,000 and 1,000,000 vendors: sequential and 50-client latencies
-// of four queries, /api/category beside 50 clients of the heavy query, and compressed sizes.
-// Prints absolute figures and their ratios to the full scan of the same run. Under load only the
-// requests that end within the window count, so the full scan's loaded latencies understate its
-// waits: its throughput is the figure to compare.
+// of each query, /api/category beside 50 clients of the heavy query, compressed sizes, the
+// backend's memory before and after searches far from every vendor, and overload: /api/category
+// and what the backend logs beside 200 and 1,000 clients of the heavy query. Prints absolute
+// figures and their ratios to the full scan of the same run. Under load only the requests that end
+// within the window count, so the full scan's loaded latencies understate its waits: its
+// throughput is the figure to compare.
 import { BASELINE, STORES, type BenchStore } from './bench_stores';
 import {
   closeConnections,
   fetchText,
   probeDuring,
+  residentBytes,
   sequential,
   startBackend,
   stopBackend,
   underLoad,
+  type Backend,
   type Latencies,
   type Load,
 } from './http_bench';
 
 const SIZES = (process.env.NEARBO_BENCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const NEAR_CUNEO = 'lat=44.3925&lon=7.5412';
+// Every generated vendor is in Italy: thousands of kilometres from each of these.
+const SOUTH_PACIFIC = 'lat=-45&lon=-120';
 const CASES = [
   { name: 'category + position', query: `categoryCodes=2&${NEAR_CUNEO}`, target: 20 },
   { name: 'text + position', query: `text=pizz&${NEAR_CUNEO}`, target: 10 },
   { name: 'rare text + position', query: 'text=w&lat=44.389442&lon=7.547778', target: 10 },
   { name: 'text', query: 'text=pizz', target: 10 },
+  { name: 'far position', query: SOUTH_PACIFIC, target: 10 },
+  { name: 'far + category', query: `categoryCodes=2&${SOUTH_PACIFIC}`, target: 10 },
+  { name: 'far + text', query: `text=pizz&${SOUTH_PACIFIC}`, target: 10 },
+  { name: 'antimeridian', query: 'lat=0&lon=180', target: 10 },
+  { name: 'north pole', query: 'lat=90&lon=0', target: 10 },
+  { name: 'equator', query: 'lat=0&lon=0', target: 10 },
+  { name: 'category', query: 'categoryCodes=2', target: 10 },
+  { name: 'short text', query: 'text=zz', target: 10 },
+  { name: 'text + category', query: 'text=pizz&categoryCodes=1', target: 10 },
 ];
+/** Searched 100 times over, in turn, between two readings of the backend's memory. */
+const FAR_QUERIES = CASES.filter(({ name }) =>
+  [
+    'far position',
+    'far + category',
+    'far + text',
+    'antimeridian',
+    'north pole',
+    'equator',
+  ].includes(name),
+).map(({ query }) => query);
+const FAR_SEARCHES = 100;
+/** Clients sending the heavy query while /api/category is timed, beyond the service's queue. */
+const OVERLOADS = [200, 1000];
+const OVERLOAD = { seconds: 10, timeoutSeconds: 10 };
 /** The query that the 50 clients send while /api/category is timed. */
 const HEAVY = CASES[1];
 const CONNECTIONS = 50;
@@ -33,19 +63,42 @@ const LOAD_SECONDS = 5;
 const SEQUENTIAL = { maxRequests: 200, maxSeconds: 4 };
 const LOAD = { connections: CONNECTIONS, seconds: LOAD_SECONDS, timeoutSeconds: 30 };
 
+type Overload = { connections: number; heavy: Load; category: Latencies; logged: number };
+
 type Figures = {
   sequential: (Latencies & { body: string })[];
   loaded: Load[];
   category: Latencies;
   compressed: { identity: number; gzip: number; br: number }[];
+  memory: { before: number; after: number };
+  overloads: Overload[];
 };
 
-async function measureStore(store: BenchStore, vendors: number): Promise<Figures> {
+/** The backend's resident memory before and after FAR_SEARCHES searches far from every vendor. */
+async function memoryAcrossFarSearches(server: Backend, url: (query: string) => string) {
+  for (const query of FAR_QUERIES) await fetchText(url(query));
+  const before = residentBytes(server);
+  for (let i = 0; i < FAR_SEARCHES; i++) await fetchText(url(FAR_QUERIES[i % FAR_QUERIES.length]));
+  return { before, after: residentBytes(server) };
+}
+
+async function measureStore(
+  store: BenchStore,
+  vendors: number,
+  { overload }: { overload: boolean },
+): Promise<Figures> {
   const { args, env } = await store.prepare(vendors);
   const server = await startBackend(args, env);
   const url = (query: string) => `${server.origin}/api/vendor/filter?${query}`;
   try {
-    const figures: Figures = { sequential: [], loaded: [], compressed: [], category: undefined! };
+    const figures: Figures = {
+      sequential: [],
+      loaded: [],
+      compressed: [],
+      category: undefined!,
+      memory: await memoryAcrossFarSearches(server, url),
+      overloads: [],
+    };
     for (const { query } of CASES)
       figures.sequential.push(await sequential(url(query), SEQUENTIAL));
     for (const { query } of CASES) figures.loaded.push(await underLoad(url(query), LOAD));
@@ -58,6 +111,17 @@ async function measureStore(store: BenchStore, vendors: number): Promise<Figures
         identity: await size('identity'),
         gzip: await size('gzip'),
         br: await size('br'),
+      });
+    }
+    for (const connections of overload ? OVERLOADS : []) {
+      const logged = server.logged.lines;
+      const heavy = underLoad(url(HEAVY.query), { connections, ...OVERLOAD });
+      const category = await probeDuring(`${server.origin}/api/category`, heavy);
+      figures.overloads.push({
+        connections,
+        heavy: await heavy,
+        category,
+        logged: server.logged.lines - logged,
       });
     }
     return figures;
@@ -146,6 +210,42 @@ function report(vendors: number, results: [BenchStore, Figures][], baseline: Fig
       ms(figures.category.p99),
     ]),
   );
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
+  table(
+    ['store', `RSS MB before ${FAR_SEARCHES} far searches`, 'after', 'after / before (≤1.2)'],
+    [...results, [BASELINE, baseline] as const].map(([store, { memory }]) => [
+      store.name,
+      mb(memory.before),
+      mb(memory.after),
+      (memory.after / memory.before).toFixed(2),
+    ]),
+  );
+  table(
+    [
+      'store',
+      `clients of ${HEAVY.name}`,
+      'answered/s',
+      'answered 503',
+      'time-outs',
+      'other errors',
+      'log lines',
+      '/api/category p50 ms',
+      'p99 ms (≤50)',
+    ],
+    results.flatMap(([store, { overloads }]) =>
+      overloads.map(({ connections, heavy, category, logged }) => [
+        store.name,
+        String(connections),
+        ((heavy.count - heavy.failed) / OVERLOAD.seconds).toFixed(0),
+        String(heavy.shed),
+        String(heavy.timeouts),
+        String(heavy.errors),
+        String(logged),
+        ms(category.p50),
+        ms(category.p99),
+      ]),
+    ),
+  );
   const [, first] = results[0] ?? [BASELINE, baseline];
   table(
     ['query', 'identity bytes', 'gzip', 'brotli', 'smaller (≥5×)'],
@@ -168,10 +268,11 @@ async function main() {
   console.log(
     `Sequential: up to ${SEQUENTIAL.maxRequests} requests or ${SEQUENTIAL.maxSeconds} s. Under ` +
       `load: ${CONNECTIONS} clients for ${LOAD_SECONDS} s (autocannon), asking for brotli or ` +
-      'gzip. Loopback only.\n',
+      `gzip. Overload: ${OVERLOADS.join(' and ')} clients for ${OVERLOAD.seconds} s, each ` +
+      `waiting at most ${OVERLOAD.timeoutSeconds} s. Loopback only.\n`,
   );
   for (const vendors of SIZES) {
-    const baseline = await measureStore(BASELINE, vendors);
+    const baseline = await measureStore(BASELINE, vendors, { overload: false });
     const results: [BenchStore, Figures][] = [];
     for (const store of STORES) {
       const skip = store.skip();
@@ -179,7 +280,7 @@ async function main() {
         console.log(`(${store.name} not measured: ${skip})`);
         continue;
       }
-      const figures = await measureStore(store, vendors);
+      const figures = await measureStore(store, vendors, { overload: true });
       figures.sequential.forEach((own, i) => {
         if (own.body !== baseline.sequential[i].body) {
           throw new Error(

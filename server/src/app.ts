@@ -3,6 +3,13 @@ import { createServer } from 'node:http';
 import compress from '@fastify/compress';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import {
+  capConnections,
+  DEFAULT_OVERLOAD_LIMITS,
+  limitSearches,
+  ShedLog,
+  type OverloadLimits,
+} from './overload';
 import cors from './plugins/cors';
 import errorHandler from './plugins/error_handler';
 import places from './plugins/places';
@@ -46,14 +53,18 @@ export type AppOptions = {
   vendorCap: number;
   publicBaseUrl: string;
   timeouts?: Partial<ServerTimeouts>;
+  /** Connections and searches served at once; beyond them the server sheds. */
+  overload?: Partial<OverloadLimits>;
   logger?: FastifyServerOptions['logger'];
 };
 
 /** The development backend: plugins first, then one plugin per route. */
 export async function build(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const limits = { ...DEFAULT_OVERLOAD_LIMITS, ...options.overload };
+  const shed = new ShedLog((message) => app.log.warn(message));
   // Requests are not logged one by one: the backend runs beside the app in one terminal.
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     serverFactory: (handler) => {
@@ -65,14 +76,16 @@ export async function build(options: AppOptions): Promise<FastifyInstance> {
           // How often open connections are checked against the two limits above.
           connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
         },
-        handler,
+        limitSearches(handler, limits, shed),
       );
       server.setTimeout(timeouts.socketMs);
+      capConnections(server, limits, shed);
       return server;
     },
   });
 
-  await app.register(errorHandler);
+  app.addHook('onClose', async () => shed.close());
+  await app.register(errorHandler, { shed });
   await app.register(cors);
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(store, {

@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { BUSY_BODY, type ShedLog } from '../overload';
 import { ServiceBusyError } from '../service_busy';
 import { ClientGoneError } from './client_gone';
 
@@ -27,8 +28,8 @@ type QuerySchema = { properties?: Record<string, { description?: string }> };
  * One place turns failures into answers: a bad parameter gets 400 with a message naming it, and
  * anything unexpected is logged in full but answered with a bare 500.
  */
-export default fp(
-  async function errorHandler(app: FastifyInstance) {
+export default fp<{ shed: ShedLog }>(
+  async function errorHandler(app: FastifyInstance, { shed }) {
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof QueryParameterError) {
         const message = error.reason ? error.message : describeParameter(request, error.parameter);
@@ -44,12 +45,13 @@ export default fp(
         return;
       }
       if (error instanceof ServiceBusyError) {
-        request.log.warn({ method: request.method, route: routeOf(request) }, 'busy: answered 503');
-        return reply.code(503).header('Retry-After', String(error.retryAfterSeconds)).send({
-          statusCode: 503,
-          error: 'Service Unavailable',
-          message: 'The server is busy, try again later',
-        });
+        // Counted, and logged as counts now and then: under overload a line each flooded the log.
+        shed.refusedRequest(request.method, routeOf(request));
+        return reply
+          .code(503)
+          .header('Retry-After', String(error.retryAfterSeconds))
+          .type('application/json; charset=utf-8')
+          .send(BUSY_BODY);
       }
       const status = error.statusCode ?? 500;
       if (status >= 500) {

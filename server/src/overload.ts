@@ -1,0 +1,109 @@
+// Overload is answered cheaply and told briefly: searches beyond a cap are refused before any
+// routing, connections beyond a cap are dropped as they arrive, and what was shed is logged as
+// counts once per interval. Under a thousand clients one line per refusal was 250,000 lines in
+// 40 s, and writing them slowed every other answer.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
+export const BUSY_BODY = JSON.stringify({
+  statusCode: 503,
+  error: 'Service Unavailable',
+  message: 'The server is busy, try again later',
+});
+
+/** How often the counts of shed work are logged, when there are any. */
+const REPORT_INTERVAL_MS = 10_000;
+
+/** Counts refused requests (by route) and dropped connections; logs them once per interval. */
+export class ShedLog {
+  private readonly refused = new Map<string, number>();
+  private dropped = 0;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly log: (message: string) => void,
+    intervalMs = REPORT_INTERVAL_MS,
+  ) {
+    this.timer = setInterval(() => this.flush(intervalMs), intervalMs).unref();
+  }
+
+  refusedRequest(method: string, route: string): void {
+    const key = `${method} ${route}`;
+    this.refused.set(key, (this.refused.get(key) ?? 0) + 1);
+  }
+
+  droppedConnection(): void {
+    this.dropped++;
+  }
+
+  /** Logs what was shed since the last report, if anything; `intervalMs` names the span. */
+  flush(intervalMs = REPORT_INTERVAL_MS): void {
+    if (this.refused.size === 0 && this.dropped === 0) return;
+    const parts = [...this.refused].map(([route, count]) => `${count} × ${route}`);
+    if (this.dropped > 0) parts.push(`${this.dropped} connections dropped over the cap`);
+    this.log(
+      `busy in the last ${Math.round(intervalMs / 1000)} s: answered 503 to ${parts.join(', ')}`,
+    );
+    this.refused.clear();
+    this.dropped = 0;
+  }
+
+  close(): void {
+    clearInterval(this.timer);
+    this.flush();
+  }
+}
+
+export type OverloadLimits = {
+  /** Open connections; more are dropped as they arrive. */
+  maxConnections: number;
+  /** Searches being answered at once (running or waiting for a search thread); more get 503. */
+  maxSearches: number;
+};
+
+export const DEFAULT_OVERLOAD_LIMITS: OverloadLimits = { maxConnections: 4096, maxSearches: 160 };
+
+const SEARCH_PATH = '/api/vendor/filter';
+
+/**
+ * Wraps the server's request handler: a search beyond `maxSearches` is answered 503 with
+ * Retry-After before it is parsed or routed, so that refusing costs less than a routed request.
+ * Other paths are cheap and always pass.
+ */
+export function limitSearches(
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+  { maxSearches }: Pick<OverloadLimits, 'maxSearches'>,
+  shed: ShedLog,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  let searching = 0;
+  return (request, response) => {
+    const url = request.url ?? '';
+    const search =
+      url.startsWith(SEARCH_PATH) &&
+      (url.length === SEARCH_PATH.length || url[SEARCH_PATH.length] === '?');
+    if (!search) return handler(request, response);
+    if (searching >= maxSearches) {
+      shed.refusedRequest(request.method ?? 'GET', SEARCH_PATH);
+      response.writeHead(503, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(BUSY_BODY),
+        'retry-after': '1',
+        'access-control-allow-origin': '*',
+      });
+      response.end(BUSY_BODY);
+      return;
+    }
+    searching++;
+    response.once('close', () => searching--);
+    handler(request, response);
+  };
+}
+
+/** Caps the server's open connections; each one dropped over the cap is counted. */
+export function capConnections(
+  server: Server,
+  { maxConnections }: Pick<OverloadLimits, 'maxConnections'>,
+  shed: ShedLog,
+): void {
+  server.maxConnections = maxConnections;
+  server.on('drop', () => shed.droppedConnection());
+}
