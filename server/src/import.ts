@@ -6,11 +6,12 @@ import { importVendors, type ImportTarget } from './import/run_import';
 import { DatabaseFileError } from './store/database_file';
 import { describeDatabaseUrl } from './store/postgres_data';
 
-// Usage: npm run import -- [--categories FILE] [--mapping FILE] [--skip-invalid] FILE…
+// Usage: npm run import -- [--upsert | --delete] [--categories FILE] [--mapping FILE]
+//        [--skip-invalid] FILE…
 // into the store the server is set to serve (NEARBO_DATABASE or NEARBO_DATABASE_URL).
 const USAGE =
-  'usage: npm run import -- [--categories categories.csv] [--mapping mapping.json] [--skip-invalid] ' +
-  'vendors.csv|vendors.geojson …';
+  'usage: npm run import -- [--upsert | --delete] [--categories categories.csv] ' +
+  '[--mapping mapping.json] [--skip-invalid] vendors.csv|vendors.geojson|ids.csv …';
 
 async function main(): Promise<number> {
   let parsed;
@@ -21,6 +22,8 @@ async function main(): Promise<number> {
         categories: { type: 'string' },
         mapping: { type: 'string' },
         'skip-invalid': { type: 'boolean', default: false },
+        upsert: { type: 'boolean', default: false },
+        delete: { type: 'boolean', default: false },
       },
     });
   } catch (error) {
@@ -28,7 +31,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const { values, positionals: files } = parsed;
-  if (files.length === 0) {
+  if (files.length === 0 || (values.upsert && values.delete)) {
     console.error(USAGE);
     return 2;
   }
@@ -40,6 +43,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   const report = await importVendors(target, {
     files,
+    mode: values.upsert ? 'upsert' : values.delete ? 'delete' : 'replace',
     categoriesFile: values.categories,
     mappingFile: values.mapping,
     skipInvalid: values['skip-invalid'],
@@ -50,7 +54,12 @@ async function main(): Promise<number> {
     return 1;
   }
   const skipped = report.problems.length > 0 ? `, ${report.problems.length} problems skipped` : '';
-  console.log(`${where}: ${report.loaded} vendors loaded${skipped} in ${Date.now() - started} ms`);
+  const changed = report.changed
+    ? ` (${report.changed.updated} updated, ${report.changed.added} added, ${report.changed.deleted} deleted)`
+    : '';
+  console.log(
+    `${where}: ${report.loaded} vendors loaded${changed}${skipped} in ${Date.now() - started} ms`,
+  );
   return 0;
 }
 

@@ -65,6 +65,14 @@ export function hasOwnLogo(membersAfterLogo: string): boolean {
   return membersAfterLogo.startsWith('"');
 }
 
+/** The vendor's own logo address at the start of a run after the logo; undefined for a drawn one. */
+export function ownLogoOf(membersAfterLogo: string): string | undefined {
+  if (!hasOwnLogo(membersAfterLogo)) return undefined;
+  let end = 1;
+  while (membersAfterLogo[end] !== '"') end += membersAfterLogo[end] === '\\' ? 2 : 1;
+  return JSON.parse(membersAfterLogo.slice(0, end + 1)) as string;
+}
+
 /** The start of every drawn `logoURI` value under `publicBaseUrl`, its opening quote included. */
 export function logoUriPrefix(publicBaseUrl: string): string {
   return writeJson(`${publicBaseUrl}/logos/`).slice(0, -1);

@@ -10,6 +10,7 @@ import { parse } from 'lossless-json';
 
 import { CATEGORIES } from '../src/categories';
 import { describeProblem } from '../src/import/import_problem';
+import { ownLogoOf, vendorRecordRuns } from '../src/record_json';
 import { RowChecker, type RawRow } from '../src/import/row_checks';
 import { importVendors, type ImportOptions, type ImportTarget } from '../src/import/run_import';
 import { osmVendorId } from '../src/import/vendor_ids';
@@ -135,6 +136,22 @@ describe('row checks', () => {
     assert.deepEqual(unnamed.problems, []);
     const twin = checker.check('b.csv', { place: 'line 11', fields });
     assert.match(twin.problems[0]?.reason ?? '', /b\.csv line 10 has the same name and position/);
+  });
+
+  it('reads a logo address back from a stored record, escapes and all', () => {
+    for (const logoURI of ['https://x.it/a.png', 'https://x.it/a"b\\c\u00e8.png', undefined]) {
+      const { membersAfterLogo } = vendorRecordRuns(5n, {
+        name: 'A',
+        categories: [],
+        logoURI,
+        description: '"',
+        lat: 1,
+        lon: 2,
+        address: '',
+        phoneNumber: '',
+      });
+      assert.equal(ownLogoOf(membersAfterLogo), logoURI);
+    }
   });
 
   it('gives OSM nodes, ways and relations of one number distinct ids, kind in the high bits', () => {
@@ -421,6 +438,53 @@ for (const { name, skip, make } of TARGETS) {
         assert.equal(found.stored.importedFrom, 'one.csv');
       }
       assert.deepEqual(await names(), ['Bar Solo']);
+    });
+
+    it('updates and adds vendors by id (--upsert) and removes them (--delete)', async () => {
+      const first = write(
+        'first.csv',
+        'id,name,categories,latPosition,lonPosition,logoURI\n' +
+          '1,Bar Uno,3,44.1,7.1,https://example.org/uno.png\n2,Bar Due,3,44.2,7.2,\n3,Bar Tre,3,44.3,7.3,\n',
+      );
+      await run({ files: [first] });
+      const changes = write(
+        'changes.csv',
+        'id,name,categories,latPosition,lonPosition\n2,Bar Due Nuovo,3|1,44.2,7.2\n4,Bar Quattro,3,44.4,7.4\n',
+      );
+      const upsert = await run({ files: [changes], mode: 'upsert' });
+      assert.deepEqual(upsert.changed, { updated: 1, added: 1, deleted: 0 });
+      assert.equal(upsert.loaded, 4);
+      assert.deepEqual(await names(), ['Bar Due Nuovo', 'Bar Quattro', 'Bar Tre', 'Bar Uno']);
+
+      const ids = write('ids.csv', 'id\n3\n1\n');
+      const removal = await run({ files: [ids], mode: 'delete' });
+      assert.deepEqual(removal.changed, { updated: 0, added: 0, deleted: 2 });
+      assert.deepEqual(await names(), ['Bar Due Nuovo', 'Bar Quattro']);
+
+      // An id no vendor has, or a bad row of an upsert, changes nothing.
+      const unknown = await run({ files: [write('unknown.csv', 'id\n2\n77\n')], mode: 'delete' });
+      assert.deepEqual(
+        unknown.problems.map(({ place, field, reason }) => `${place} ${field} ${reason}`),
+        ['line 3 id no vendor has the id 77'],
+      );
+      const bad = write(
+        'bad_upsert.csv',
+        'id,name,categories,latPosition,lonPosition\n2,,3,44.2,7.2\n',
+      );
+      assert.ok((await run({ files: [bad], mode: 'upsert' })).refused);
+      assert.deepEqual(await names(), ['Bar Due Nuovo', 'Bar Quattro']);
+
+      // The logo and codes of a vendor left alone come through the changes as they were.
+      await run({ files: [first] });
+      await run({ files: [write('none.csv', 'id\n3\n')], mode: 'delete' });
+      const app = await served.serve();
+      try {
+        const [uno] = await answered(app, 'text=uno');
+        assert.equal(uno.logoURI, 'https://example.org/uno.png');
+        assert.equal(uno.id, 1n);
+      } finally {
+        await app.close();
+      }
     });
 
     it('answers every request while other data is put in place, each wholly old or wholly new', async () => {

@@ -4,21 +4,28 @@ import pg from 'pg';
 
 import { CATEGORIES, type Category } from '../categories';
 import { MOST_CATEGORIES } from '../store/category_slots';
-import { checkReplaceable, writeImportedDatabase } from '../store/database_file';
+import { writeImportedDatabase } from '../store/database_file';
 import { importPostgresStore } from '../store/postgres_schema';
-import type { VendorRow } from '../store/vendor_row';
+import type { ImportPlan, StoredData, VendorRow } from '../store/vendor_row';
 import { readCategoryFile } from './category_file';
 import { readCsvRecords } from './csv_rows';
 import { readGeoJsonRows } from './geojson_rows';
 import { ImportFileError, type ImportProblem } from './import_problem';
 import { DEFAULT_MAPPING_FILE, readOsmMapping, type OsmMapping } from './osm_mapping';
 import { RowChecker, VENDOR_FIELDS, type RawRow } from './row_checks';
+import { LEAST_ID, MOST_ID } from './vendor_ids';
 
 /** Where the vendors go: the server's database file, or its PostgreSQL database. */
 export type ImportTarget = { file: string } | { url: string };
 
 export type ImportOptions = {
   files: readonly string[];
+  /**
+   * replace: the files' vendors in place of all; upsert: the files' vendors in place of those of
+   * the same id, the others added; delete: the vendors of the ids in the files' `id` column
+   * removed.
+   */
+  mode?: 'replace' | 'upsert' | 'delete';
   categoriesFile?: string;
   mappingFile?: string;
   /** Load the good rows of files with bad ones (the bad ones are still reported). */
@@ -33,69 +40,102 @@ export type ImportReport = {
   problems: ImportProblem[];
   /** Why the store was left as it was, when it was. */
   refused?: string;
+  /** What an upsert or a delete changed. */
+  changed?: { updated: number; added: number; deleted: number };
 };
 
 /** Raised inside the stream of rows so that the store drops what it wrote. */
 class ImportRefused extends Error {}
 
 /**
- * Reads vendors from CSV and GeoJSON files into the store in place of what it held, checking
- * every row. With any problem nothing changes, unless `skipInvalid`; a failure or a stop part-way
- * leaves the store as it was.
+ * Reads vendors from CSV and GeoJSON files into the store, checking every row. With any problem
+ * nothing changes, unless `skipInvalid`; a failure or a stop part-way leaves the store as it was.
  */
 export async function importVendors(
   target: ImportTarget,
   options: ImportOptions,
 ): Promise<ImportReport> {
+  const { mode = 'replace' } = options;
   const problems: ImportProblem[] = [];
-  let categories: readonly Category[];
+  let fileCategories: readonly Category[] | undefined;
   let mapping: OsmMapping | undefined;
   try {
-    categories = options.categoriesFile
-      ? await readCategoryFile(options.categoriesFile)
-      : CATEGORIES;
-    if (categories.length > MOST_CATEGORIES) {
-      throw new ImportFileError({
-        file: options.categoriesFile!,
-        place: 'file',
-        field: 'code',
-        reason: `holds ${categories.length} categories; a store holds at most ${MOST_CATEGORIES}`,
-      });
+    if (options.categoriesFile) {
+      fileCategories = await readCategoryFile(options.categoriesFile);
+      if (fileCategories.length > MOST_CATEGORIES) {
+        throw new ImportFileError({
+          file: options.categoriesFile,
+          place: 'file',
+          field: 'code',
+          reason: `holds ${fileCategories.length} categories; a store holds at most ${MOST_CATEGORIES}`,
+        });
+      }
     }
-    if (options.files.some(isGeoJson)) {
+    if (mode !== 'delete' && options.files.some(isGeoJson)) {
       mapping = readOsmMapping(options.mappingFile ?? DEFAULT_MAPPING_FILE);
     }
   } catch (error) {
     return refusal(error, problems);
   }
 
-  const checker = new RowChecker(new Set(categories.map(({ code }) => code)));
   let loaded = 0;
-  async function* checkedRows(): AsyncGenerator<VendorRow> {
+  const changed = { updated: 0, added: 0, deleted: 0 };
+  const refuseOnProblems = () => {
+    if (problems.length > 0 && !options.skipInvalid) {
+      throw new ImportRefused(`${problems.length} problems; nothing was changed`);
+    }
+  };
+  async function* checked(categories: readonly Category[]): AsyncGenerator<VendorRow> {
+    const checker = new RowChecker(new Set(categories.map(({ code }) => code)));
     for (const file of options.files) {
       for await (const raw of rawRows(file, mapping, problems)) {
         const { row, problems: found } = checker.check(file, raw);
         problems.push(...found);
-        if (row) {
-          loaded++;
-          yield row;
-        }
+        if (row) yield row;
       }
     }
-    if (problems.length > 0 && !options.skipInvalid) {
-      throw new ImportRefused(`${problems.length} problems; nothing was loaded`);
+  }
+  async function* counted(rows: AsyncIterable<VendorRow>): AsyncGenerator<VendorRow> {
+    for await (const row of rows) {
+      loaded++;
+      yield row;
     }
+    refuseOnProblems();
     if (loaded === 0) throw new ImportRefused('no vendor to load');
   }
 
+  const plan: ImportPlan = async (stored) => {
+    if (mode === 'replace') {
+      const categories = fileCategories ?? CATEGORIES;
+      return { categories, rows: counted(checked(categories)) };
+    }
+    if (!stored) {
+      throw new ImportRefused(`the store holds no vendors to ${mode}; import them first`);
+    }
+    const categories = fileCategories ?? stored.categories;
+    if (mode === 'upsert') {
+      const changes = new Map<bigint, VendorRow>();
+      for await (const row of checked(categories)) changes.set(row.id!, row);
+      refuseOnProblems();
+      return {
+        categories,
+        rows: counted(upserted(stored, changes, categories, changed, problems)),
+      };
+    }
+    const ids = await idsToDelete(options.files, problems);
+    refuseOnProblems();
+    return { categories, rows: counted(deleted(stored, ids, changed, problems)) };
+  };
+
   const imported = {
-    from: options.files.map((file) => basename(file)).join(', '),
+    from:
+      options.files.map((file) => basename(file)).join(', ') +
+      (mode === 'replace' ? '' : ` (${mode})`),
     at: options.now ?? new Date(),
   };
   try {
     if ('file' in target) {
-      checkReplaceable(target.file);
-      await writeImportedDatabase(target.file, imported, categories, checkedRows());
+      await writeImportedDatabase(target.file, imported, plan);
     } else {
       const pool = new pg.Pool({
         connectionString: target.url,
@@ -104,7 +144,7 @@ export async function importVendors(
       });
       pool.on('error', () => undefined);
       try {
-        await importPostgresStore(pool, imported, categories, checkedRows());
+        await importPostgresStore(pool, imported, plan);
       } finally {
         await pool.end();
       }
@@ -112,7 +152,88 @@ export async function importVendors(
   } catch (error) {
     return refusal(error, problems);
   }
-  return { loaded, problems };
+  return mode === 'replace' ? { loaded, problems } : { loaded, problems, changed };
+}
+
+/** The stored vendors with `changes` in place of those of the same id, then the new ones. */
+async function* upserted(
+  stored: StoredData,
+  changes: ReadonlyMap<bigint, VendorRow>,
+  categories: readonly Category[],
+  changed: { updated: number; added: number },
+  problems: ImportProblem[],
+): AsyncGenerator<VendorRow> {
+  const known = new Set(categories.map(({ code }) => code));
+  const left = new Map(changes);
+  for await (const row of stored.rows()) {
+    const change = left.get(row.id!);
+    if (change) {
+      left.delete(row.id!);
+      changed.updated++;
+      yield change;
+      continue;
+    }
+    // New categories must still hold every code of the vendors kept.
+    const unknown = row.categoryCodes.filter((code) => !known.has(code));
+    if (unknown.length > 0) {
+      problems.push({
+        file: 'the store',
+        place: `vendor ${row.id}`,
+        field: 'categories',
+        reason: `${unknown.join(', ')} is not a code of the new categories`,
+      });
+      continue;
+    }
+    yield row;
+  }
+  for (const row of left.values()) {
+    changed.added++;
+    yield row;
+  }
+}
+
+/** The stored vendors but those of `ids`; an id that no vendor has is a problem. */
+async function* deleted(
+  stored: StoredData,
+  ids: ReadonlyMap<bigint, { file: string; place: string }>,
+  changed: { deleted: number },
+  problems: ImportProblem[],
+): AsyncGenerator<VendorRow> {
+  const left = new Map(ids);
+  for await (const row of stored.rows()) {
+    if (left.delete(row.id!)) changed.deleted++;
+    else yield row;
+  }
+  for (const [id, where] of left) {
+    problems.push({ ...where, field: 'id', reason: `no vendor has the id ${id}` });
+  }
+}
+
+/** The ids of the `id` column of CSV files, with where each was given. */
+async function idsToDelete(
+  files: readonly string[],
+  problems: ImportProblem[],
+): Promise<Map<bigint, { file: string; place: string }>> {
+  const ids = new Map<bigint, { file: string; place: string }>();
+  for (const file of files) {
+    const expected = { required: ['id'], known: [...VENDOR_FIELDS, 'distance'] };
+    for await (const { line, values } of readCsvRecords(file, expected, problems)) {
+      const text = values.id?.trim() ?? '';
+      const place = `line ${line}`;
+      const id = /^[-+]?[0-9]{1,20}$/.test(text) ? BigInt(text) : undefined;
+      if (id === undefined || id < LEAST_ID || id > MOST_ID) {
+        problems.push({
+          file,
+          place,
+          field: 'id',
+          reason: text ? 'is not a 64-bit integer' : 'missing',
+        });
+      } else if (!ids.has(id)) {
+        ids.set(id, { file, place });
+      }
+    }
+  }
+  return ids;
 }
 
 function refusal(error: unknown, problems: ImportProblem[]): ImportReport {

@@ -3,13 +3,15 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { CATEGORIES, type Category } from '../categories';
+import { CATEGORIES } from '../categories';
 import { DEFAULT_DATABASE_FILE } from '../config';
 import { GENERATOR_VERSION, generateVendors } from '../generator/vendor_generator';
 import { loadGazetteer } from '../places/gazetteer';
-import { generatedRows, type VendorRow } from './vendor_row';
+import { generatedRows, type ImportPlan, type VendorRow } from './vendor_row';
 import {
   readIdentity,
+  readStoredCategories,
+  readStoredRows,
   SCHEMA_VERSION,
   SqliteDatabaseWriter,
   writeDatabase,
@@ -197,13 +199,23 @@ function generate(file: string, identity: SqliteIdentity): SqliteIdentity {
 export async function writeImportedDatabase(
   file: string,
   imported: { from: string; at: Date },
-  categories: readonly Category[],
-  rows: AsyncIterable<VendorRow>,
+  plan: ImportPlan,
 ): Promise<DatabaseOutcome> {
+  checkReplaceable(file);
   const removed = removeStaleTemporaries(file);
   const partial = preparePartial(file);
   let writer: SqliteDatabaseWriter | undefined;
+  // The data before, read while the new file is written; a server may read it meanwhile.
+  const old = existsSync(file)
+    ? new Database(file, { readonly: true, fileMustExist: true })
+    : undefined;
   try {
+    const { categories, rows } = await plan(
+      old && {
+        categories: readStoredCategories(old),
+        rows: () => asyncRows(readStoredRows(old)),
+      },
+    );
     writer = new SqliteDatabaseWriter(
       partial,
       {
@@ -223,9 +235,14 @@ export async function writeImportedDatabase(
   } catch (error) {
     throw writeFailure(file, error);
   } finally {
+    old?.close();
     writer?.abort();
     for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
   }
+}
+
+async function* asyncRows(rows: Iterable<VendorRow>): AsyncGenerator<VendorRow> {
+  yield* rows;
 }
 
 /**

@@ -5,7 +5,7 @@ import { CategorySlots } from './category_slots';
 import { categoryMask, stagedRow, type DatabaseIdentity, type StagedRow } from './sqlite_schema';
 import { DATA_KEYS, identityFromMeta, type MetaReading } from './stored_identity';
 import { trigramsOf } from './text_plan';
-import type { VendorRow } from './vendor_row';
+import { storedRow, type ImportPlan, type VendorRow } from './vendor_row';
 
 /**
  * The store's schema: it holds `meta`, a view of the meta table of the data being served, which
@@ -175,10 +175,18 @@ export async function ensurePostgresStore(
 export async function importPostgresStore(
   pool: Pool,
   imported: { from: string; at: Date },
-  categories: readonly Category[],
-  rows: AsyncIterable<VendorRow>,
+  plan: ImportPlan,
 ): Promise<DatabaseIdentity> {
-  return withBuildLock(pool, async (client) => {
+  return withBuildLock(pool, async (client, stored) => {
+    const data = stored?.layout === LAYOUT_VERSION ? await servedDataSchema(client) : undefined;
+    const { categories, rows } = await plan(
+      data === undefined
+        ? undefined
+        : {
+            categories: await storedCategories(client, data),
+            rows: () => storedRows(client, data),
+          },
+    );
     const identity: DatabaseIdentity = {
       generatorVersion: 0,
       seed: 0,
@@ -189,6 +197,41 @@ export async function importPostgresStore(
     const vendors = await replaceStore(client, identity, categories, rows);
     return { ...identity, vendors };
   });
+}
+
+async function storedCategories(client: PoolClient, data: string): Promise<Category[]> {
+  const { rows } = await client.query<Omit<Category, 'code'> & { code: string }>(
+    `SELECT code, category_name AS "categoryName", subcategory_name AS "subcategoryName",
+       hex_color AS "hexColor" FROM ${data}.category ORDER BY position`,
+  );
+  return rows.map((row) => ({ ...row, code: BigInt(row.code) }));
+}
+
+/** Every vendor of a data schema as a row, in the order of their places, a page at a time. */
+async function* storedRows(client: PoolClient, data: string): AsyncGenerator<VendorRow> {
+  const slots = new CategorySlots(await storedCategories(client, data));
+  type Row = Omit<VendorRow, 'id' | 'categoryCodes'> & {
+    number: number;
+    id: string;
+    codes: string;
+    after: string;
+  };
+  for (let after = 0; ;) {
+    const { rows } = await client.query<Row>(
+      `SELECT r.id AS number, r.vendor_id::text AS id, r.name, r.category_codes AS codes,
+         r.description, r.lat, r.lon, r.address, r.phone_number AS "phoneNumber",
+         a.members_after_logo AS after
+       FROM ${data}.vendor_record r JOIN ${data}.vendor_answer a ON a.id = r.id
+       WHERE r.id > $1 ORDER BY r.id LIMIT ${ROWS_PER_INSERT}`,
+      [after],
+    );
+    if (rows.length === 0) return;
+    for (const { number, id, codes, after: afterLogo, ...fields } of rows) {
+      const categoryCodes = slots.categoriesOf(codes).map(({ code }) => code);
+      yield storedRow({ ...fields, id: BigInt(id), categoryCodes }, afterLogo);
+      after = number;
+    }
+  }
 }
 
 /**

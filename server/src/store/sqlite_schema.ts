@@ -5,7 +5,7 @@ import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json'
 import { foldText } from '../text_folding';
 import { DATA_KEYS, identityFromMeta } from './stored_identity';
 import { CategorySlots } from './category_slots';
-import type { VendorRow } from './vendor_row';
+import { storedRow, type VendorRow } from './vendor_row';
 
 /** Raise it whenever the tables change, so that stored databases are made anew. */
 export const SCHEMA_VERSION = 4;
@@ -327,4 +327,42 @@ export function readIdentity(db: Database.Database): SqliteIdentity | undefined 
     importedFrom: values.get('importedFrom'),
     importedAt: values.get('importedAt'),
   };
+}
+
+/** The categories of a database, in its order; codes read exactly. */
+export function readStoredCategories(db: Database.Database): Category[] {
+  const rows = db
+    .prepare(
+      'SELECT code, category_name, subcategory_name, hex_color FROM category ORDER BY position',
+    )
+    .raw()
+    .safeIntegers()
+    .all() as [bigint, string, string, string][];
+  return rows.map(([code, categoryName, subcategoryName, hexColor]) => ({
+    code,
+    categoryName,
+    subcategoryName,
+    hexColor,
+  }));
+}
+
+/** Every vendor of a database as a row, in the order of their places. */
+export function* readStoredRows(db: Database.Database): Generator<VendorRow> {
+  const slots = new CategorySlots(readStoredCategories(db));
+  const rows = db
+    .prepare(
+      `SELECT vendor_id, name, category_codes, description, lat, lon, address, phone_number,
+         members_after_logo FROM vendor ORDER BY id`,
+    )
+    .raw()
+    .safeIntegers();
+  type Row = [bigint, string, string, string, number, number, string, string, string];
+  for (const row of rows.iterate() as IterableIterator<Row>) {
+    const [id, name, codes, description, lat, lon, address, phoneNumber, afterLogo] = row;
+    const categoryCodes = slots.categoriesOf(codes).map(({ code }) => code);
+    yield storedRow(
+      { id, name, categoryCodes, description, lat, lon, address, phoneNumber },
+      afterLogo,
+    );
+  }
 }

@@ -6,7 +6,12 @@ import { writeVendorList } from '../record_json';
 import { foldText } from '../text_folding';
 import { SqliteAnswerWriter, type FoundVendors } from './sqlite_answer';
 import { CategorySlots } from './category_slots';
-import { categoryMask, codesOf, type VendorColumnName } from './sqlite_schema';
+import {
+  categoryMask,
+  codesOf,
+  readStoredCategories,
+  type VendorColumnName,
+} from './sqlite_schema';
 import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
 import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
@@ -143,21 +148,7 @@ export class SqliteVendorSearch {
         )
         .pluck(),
     };
-    const categoryRows = db
-      .prepare(
-        'SELECT code, category_name, subcategory_name, hex_color FROM category ORDER BY position',
-      )
-      .raw()
-      .safeIntegers()
-      .all() as [bigint, string, string, string][];
-    this.slots = new CategorySlots(
-      categoryRows.map(([code, categoryName, subcategoryName, hexColor]) => ({
-        code,
-        categoryName,
-        subcategoryName,
-        hexColor,
-      })),
-    );
+    this.slots = new CategorySlots(readStoredCategories(db));
     this.answers = new SqliteAnswerWriter(db);
   }
 
