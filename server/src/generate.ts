@@ -30,7 +30,10 @@ async function main(out: string) {
     const { outcome, stored } = await ensurePostgresData(
       out,
       { vendors, seed },
-      { replace: values.replace },
+      {
+        replace: values.replace,
+        onWait: (note) => console.log(`${describeDatabaseUrl(out)}: ${note}`),
+      },
     );
     const held = `${stored.vendors} vendors of seed ${stored.seed}`;
     console.log(`${describeDatabaseUrl(out)}: ${held} ${outcome} in ${Date.now() - started} ms`);

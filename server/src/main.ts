@@ -15,6 +15,7 @@ import { openPostgresVendorStore } from './store/pooled_postgres_store';
 import { readDataSchema } from './store/postgres_vendor_store';
 import { fileVersion, openSwappingStore } from './store/swapping_store';
 import { PostgresStoreError } from './store/postgres_schema';
+import { unavailableReason } from './store/store_unavailable';
 
 async function main() {
   const settings = settingsFromEnvironment();
@@ -63,7 +64,13 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
   const where = describeDatabaseUrl(url);
   const { outcome, stored } = await ensurePostgresData(url, settings.data, {
     replace: settings.replaceDatabase,
+    // Before the server and its logger exist.
+    onWait: (note) => console.warn(`nearbo server: ${where}: ${note}`),
   }).catch((error: Error) => {
+    const away = unavailableReason(error);
+    if (away !== undefined) {
+      throw new PostgresStoreError(`${where}: the database cannot be reached (${away})`);
+    }
     const Kind = error instanceof PostgresStoreError ? PostgresStoreError : Error;
     throw new Kind(`${where}: ${error.message}`, { cause: error });
   });
@@ -88,6 +95,7 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
             dataSchema,
             onIdleError: (error) =>
               app().log.warn(`${where}: an idle connection failed: ${error.message}`),
+            onAvailability: (note) => app().log.warn(`${where}: ${note}`),
           }),
         ...followingImports(where, app),
       }),

@@ -74,6 +74,40 @@ describe('PostgreSQL data', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRESQL' 
     assert.equal(await count(), SMALL.vendors);
   });
 
+  it('tells who holds the build lock while it waits for it', async () => {
+    await ensurePostgresData(url, SMALL);
+    const holder = new pg.Client({
+      connectionString: url,
+      application_name: 'half-done-generator',
+    });
+    await holder.connect();
+    try {
+      const { rows } = await holder.query(
+        "SELECT pg_backend_pid() AS pid, pg_advisory_lock(x'6e656172'::integer)",
+      );
+      const notes: string[] = [];
+      let told!: () => void;
+      const waitBegun = new Promise<void>((resolve) => (told = resolve));
+      const waiting = ensurePostgresData(url, SMALL, {
+        onWait: (note) => {
+          notes.push(note);
+          told();
+        },
+      });
+      await waitBegun;
+      await holder.query('SELECT pg_advisory_unlock_all()');
+      assert.equal((await waiting).outcome, 'kept');
+      assert.equal(notes.length, 1);
+      assert.match(
+        notes[0],
+        new RegExp(`^waiting for PostgreSQL process ${rows[0].pid} of half-done-generator \\(idle`),
+      );
+      assert.match(notes[0], /holds the lock for making the schema "nearbo"$/);
+    } finally {
+      await holder.end();
+    }
+  });
+
   // Schemas named as ours that this server did not make, or made only in part: each must be
   // refused, with or without replacing, and kept to its last row.
   const OURS = { generatorVersion: '1', seed: '7', vendors: '40', layout: '6' };

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ServiceBusyError } from '../src/service_busy';
 import { WorkerPool } from '../src/store/worker_pool';
+import type { FragileTask } from './fixtures/fragile_worker';
 import type { SpinTask } from './fixtures/spinning_worker';
 
 type Answer = { value: number; cancelled: boolean };
@@ -65,5 +68,47 @@ describe('worker pool', () => {
       /gone/,
     );
     assert.deepEqual(pool.load(), { queued: 0, running: 0 });
+  });
+});
+
+describe('a worker pool whose workers cannot start again', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'nearbo-pool-'));
+  const gate = join(folder, 'open');
+  let pool: WorkerPool<FragileTask, number>;
+  before(async () => {
+    writeFileSync(gate, '');
+    pool = await WorkerPool.start({
+      file: join(__dirname, 'fixtures', 'fragile_worker.ts'),
+      data: { gate },
+      size: 1,
+      maxQueued: 10,
+    });
+  });
+  after(async () => {
+    await pool.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('hands a failure over with its code', async () => {
+    await assert.rejects(pool.run({ value: 1, failWith: '57P03' }), { code: '57P03' });
+  });
+
+  it('fails the waiting and the new tasks while no worker starts, and serves once one does', async () => {
+    rmSync(gate);
+    const crashed = pool.run({ value: 1, crash: true });
+    const waiting = pool.run({ value: 2 });
+    await assert.rejects(crashed, /lost/);
+    await assert.rejects(waiting, { code: 'ECONNREFUSED' });
+    await assert.rejects(pool.run({ value: 3 }), { code: 'ECONNREFUSED' });
+    writeFileSync(gate, '');
+    // The pool tries again on its own, sooner than a client would give up.
+    let answer: number | undefined;
+    for (let attempt = 0; attempt < 200 && answer === undefined; attempt++) {
+      answer = await pool.run({ value: 4 }).catch(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return undefined;
+      });
+    }
+    assert.equal(answer, 4);
   });
 });

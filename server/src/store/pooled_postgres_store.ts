@@ -12,11 +12,14 @@ import {
   type PostgresStoreOptions,
 } from './postgres_vendor_store';
 import type { VendorAnswerWriter, VendorMatch, VendorStore } from './vendor_store';
+import { asUnavailable, StoreUnavailableError } from './store_unavailable';
 import { WorkerPool } from './worker_pool';
 
 export type PooledPostgresOptions = Omit<PostgresStoreOptions, 'poolSize'> & {
   /** Search workers, each with its own connections; by default as many as the SQLite store's. */
   workers?: number;
+  /** Told when the database stops answering, and when it answers again. */
+  onAvailability?: (note: string) => void;
 };
 
 /**
@@ -31,8 +34,10 @@ export async function openPostgresVendorStore(
     workers = defaultSearchWorkers(),
     maxQueued = 100,
     onIdleError = () => undefined,
+    onAvailability = () => undefined,
     walkSlack,
     dataSchema,
+    statementTimeoutMs,
   }: PooledPostgresOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
   // Every part reads the same data, also when other data is put in place meanwhile.
@@ -43,6 +48,7 @@ export async function openPostgresVendorStore(
     onIdleError,
     namesInOrder: false,
     dataSchema,
+    statementTimeoutMs,
   });
   let pool: WorkerPool<PostgresWorkerTask, VendorMatch[] | Uint8Array>;
   try {
@@ -51,6 +57,7 @@ export async function openPostgresVendorStore(
       connectionString,
       walkSlack,
       dataSchema,
+      statementTimeoutMs,
       namesInOrder: await withClient(connectionString, dataSchema, namesLieInOrder),
     };
     pool = await WorkerPool.start({
@@ -64,18 +71,44 @@ export async function openPostgresVendorStore(
     await lookups.close();
     throw error;
   }
+  const watched = availabilityWatch(onAvailability);
   return {
     categories: () => lookups.categories(),
-    findVendors: (query, signal) => pool.run({ query }, signal) as Promise<VendorMatch[]>,
+    findVendors: (query, signal) => watched(pool.run({ query }, signal) as Promise<VendorMatch[]>),
     vendorAnswer: async (query, publicBaseUrl, signal, coding = 'identity') => {
-      const bytes = (await pool.run({ query, publicBaseUrl, coding }, signal)) as Uint8Array;
-      return { bytes, coding };
+      const run = pool.run({ query, publicBaseUrl, coding }, signal) as Promise<Uint8Array>;
+      return { bytes: await watched(run), coding };
     },
-    vendorById: (id) => lookups.vendorById(id),
+    vendorById: (id) => watched(lookups.vendorById(id)),
     close: async () => {
       await pool.close();
       await lookups.close();
     },
+  };
+}
+
+/**
+ * Turns the failures of a database that is away into StoreUnavailableError, and tells once when
+ * the database stops answering and once when it is back, rather than once for each request.
+ */
+function availabilityWatch(onAvailability: (note: string) => void) {
+  let away = false;
+  return async <T>(work: Promise<T>): Promise<T> => {
+    try {
+      const result = await work;
+      if (away) {
+        away = false;
+        onAvailability('the database answers again');
+      }
+      return result;
+    } catch (error) {
+      const failure = asUnavailable(error);
+      if (failure instanceof StoreUnavailableError && !away) {
+        away = true;
+        onAvailability(`${failure.message}; searches are answered 503 until it is back`);
+      }
+      throw failure;
+    }
   };
 }
 

@@ -15,9 +15,17 @@ import type { DatabaseIdentity } from './sqlite_schema';
 export async function ensurePostgresData(
   connectionString: string,
   settings: DataSettings,
-  { replace = false }: { replace?: boolean } = {},
+  { replace = false, onWait }: { replace?: boolean; onWait?: (note: string) => void } = {},
 ): Promise<{ outcome: PostgresOutcome; stored: DatabaseIdentity }> {
-  const pool = new pg.Pool({ connectionString, max: 1, application_name: 'nearbo-generator' });
+  // A generator killed in the middle of a statement (an index being built) would leave its server
+  // process holding the build lock until that statement ends: checking the socket now and then
+  // ends it, and frees the lock, about a second after its client is gone.
+  const pool = new pg.Pool({
+    connectionString,
+    max: 1,
+    application_name: 'nearbo-generator',
+    options: '-c client_connection_check_interval=1000',
+  });
   pool.on('error', () => undefined);
   try {
     return await ensurePostgresStore(pool, {
@@ -26,6 +34,7 @@ export async function ensurePostgresData(
       vendors: () =>
         generatedRows(generateVendors(settings.vendors, settings.seed, loadGazetteer())),
       replace,
+      onWait,
     });
   } finally {
     await pool.end();

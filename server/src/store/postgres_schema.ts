@@ -142,7 +142,12 @@ export type EnsurePostgresOptions = {
   vendors: () => Iterable<VendorRow>;
   /** Replaces a store made with another seed or size, or imported. */
   replace?: boolean;
+  /** Told when another process holds the store's build lock, and so this one waits. */
+  onWait?: (note: string) => void;
 };
+
+/** How often a wait for the build lock is told again while it lasts. */
+const WAIT_NOTE_MS = 10_000;
 
 /**
  * Makes the store's schema unless it already holds this generator version's data. Data of another
@@ -151,20 +156,30 @@ export type EnsurePostgresOptions = {
  */
 export async function ensurePostgresStore(
   pool: Pool,
-  { identity, categories, vendors, replace = false }: EnsurePostgresOptions,
+  {
+    identity,
+    categories,
+    vendors,
+    replace = false,
+    onWait = () => undefined,
+  }: EnsurePostgresOptions,
 ): Promise<{ outcome: PostgresOutcome; stored: DatabaseIdentity }> {
-  return withBuildLock(pool, async (client, stored) => {
-    const current = stored?.layout === LAYOUT_VERSION;
-    if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
-    if (stored && current && stored.importedAt !== undefined && !replace) {
-      return { outcome: 'imported', stored };
-    }
-    if (stored && current && stored.generatorVersion === identity.generatorVersion && !replace) {
-      return { outcome: 'other data kept', stored };
-    }
-    const vendorCount = await replaceStore(client, identity, categories, vendors());
-    return { outcome: 'generated', stored: { ...identity, vendors: vendorCount } };
-  });
+  return withBuildLock(
+    pool,
+    async (client, stored) => {
+      const current = stored?.layout === LAYOUT_VERSION;
+      if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
+      if (stored && current && stored.importedAt !== undefined && !replace) {
+        return { outcome: 'imported', stored };
+      }
+      if (stored && current && stored.generatorVersion === identity.generatorVersion && !replace) {
+        return { outcome: 'other data kept', stored };
+      }
+      const vendorCount = await replaceStore(client, identity, categories, vendors());
+      return { outcome: 'generated', stored: { ...identity, vendors: vendorCount } };
+    },
+    onWait,
+  );
 }
 
 /**
@@ -241,10 +256,14 @@ async function* storedRows(client: PoolClient, data: string): AsyncGenerator<Ven
 async function withBuildLock<T>(
   pool: Pool,
   work: (client: PoolClient, stored: PostgresIdentity | undefined) => Promise<T>,
+  onWait: (note: string) => void = () => undefined,
 ): Promise<T> {
   const client = await pool.connect();
+  // A lost connection also fails the statement at work, which tells of it.
+  const onLost = () => undefined;
+  client.on('error', onLost);
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
+    await takeBuildLock(client, onWait);
     await dropPartialSchemas(client);
     const found = await readPostgresIdentity(client);
     if (found && 'problem' in found) {
@@ -257,6 +276,7 @@ async function withBuildLock<T>(
     return await work(client, found?.identity);
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [BUILD_LOCK]).catch(() => undefined);
+    client.removeListener('error', onLost);
     client.release();
   }
 }
@@ -352,6 +372,55 @@ async function dropRetiredData(client: PoolClient, served: string): Promise<void
 export function dataSchemaOption(dataSchema: string): string {
   if (!DATA_SCHEMA_NAME.test(dataSchema)) throw new RangeError(`not a data schema: ${dataSchema}`);
   return `-c search_path=${dataSchema},public`;
+}
+
+/**
+ * Takes the build lock, telling what it waits for when another process holds it: a generator
+ * killed in the middle of a statement holds it until its server process notices.
+ */
+async function takeBuildLock(client: PoolClient, onWait: (note: string) => void) {
+  const { rows } = await client.query<{ taken: boolean }>(
+    'SELECT pg_try_advisory_lock($1) AS taken',
+    [BUILD_LOCK],
+  );
+  if (rows[0].taken) return;
+  const holder = await describeLockHolder(client).catch(() => 'another process');
+  const waitingFor = `${holder}, which holds the lock for making the schema "${SCHEMA}"`;
+  onWait(`waiting for ${waitingFor}`);
+  const started = Date.now();
+  const again = setInterval(() => {
+    onWait(`still waiting (${Math.round((Date.now() - started) / 1000)} s) for ${waitingFor}`);
+  }, WAIT_NOTE_MS);
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [BUILD_LOCK]);
+  } finally {
+    clearInterval(again);
+  }
+}
+
+/** "PostgreSQL process 4242 of nearbo-generator (active for 12 s: CREATE INDEX …)" */
+async function describeLockHolder(client: PoolClient): Promise<string> {
+  const { rows } = await client.query<{
+    pid: number;
+    application: string;
+    state: string | null;
+    seconds: number | null;
+    query: string | null;
+  }>(
+    `SELECT a.pid, a.application_name AS application, a.state,
+       round(extract(epoch FROM now() - a.state_change))::integer AS seconds,
+       left(a.query, 60) AS query
+     FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+     WHERE l.locktype = 'advisory' AND l.granted AND l.objid = $1 AND l.classid = 0
+       AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+     LIMIT 1`,
+    [BUILD_LOCK],
+  );
+  if (rows.length === 0) return 'another process';
+  const { pid, application, state, seconds, query } = rows[0];
+  const doing = state === 'active' && query ? `: ${query.replace(/\s+/g, ' ').trim()}` : '';
+  const since = seconds === null ? '' : ` for ${seconds} s`;
+  return `PostgreSQL process ${pid} of ${application || 'an unnamed client'} (${state ?? 'unknown'}${since}${doing})`;
 }
 
 /** What a schema of the store says of itself: its data and the layout of its tables. */

@@ -37,7 +37,15 @@ export type PostgresStoreOptions = {
   namesInOrder?: boolean;
   /** The data schema to read (postgres_schema.ts); the one being served when not given. */
   dataSchema?: string;
+  /** Longest a statement may run, waits for locks included, before it fails (and is answered 503). */
+  statementTimeoutMs?: number;
 };
+
+/**
+ * A search takes milliseconds to a few hundred; one held far longer (a table locked by another
+ * session, say) is better refused so that the client retries than left to hold a connection.
+ */
+export const STATEMENT_TIMEOUT_MS = 5000;
 
 type Candidate = { id: number; distance: number };
 /**
@@ -106,20 +114,23 @@ export async function openPostgresSearch(
     walkSlack,
     namesInOrder,
     dataSchema,
+    statementTimeoutMs = STATEMENT_TIMEOUT_MS,
   }: PostgresStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
   dataSchema ??= await readDataSchema(connectionString);
   // Floating-point values must reach the server's haversine exactly, whatever the server's
   // default; each search is a few short index walks, for which parallel workers only cost; a
   // scan of a table reads it from its start, in its order (see byName); and a prepared statement
-  // is planned for the values of each search, as the text, codes and point change the best walk.
+  // is planned for the values of each search, as the text, codes and point change the best walk;
+  // no statement runs past its time limit.
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
     application_name: 'nearbo',
     options:
       '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off' +
-      ' -c plan_cache_mode=force_custom_plan ' +
+      ' -c plan_cache_mode=force_custom_plan' +
+      ` -c statement_timeout=${Math.max(1, Math.round(statementTimeoutMs))} ` +
       dataSchemaOption(dataSchema),
   });
   pool.on('error', onIdleError);
@@ -221,8 +232,14 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     const queued = this.pool.waitingCount - this.pool.idleCount;
     if (queued >= this.maxQueued) throw new ServiceBusyError(1);
     const client = await this.pool.connect();
+    // A connection lost while checked out and between two queries is told as an event that, with
+    // nobody listening, would end the thread; the query that follows fails with it anyway.
+    let lost = false;
+    const onLost = () => (lost = true);
+    client.on('error', onLost);
     if (signal?.aborted) {
-      client.release();
+      client.removeListener('error', onLost);
+      client.release(lost);
       signal.throwIfAborted();
     }
     let aborted = false;
@@ -247,7 +264,8 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       throw error;
     } finally {
       signal?.removeEventListener('abort', cancel);
-      client.release(aborted);
+      client.removeListener('error', onLost);
+      client.release(aborted || lost);
     }
   }
 

@@ -11,6 +11,7 @@ export type PostgresWorkerData = {
   walkSlack?: number;
   namesInOrder: boolean;
   dataSchema: string;
+  statementTimeoutMs?: number;
 };
 
 /** With `publicBaseUrl` the worker answers the written answer, else the matches. */
@@ -21,14 +22,17 @@ export type PostgresWorkerTask = {
 };
 
 serveWorkerTasks<PostgresWorkerTask, VendorMatch[] | Uint8Array>(async (data, notify) => {
-  const { connectionString, walkSlack, namesInOrder, dataSchema } = data as PostgresWorkerData;
+  const { connectionString, walkSlack, namesInOrder, dataSchema, statementTimeoutMs } =
+    data as PostgresWorkerData;
   // One connection searches; a second is there to cancel its query when the client has gone.
   const store = await openPostgresSearch(connectionString, {
     poolSize: 2,
     walkSlack,
     namesInOrder,
     dataSchema,
-    onIdleError: (error) => notify(`an idle connection failed: ${error.message}`),
+    statementTimeoutMs,
+    // The pool tells it as the failure of an idle connection.
+    onIdleError: (error) => notify(error.message),
   });
   return async ({ query, publicBaseUrl, coding = 'identity' }, _cancelled, signal) => {
     if (publicBaseUrl === undefined) return store.findVendors(query, signal);

@@ -14,6 +14,10 @@ export type PoolOptions = {
   onNotice?: (notice: string) => void;
 };
 
+/** Waits before starting again a worker that failed to start: doubled each time, up to the most. */
+const RESPAWN_FIRST_MS = 250;
+const RESPAWN_MOST_MS = 10_000;
+
 type Task = {
   id: number;
   request: unknown;
@@ -38,7 +42,8 @@ type Reply = {
   ready?: true;
   notice?: string;
   result?: unknown;
-  error?: { name: string; message: string };
+  /** A failure's code (a system error's, or a database's SQLSTATE) crosses with it. */
+  error?: { name: string; message: string; code?: string };
 };
 
 /**
@@ -52,6 +57,8 @@ export class WorkerPool<Request, Result> {
   private nextId = 1;
   private closed = false;
   private meanTaskMs = 50;
+  /** Why no worker could be started anew, while none is left. */
+  private startFailure?: unknown;
 
   private constructor(private readonly options: PoolOptions) {}
 
@@ -70,6 +77,9 @@ export class WorkerPool<Request, Result> {
   run(request: Request, signal?: AbortSignal): Promise<Result> {
     if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
     if (signal?.aborted) return Promise.reject(signal.reason);
+    if (this.slots.length === 0 && this.startFailure !== undefined) {
+      return Promise.reject(this.startFailure);
+    }
     const idle = this.slots.find((slot) => !slot.task);
     if (!idle && this.queue.length >= this.options.maxQueued) {
       const waitMs = ((this.queue.length + 1) * this.meanTaskMs) / this.options.size;
@@ -148,11 +158,27 @@ export class WorkerPool<Request, Result> {
     if (slot.task && !slot.abandoned) {
       this.settle(slot.task, new Error('a search worker stopped during the search'));
     }
-    if (!this.closed) {
-      this.spawn().catch(() => {
-        // Left one worker short; the others go on serving.
-      });
-    }
+    if (!this.closed) this.respawn(0);
+  }
+
+  /**
+   * Starts a worker in place of one that stopped, trying again while it fails (say while the
+   * database its workers open is away). Once none is left, waiting tasks fail with the reason
+   * rather than wait for a worker that may never come, and so do new ones until a worker starts.
+   */
+  private respawn(failures: number): void {
+    this.spawn().then(
+      () => (this.startFailure = undefined),
+      (error: unknown) => {
+        if (this.closed) return;
+        if (this.slots.length === 0) {
+          this.startFailure = error;
+          for (const task of this.queue.splice(0)) this.settle(task, error);
+        }
+        const delayMs = Math.min(RESPAWN_MOST_MS, RESPAWN_FIRST_MS * 2 ** failures);
+        setTimeout(() => this.respawn(failures + 1), delayMs).unref();
+      },
+    );
   }
 
   private begin(slot: Slot, task: Task): void {
@@ -169,10 +195,8 @@ export class WorkerPool<Request, Result> {
     this.meanTaskMs = 0.9 * this.meanTaskMs + 0.1 * elapsed;
     if (!slot.abandoned) {
       if (reply.error) {
-        this.settle(
-          task,
-          Object.assign(new Error(reply.error.message), { name: reply.error.name }),
-        );
+        const { message, ...rest } = reply.error;
+        this.settle(task, Object.assign(new Error(message), rest));
       } else {
         this.settle(task, undefined, reply.result);
       }
@@ -242,8 +266,14 @@ export function serveWorkerTasks<Request, Result>(
     }
   };
   const fail = (id: number, error: unknown) => {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
-    port.postMessage({ id, error: { name, message } });
+    const { name, message, code } = (error instanceof Error ? error : new Error(String(error))) as {
+      name: string;
+      message: string;
+      code?: unknown;
+    };
+    const reply: Reply['error'] = { name, message };
+    if (typeof code === 'string') reply.code = code;
+    port.postMessage({ id, error: reply });
   };
   const serve = (handle: Handler<Request, Result>) =>
     port.on('message', (message: { id: number; request: Request } | { cancel: number }) => {
