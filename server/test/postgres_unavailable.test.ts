@@ -143,10 +143,12 @@ describe('PostgreSQL going away', { skip: TEST_DATABASE_URL ? false : 'NO POSTGR
         await statuses(app),
         SEARCHES.map(() => [200, undefined]),
       );
-      await locker.query(
-        'BEGIN; LOCK TABLE nearbo.vendor, nearbo.vendor_name, nearbo.vendor_spot, ' +
-          'nearbo.vendor_answer, nearbo.vendor_record IN ACCESS EXCLUSIVE MODE',
+      // Every table of the data served, as a schema change by hand would hold them.
+      const { rows } = await locker.query<{ tables: string }>(
+        `SELECT string_agg(format('%I.%I', schemaname, tablename), ', ') AS tables
+         FROM pg_tables WHERE schemaname = (SELECT value FROM nearbo.meta WHERE key = 'dataSchema')`,
       );
+      await locker.query(`BEGIN; LOCK TABLE ${rows[0].tables} IN ACCESS EXCLUSIVE MODE`);
       assert.deepEqual(
         await statuses(app),
         SEARCHES.map(() => [503, '5']),
