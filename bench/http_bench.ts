@@ -1,6 +1,7 @@
 // Measuring a backend over HTTP on 127.0.0.1: one backend process per store, requests one after
 // another, and many clients at once (autocannon). Every loop is bounded in count and time.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { join } from 'node:path';
@@ -151,6 +152,38 @@ export async function underLoad(
     timeouts: result.timeouts,
     errors: result.errors - result.timeouts,
   };
+}
+
+/**
+ * As underLoad, with the clients in a process of their own (load_client.ts): `started` once they
+ * send, `finished` with their figures.
+ */
+export function underLoadApart(
+  url: string,
+  options: { connections: number; seconds: number; timeoutSeconds: number },
+): { started: Promise<void>; finished: Promise<Load> } {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'load_client.ts'),
+      url,
+      ...[options.connections, options.seconds, options.timeoutSeconds].map(String),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const said: string[] = [];
+  let started!: () => void;
+  const startedPromise = new Promise<void>((resolve) => (started = resolve));
+  lines.on('line', (line) => (said.push(line) === 1 ? started() : undefined));
+  const finished = once(child, 'exit').then(([code]) => {
+    started();
+    if (code !== 0) throw new Error(`the load clients exited: ${String(code)}`);
+    return JSON.parse(said[said.length - 1]) as Load;
+  });
+  return { started: startedPromise, finished };
 }
 
 /** Latencies of `probeUrl`, one request after another, while `load` runs. */

@@ -16,6 +16,7 @@ import {
   startBackend,
   stopBackend,
   underLoad,
+  underLoadApart,
   type Backend,
   type Latencies,
   type Load,
@@ -70,7 +71,8 @@ type Figures = {
   loaded: Load[];
   category: Latencies;
   compressed: { identity: number; gzip: number; br: number }[];
-  memory: { before: number; after: number };
+  /** Not measured for the full scan: a hundred of its far searches take minutes. */
+  memory?: { before: number; after: number };
   overloads: Overload[];
 };
 
@@ -85,7 +87,7 @@ async function memoryAcrossFarSearches(server: Backend, url: (query: string) => 
 async function measureStore(
   store: BenchStore,
   vendors: number,
-  { overload }: { overload: boolean },
+  { served }: { served: boolean },
 ): Promise<Figures> {
   const { args, env } = await store.prepare(vendors);
   const server = await startBackend(args, env);
@@ -96,7 +98,7 @@ async function measureStore(
       loaded: [],
       compressed: [],
       category: undefined!,
-      memory: await memoryAcrossFarSearches(server, url),
+      memory: served ? await memoryAcrossFarSearches(server, url) : undefined,
       overloads: [],
     };
     for (const { query } of CASES)
@@ -113,13 +115,16 @@ async function measureStore(
         br: await size('br'),
       });
     }
-    for (const connections of overload ? OVERLOADS : []) {
+    for (const connections of served ? OVERLOADS : []) {
       const logged = server.logged.lines;
-      const heavy = underLoad(url(HEAVY.query), { connections, ...OVERLOAD });
-      const category = await probeDuring(`${server.origin}/api/category`, heavy);
+      // The probe's connection is open before the clients come, as a phone's kept-alive one is.
+      await fetchText(`${server.origin}/api/category`);
+      const heavy = underLoadApart(url(HEAVY.query), { connections, ...OVERLOAD });
+      await heavy.started;
+      const category = await probeDuring(`${server.origin}/api/category`, heavy.finished);
       figures.overloads.push({
         connections,
-        heavy: await heavy,
+        heavy: await heavy.finished,
         category,
         logged: server.logged.lines - logged,
       });
@@ -213,11 +218,11 @@ function report(vendors: number, results: [BenchStore, Figures][], baseline: Fig
   const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
   table(
     ['store', `RSS MB before ${FAR_SEARCHES} far searches`, 'after', 'after / before (≤1.2)'],
-    [...results, [BASELINE, baseline] as const].map(([store, { memory }]) => [
+    results.map(([store, { memory }]) => [
       store.name,
-      mb(memory.before),
-      mb(memory.after),
-      (memory.after / memory.before).toFixed(2),
+      mb(memory!.before),
+      mb(memory!.after),
+      (memory!.after / memory!.before).toFixed(2),
     ]),
   );
   table(
@@ -272,7 +277,7 @@ async function main() {
       `waiting at most ${OVERLOAD.timeoutSeconds} s. Loopback only.\n`,
   );
   for (const vendors of SIZES) {
-    const baseline = await measureStore(BASELINE, vendors, { overload: false });
+    const baseline = await measureStore(BASELINE, vendors, { served: false });
     const results: [BenchStore, Figures][] = [];
     for (const store of STORES) {
       const skip = store.skip();
@@ -280,7 +285,7 @@ async function main() {
         console.log(`(${store.name} not measured: ${skip})`);
         continue;
       }
-      const figures = await measureStore(store, vendors, { overload: true });
+      const figures = await measureStore(store, vendors, { served: true });
       figures.sequential.forEach((own, i) => {
         if (own.body !== baseline.sequential[i].body) {
           throw new Error(

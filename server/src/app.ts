@@ -19,6 +19,7 @@ import logosRoute from './routes/logos';
 import placeAutocompleteRoute from './routes/place_autocomplete';
 import placeDetailsRoute from './routes/place_details';
 import vendorFilterRoute from './routes/vendor_filter';
+import { DEFAULT_SEARCH_QUEUE, defaultSearchWorkers } from './store/pooled_sqlite_store';
 import type { VendorStore } from './store/vendor_store';
 
 /** How long the server waits for a client, in milliseconds. */
@@ -61,7 +62,11 @@ export type AppOptions = {
 /** The development backend: plugins first, then one plugin per route. */
 export async function build(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const limits = { ...DEFAULT_OVERLOAD_LIMITS, ...options.overload };
+  // Searches beyond what the search threads run and queue are refused before they are routed.
+  const maxSearches =
+    (options.searchWorkers ?? defaultSearchWorkers()) +
+    (options.searchQueue ?? DEFAULT_SEARCH_QUEUE);
+  const limits = { ...DEFAULT_OVERLOAD_LIMITS, maxSearches, ...options.overload };
   const shed = new ShedLog((message) => app.log.warn(message));
   // Requests are not logged one by one: the backend runs beside the app in one terminal.
   const app: FastifyInstance = Fastify({

@@ -58,22 +58,32 @@ export type OverloadLimits = {
   maxConnections: number;
   /** Searches being answered at once (running or waiting for a search thread); more get 503. */
   maxSearches: number;
+  /**
+   * How long a refused search waits for its 503, which says to retry after as long: a client that
+   * asks again at once would otherwise keep the server answering refusals.
+   */
+  refusalDelayMs: number;
 };
 
-export const DEFAULT_OVERLOAD_LIMITS: OverloadLimits = { maxConnections: 4096, maxSearches: 160 };
+export const DEFAULT_OVERLOAD_LIMITS: Omit<OverloadLimits, 'maxSearches'> = {
+  maxConnections: 4096,
+  refusalDelayMs: 1000,
+};
 
 const SEARCH_PATH = '/api/vendor/filter';
 
 /**
  * Wraps the server's request handler: a search beyond `maxSearches` is answered 503 with
- * Retry-After before it is parsed or routed, so that refusing costs less than a routed request.
+ * Retry-After before it is routed, so that refusing costs less than a routed request, and after
+ * `refusalDelayMs`, so that clients asking again at once cannot keep the server busy refusing.
  * Other paths are cheap and always pass.
  */
 export function limitSearches(
   handler: (request: IncomingMessage, response: ServerResponse) => void,
-  { maxSearches }: Pick<OverloadLimits, 'maxSearches'>,
+  { maxSearches, refusalDelayMs }: Pick<OverloadLimits, 'maxSearches' | 'refusalDelayMs'>,
   shed: ShedLog,
 ): (request: IncomingMessage, response: ServerResponse) => void {
+  const retryAfter = String(Math.max(1, Math.ceil(refusalDelayMs / 1000)));
   let searching = 0;
   return (request, response) => {
     const url = request.url ?? '';
@@ -83,13 +93,18 @@ export function limitSearches(
     if (!search) return handler(request, response);
     if (searching >= maxSearches) {
       shed.refusedRequest(request.method ?? 'GET', SEARCH_PATH);
-      response.writeHead(503, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(BUSY_BODY),
-        'retry-after': '1',
-        'access-control-allow-origin': '*',
-      });
-      response.end(BUSY_BODY);
+      const refuse = () => {
+        if (response.destroyed) return;
+        response.writeHead(503, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(BUSY_BODY),
+          'retry-after': retryAfter,
+          'access-control-allow-origin': '*',
+        });
+        response.end(BUSY_BODY);
+      };
+      if (refusalDelayMs > 0) setTimeout(refuse, refusalDelayMs).unref();
+      else refuse();
       return;
     }
     searching++;

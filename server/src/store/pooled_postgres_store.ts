@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { defaultSearchWorkers } from './pooled_sqlite_store';
+import { DEFAULT_SEARCH_QUEUE, defaultSearchWorkers } from './pooled_sqlite_store';
 import type { PostgresWorkerData, PostgresWorkerTask } from './postgres_worker';
 import { dataSchemaOption } from './postgres_schema';
 import {
@@ -32,7 +32,7 @@ export async function openPostgresVendorStore(
   connectionString: string,
   {
     workers = defaultSearchWorkers(),
-    maxQueued = 100,
+    maxQueued = DEFAULT_SEARCH_QUEUE,
     onIdleError = () => undefined,
     onAvailability = () => undefined,
     walkSlack,

@@ -22,6 +22,9 @@ function sharedSpatialIndex(file: string) {
   }
 }
 
+/** Searches that may wait for a search thread before more are refused as busy. */
+export const DEFAULT_SEARCH_QUEUE = 100;
+
 export function defaultSearchWorkers(): number {
   return Math.max(2, Math.min(8, availableParallelism() - 2));
 }
@@ -33,7 +36,11 @@ export function defaultSearchWorkers(): number {
  */
 export async function openPooledSqliteStore(
   file: string,
-  { workers = defaultSearchWorkers(), maxQueued = 100, ...options }: PooledStoreOptions = {},
+  {
+    workers = defaultSearchWorkers(),
+    maxQueued = DEFAULT_SEARCH_QUEUE,
+    ...options
+  }: PooledStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
   const lookups = openSqliteVendorSearch(file, options);
   let pool: WorkerPool<SqliteWorkerTask, VendorMatch[] | Uint8Array>;
