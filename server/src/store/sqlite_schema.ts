@@ -3,12 +3,13 @@ import Database from 'better-sqlite3';
 import type { Category } from '../categories';
 import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json';
 import { foldText } from '../text_folding';
+import { recordCheck } from './record_check';
 import { DATA_KEYS, identityFromMeta } from './stored_identity';
 import { CategorySlots } from './category_slots';
 import { storedRow, type VendorRow } from './vendor_row';
 
 /** Raise it whenever the tables change, so that stored databases are made anew. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * Who made a database: the server at its start, the generator's command (benchmark data), or the
@@ -55,6 +56,7 @@ export const SPOT_CODES_PER_VENDOR = 64;
 // it lists its matches in name order, so the first ones by name are read without the others.
 // record_by_name holds the written records once more, in name order: the first by name of a
 // common word ("pizzeria") then lie on neighbouring pages, as those of neighbours do in vendor.
+// Each written record has its record_check (record_check.ts), compared with it in every answer.
 // `id` is the store's own number of a vendor, dense from 1 in the order of places; `vendor_id` is
 // the vendor's id as the data gives it. Categories are known by their slots (category_slots.ts):
 // category_codes, category_mask and vendor_spot's code dimension hold slots.
@@ -82,13 +84,15 @@ const SCHEMA = `
     address TEXT NOT NULL,
     phone_number TEXT NOT NULL,
     members_before_logo TEXT NOT NULL,
-    members_after_logo TEXT NOT NULL
+    members_after_logo TEXT NOT NULL,
+    record_check INTEGER NOT NULL
   );
   CREATE TABLE record_by_name (
     rank INTEGER PRIMARY KEY,
     id INTEGER NOT NULL,
     members_before_logo TEXT NOT NULL,
-    members_after_logo TEXT NOT NULL
+    members_after_logo TEXT NOT NULL,
+    record_check INTEGER NOT NULL
   );
   CREATE VIRTUAL TABLE vendor_spot USING rtree(
     id, min_code, max_code, min_lat, max_lat, min_lon, max_lon
@@ -107,13 +111,14 @@ const SCHEMA = `
 // A vendor without an id of its own (generated data) has the store's number as its id.
 const FILL_FROM_STAGING = `
   INSERT INTO vendor
-  SELECT id, vendor_id, name, folded_name, category_codes, category_mask, description, lat, lon,
-    address, phone_number, '"id":' || vendor_id || ',' || members_before_logo,
-    coalesce(logo_json, vendor_id || '.png"') || ',' || members_after_logo
-  FROM (SELECT number AS id, coalesce(vendor_id, number) AS vendor_id, *
-        FROM (SELECT row_number() OVER (ORDER BY CAST((lat + 90) * 100 AS INTEGER), lon, rowid)
-                AS number, * FROM staging))
-  ORDER BY id;
+  SELECT *, record_check(members_before_logo, members_after_logo) FROM (
+    SELECT id, vendor_id, name, folded_name, category_codes, category_mask, description, lat, lon,
+      address, phone_number, '"id":' || vendor_id || ',' || members_before_logo AS members_before_logo,
+      coalesce(logo_json, vendor_id || '.png"') || ',' || members_after_logo AS members_after_logo
+    FROM (SELECT number AS id, coalesce(vendor_id, number) AS vendor_id, *
+          FROM (SELECT row_number() OVER (ORDER BY CAST((lat + 90) * 100 AS INTEGER), lon, rowid)
+                  AS number, * FROM staging))
+    ORDER BY id);
   CREATE UNIQUE INDEX vendor_by_vendor_id ON vendor (vendor_id);
   INSERT INTO vendor_spot (id, min_code, max_code, min_lat, max_lat, min_lon, max_lon)
   SELECT v.id * ${SPOT_CODES_PER_VENDOR} + c.value, c.value, c.value, v.lat, v.lat, v.lon, v.lon
@@ -123,7 +128,7 @@ const FILL_FROM_STAGING = `
   CREATE INDEX vendor_short_name ON vendor (id) WHERE length(folded_name) < 3;
   INSERT INTO record_by_name
   SELECT row_number() OVER (ORDER BY folded_name, id) - 1, id, members_before_logo,
-    members_after_logo
+    members_after_logo, record_check
   FROM vendor ORDER BY folded_name, id;
   INSERT INTO vendor_name (rowid, folded_name)
   SELECT r.rank, v.folded_name FROM record_by_name r JOIN vendor v ON v.id = r.id ORDER BY r.rank;
@@ -196,6 +201,9 @@ export class SqliteDatabaseWriter {
     try {
       db.pragma('journal_mode = OFF');
       db.pragma('synchronous = OFF');
+      db.function('record_check', { deterministic: true }, (before, after) =>
+        recordCheck(String(before), String(after)),
+      );
       db.exec(SCHEMA);
       db.exec('BEGIN');
       const insertCategory = db.prepare(
