@@ -35,6 +35,13 @@ type Violation = { id: string; help: string; nodes: { target: string[] }[] };
  * content, named dialogs, contrast, ...).
  */
 async function violations(page: Page): Promise<string[]> {
+  // Colours are judged as drawn at rest, not halfway through a dialog's fade.
+  await page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+  );
   await page.addScriptTag({ path: AXE });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
@@ -146,6 +153,21 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it('finds no violation on the map at the fallback point, with its notice and its empty note', async () => {
+    harness.answer((_, response, url) => {
+      if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+      if (url.pathname === '/api/vendor/filter') return sendJson(response, '[]');
+      sendJson(response, '{}', 404);
+    });
+    const { page, context } = await harness.open('/');
+    await page.getByText('Casa e giardino').waitFor();
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await page.getByTestId('position-fallback-notice').waitFor();
+    await page.getByTestId('map-empty-note').waitFor();
+    assert.deepEqual(await violations(page), [], 'map at the fallback point');
+    await context.close();
+  });
+
   it('finds no violation on the map tab, its place list, the filter dialog and the search tab', async () => {
     answerBrowsing();
     const { page, context } = await harness.open('/', { geolocation: TURIN });
@@ -162,6 +184,11 @@ describe('accessibility', () => {
     await page.getByRole('combobox', { name: 'Cerca qui' }).fill('Br');
     await page.getByText('Bra, CN, Italia').waitFor();
     assert.deepEqual(await violations(page), [], 'place suggestions');
+    await page.getByRole('button', { name: 'Elenco dei servizi in vista' }).click();
+    await page.getByRole('dialog', { name: 'Servizi in vista' }).waitFor();
+    assert.deepEqual(await violations(page), [], 'vendors in view');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Filtra per categorie' }).click();
     await page.getByRole('dialog', { name: 'Filtra per categorie' }).waitFor();
     assert.deepEqual(await violations(page), [], 'filter dialog');

@@ -112,7 +112,7 @@ export class Harness {
   async open(
     path = '/',
     options: {
-      geolocation?: { latitude: number; longitude: number };
+      geolocation?: { latitude: number; longitude: number; accuracy?: number };
       /** Runs in the page before the app, to replace a browser facility. */
       initScript?: string;
       /** Runs before the page is opened, to hold back or change what it fetches. */

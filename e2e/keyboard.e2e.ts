@@ -254,6 +254,8 @@ describe('keyboard', () => {
     await waitForMarkerLabels(page, ['2 servizi']);
     await assertTabRound(page, [
       'Cerca qui',
+      'Elenco dei servizi in vista',
+      'Dove sono',
       'Filtra per categorie',
       'Aumenta lo zoom',
       'Diminuisci lo zoom',

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryFilterDialog } from '../../components/category_selection_dialog';
@@ -7,17 +7,22 @@ import { useDialogHost } from '../../components/dialog_host';
 import { FutureDeclarativeBuilder } from '../../components/future_declarative_builder';
 import { LoadingWidget } from '../../components/loading_widget';
 import { LocationSuggestionInputMap } from '../../components/location_suggestion_input_map';
+import { PositionFallbackNotice } from '../../components/position_fallback_notice';
 import { getSettings } from '../../platform/config';
 import {
   MapView,
   type CameraPosition,
   type MapController,
   type MapGestures,
+  type UserLocation,
 } from '../../platform/map_view';
+import type { Position } from '../../platform/location';
 import {
   allCategoriesStateProvider,
   cameraControllerProvider,
   categoryFilterStateProvider,
+  fallbackReasonOf,
+  idVendorMapProvider,
   isLocationDenied,
   locationProvider,
   markersProvider,
@@ -25,6 +30,9 @@ import {
 } from '../../providers/providers';
 import { useScopedViewContext } from '../../providers/view_scope';
 import { usePendingValue } from '../../providers/pending_value';
+import { openVendorAction } from '../../providers/browse_actions';
+import { afterInterceptorGone } from '../../platform/back_interceptor';
+import { regionOf } from '../../utils/camera_region';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { secondaryColor } from '../../utils/custom_colors';
 import { LatLng } from '../../utils/lat_lng';
@@ -32,6 +40,9 @@ import { Optional } from '../../utils/optional';
 import type { ViewContext } from '../../utils/view_context';
 import { MapButton } from './map_button';
 import { makeMapRefresh } from './map_refresh';
+import { MapEmptyNote, MapProgress } from './map_status';
+import { vendorsInView } from './vendors_in_view';
+import { VendorsInViewDialog } from './vendors_in_view_dialog';
 
 export { MapButton, type IconName } from './map_button';
 
@@ -47,7 +58,7 @@ export function FutureMap() {
       onData={({ data }) =>
         data ? (
           <View style={styles.column}>
-            <CustomMap position={new LatLng(data.latitude, data.longitude)} />
+            <CustomMap position={new LatLng(data.latitude, data.longitude)} userPosition={data} />
           </View>
         ) : (
           <LoadingWidget />
@@ -71,25 +82,38 @@ const GESTURES: MapGestures = { rotate: true, scroll: true, tilt: true, zoom: tr
 // Shade 100 left the white glyphs at 1.5:1 over the map; shade 500 is the lightest that keeps
 // 3:1 (WCAG AA for controls) over white, land and sea alike.
 const BUTTON_COLOR = secondaryColor.shades[500];
+const WHERE_AM_I_ZOOM = 15;
+const CAMERA_REST_MS = 150;
 
 /**
  * The map proper: the markers of the last refresh, the place search box and the buttons. A
  * refresh runs when the map is ready, when a pointer is lifted over the map, after a zoom
  * button and when the filter dialog closes; camera moves alone only follow the zoom.
  */
-export function CustomMap({ position }: { position: LatLng }) {
+export function CustomMap({
+  position,
+  userPosition,
+}: {
+  position: LatLng;
+  /** The position with its accuracy, or the fallback point, once known. */
+  userPosition?: Position;
+}) {
   const store = useStore();
   const context = useScopedViewContext();
   const markers = useAtomValue(markersProvider);
   const controller = useAtomValue(cameraControllerProvider);
   const categories = useAtomValue(allCategoriesStateProvider);
   const { dialog, show } = useDialogHost();
+  const [mapSize, setMapSize] = useState<{ width: number; height: number }>();
   const [initialPosition] = useState<CameraPosition>(() => ({
     target: position,
     zoom: 10.0,
     bearing: 0.0,
     tilt: 0.0,
   }));
+  const latestCamera = useRef(initialPosition);
+  const [restingCamera, setRestingCamera] = useState(initialPosition);
+  const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const { updateLocationFunction } = useMemo(
     () => makeMapRefresh(store, context),
     [store, context],
@@ -103,7 +127,13 @@ export function CustomMap({ position }: { position: LatLng }) {
     [store, updateLocationFunction],
   );
   const onCameraMove = useCallback(
-    (camera: CameraPosition) => store.set(zoomProvider, camera.zoom),
+    (camera: CameraPosition) => {
+      store.set(zoomProvider, camera.zoom);
+      // The camera is at rest once it has not moved for a while.
+      latestCamera.current = camera;
+      clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(() => setRestingCamera(latestCamera.current), CAMERA_REST_MS);
+    },
     [store],
   );
 
@@ -113,6 +143,57 @@ export function CustomMap({ position }: { position: LatLng }) {
       controller.value.animateCamera({ zoomBy: step }).catch(logCameraFailure);
     }
     updateLocationFunction();
+  };
+  // Where the camera looks, once it has stopped moving.
+  const region = useMemo(
+    () => mapSize && regionOf({ ...restingCamera.target, zoom: restingCamera.zoom, ...mapSize }),
+    [restingCamera, mapSize],
+  );
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  const located = userPosition && fallbackReasonOf(userPosition) === undefined;
+  const userLocation: UserLocation | undefined =
+    userPosition && located
+      ? {
+          latitude: userPosition.latitude,
+          longitude: userPosition.longitude,
+          accuracy: userPosition.accuracy,
+        }
+      : undefined;
+  // Back to the person, close enough in to see the streets around them.
+  const whereAmI = () => {
+    if (!controller.isPresent()) return;
+    const target = userPosition
+      ? new LatLng(userPosition.latitude, userPosition.longitude)
+      : position;
+    const zoom = Math.max(store.get(zoomProvider), WHERE_AM_I_ZOOM);
+    store.set(zoomProvider, zoom);
+    controller.value.animateCamera({ target, zoom }).catch(logCameraFailure);
+    updateLocationFunction();
+  };
+  const showVendorsInView = () => {
+    if (!mapSize) return;
+    const camera = latestCamera.current;
+    const shown = regionOf({ ...camera.target, zoom: camera.zoom, ...mapSize });
+    const vendors = vendorsInView(
+      [...store.get(idVendorMapProvider).values()],
+      shown,
+      camera.target,
+    );
+    void show((close) => (
+      <VendorsInViewDialog
+        vendors={vendors}
+        onOpen={(vendor) => {
+          close();
+          afterInterceptorGone(() => {
+            if (context.isMounted()) {
+              store.set(openVendorAction, context.navigation, vendor, 'mappa');
+            }
+          });
+        }}
+        onClose={close}
+      />
+    ));
   };
   const zoomIn = () => zoomBy(1);
   const zoomOut = () => zoomBy(-1);
@@ -132,8 +213,31 @@ export function CustomMap({ position }: { position: LatLng }) {
           buttons in the order they are seen, then the map with its attribution at the bottom. */}
       <View style={styles.top}>
         <SearchTextBar />
+        <PositionFallbackNotice position={userPosition} subject="mapCentre" />
+        <MapEmptyNote context={context} region={region} />
       </View>
+      <MapProgress context={context} />
       <View style={styles.buttons}>
+        <MapButton
+          icon="list"
+          size={40}
+          radius={10}
+          color={BUTTON_COLOR}
+          onPressed={showVendorsInView}
+          label="Elenco dei servizi in vista"
+          testID="map-vendor-list"
+        />
+        <View style={styles.gap10} />
+        <MapButton
+          icon="my-location"
+          size={40}
+          radius={10}
+          color={BUTTON_COLOR}
+          onPressed={whereAmI}
+          label="Dove sono"
+          testID="map-where-am-i"
+        />
+        <View style={styles.gap25} />
         <MapButton
           icon="filter-alt"
           size={50}
@@ -164,7 +268,15 @@ export function CustomMap({ position }: { position: LatLng }) {
           testID="map-zoom-out"
         />
       </View>
-      <View style={styles.fill} onPointerUp={updateLocationFunction} testID="map-area">
+      <View
+        style={styles.fill}
+        onPointerUp={updateLocationFunction}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setMapSize({ width, height });
+        }}
+        testID="map-area"
+      >
         <MapView
           initialCamera={initialPosition}
           minZoom={0}
@@ -173,6 +285,7 @@ export function CustomMap({ position }: { position: LatLng }) {
           showCompass
           showBuildings={false}
           markers={markers}
+          userLocation={userLocation}
           styleUrl={getSettings().mapStyleUrl}
           onMapReady={onMapReady}
           onCameraMove={onCameraMove}

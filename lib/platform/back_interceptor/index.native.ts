@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useEffectEvent, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { UseBackInterceptor } from './types';
+import type { AfterInterceptorGone, UseBackInterceptor } from './types';
 
 export type * from './types';
 
@@ -38,3 +38,6 @@ function useScreenOnTop(): boolean {
   }, [navigation]);
   return onTop;
 }
+
+/** Nothing to wait for: BackHandler keeps no history. */
+export const afterInterceptorGone: AfterInterceptorGone = (action) => action();

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import type { UseBackInterceptor } from './types';
+import type { AfterInterceptorGone, UseBackInterceptor } from './types';
 
 export type * from './types';
 
@@ -40,4 +40,18 @@ export const useBackInterceptor: UseBackInterceptor = function useBackIntercepto
       if (onOwnEntry()) window.history.back();
     };
   }, [active]);
+};
+
+/** Waits for the step back off the interceptor's own entry, when that entry is still the current one. */
+export const afterInterceptorGone: AfterInterceptorGone = (action) => {
+  if (!onOwnEntry()) {
+    action();
+    return;
+  }
+  const stepped = () => {
+    if (onOwnEntry()) return;
+    window.removeEventListener('popstate', stepped);
+    action();
+  };
+  window.addEventListener('popstate', stepped);
 };

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import GoogleMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { StyleSheet, View } from 'react-native';
+import GoogleMapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { debugLog, errorText } from '../debug_log';
 import { applyCameraUpdate } from './camera_update';
@@ -11,6 +12,7 @@ import type {
   MapMarkerSpec,
   MapViewComponent,
   MapViewProps,
+  UserLocation,
 } from './types';
 
 export type * from './types';
@@ -23,6 +25,7 @@ export const MapView: MapViewComponent = function MapView({
   showCompass,
   showBuildings = false,
   markers,
+  userLocation,
   onMapReady,
   onCameraMove,
   style,
@@ -107,12 +110,43 @@ export const MapView: MapViewComponent = function MapView({
       onMapReady={handleMapReady}
       onRegionChange={handleRegionChange}
     >
+      {userLocation && <_UserLocation location={userLocation} />}
       {[...shown.values()].map((spec) => (
         <_MapMarker key={spec.id} spec={spec} onPressId={pressMarker} />
       ))}
     </GoogleMapView>
   );
 };
+
+const BLUE = '#1a73e8';
+
+/** The person's position: a blue dot in a pale disc of the fix's accuracy, under the markers. */
+function _UserLocation({ location }: { location: UserLocation }) {
+  const centre = { latitude: location.latitude, longitude: location.longitude };
+  return (
+    <>
+      {location.accuracy > 0 && (
+        <Circle
+          center={centre}
+          radius={location.accuracy}
+          fillColor="rgba(26, 115, 232, 0.15)"
+          strokeColor="rgba(26, 115, 232, 0.4)"
+          strokeWidth={1}
+          zIndex={-2}
+        />
+      )}
+      <Marker
+        coordinate={centre}
+        anchor={{ x: 0.5, y: 0.5 }}
+        zIndex={-1}
+        tappable={false}
+        tracksViewChanges={false}
+      >
+        <View style={styles.dot} />
+      </Marker>
+    </>
+  );
+}
 
 type MarkerProps = { spec: MapMarkerSpec; onPressId: (id: string) => void };
 
@@ -138,3 +172,14 @@ const _MapMarker = memo(
   },
   (before, after) => before.onPressId === after.onPressId && sameLook(before.spec, after.spec),
 );
+
+const styles = StyleSheet.create({
+  dot: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: BLUE,
+    borderColor: 'white',
+    borderWidth: 2,
+  },
+});

@@ -75,6 +75,14 @@ export type MapMarkerSpec = {
 /** Where on the page a marker was pressed. */
 export type MarkerPress = { readonly pageX: number; readonly pageY: number };
 
+/** Where the person is, drawn as a dot in a disc of the fix's accuracy. */
+export type UserLocation = {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres; 0 draws the dot alone. */
+  readonly accuracy: number;
+};
+
 export type MapGestures = {
   readonly rotate: boolean;
   readonly scroll: boolean;
@@ -94,6 +102,8 @@ export type MapViewProps = {
   /** Native only: the 3D buildings layer (the offline web basemap has none). */
   showBuildings?: boolean;
   markers: readonly MapMarkerSpec[];
+  /** The person's position; nothing is drawn when undefined. */
+  userLocation?: UserLocation;
   /** Web only: a MapLibre style URL; the offline basemap when undefined. Ignored on native. */
   styleUrl?: string;
   onMapReady?: (controller: MapController) => void;

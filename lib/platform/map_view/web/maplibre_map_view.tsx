@@ -16,6 +16,7 @@ import { MarkerLayer } from './marker_layer';
 import { groundStyle, loadOfflineBasemapStyle, showSeaOnceLandIsDrawn } from './offline_basemap';
 import { isImageMarker } from './symbol_features';
 import { SymbolMarkerLayer, type RenderedMarker } from './symbol_marker_layer';
+import { UserLocationLayer } from './user_location_layer';
 import { MAPLIBRE_LOWEST_ZOOM, toMaplibreZoomLimits, type MaplibreZoomLimits } from './zoom_levels';
 
 export { linkMaplibreStylesheet } from './maplibre_stylesheet';
@@ -26,6 +27,7 @@ type LiveMap = {
   pins: MarkerLayer;
   /** Drawn pictures, in a layer of the map itself. */
   symbols: SymbolMarkerLayer;
+  userLocation: UserLocationLayer;
   compass: Compass;
 };
 
@@ -44,6 +46,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
   gestures,
   showCompass,
   markers,
+  userLocation,
   styleUrl,
   onMapReady,
   onCameraMove,
@@ -78,6 +81,8 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       const live: LiveMap = {
         map,
         pins: new MarkerLayer(map),
+        // Before the markers' layer, which then goes on top of it.
+        userLocation: new UserLocationLayer(map),
         symbols: new SymbolMarkerLayer(map),
         compass: addCompass(map, initialProps.current.showCompass),
       };
@@ -108,6 +113,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         liveRef.current = null;
         live.pins.dispose();
         live.symbols.dispose();
+        live.userLocation.dispose();
         delete probe.renderedMarkers;
         delete probe.cameraAtRest;
         map.remove();
@@ -137,6 +143,14 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
     live.symbols.update(shown.filter(isImageMarker));
     live.pins.update(shown.filter((spec) => !isImageMarker(spec)));
   }, [made, markers]);
+
+  const { latitude, longitude, accuracy } = userLocation ?? {};
+  useEffect(() => {
+    const live = liveRef.current;
+    if (!live) return;
+    const known = latitude !== undefined && longitude !== undefined;
+    live.userLocation.update(known ? { latitude, longitude, accuracy: accuracy ?? 0 } : undefined);
+  }, [made, latitude, longitude, accuracy]);
 
   const { rotate, scroll, tilt, zoom } = gestures;
   useEffect(() => {
