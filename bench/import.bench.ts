@@ -3,6 +3,7 @@
 // bare table, the rows read by the same parser), and the p99 of /api/vendor/filter beside 20
 // clients while 100,000 rows are imported anew, against its p99 without the import.
 // Run through scripts/with_postgres.sh for the PostgreSQL rows (npm run bench does).
+import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -116,6 +117,20 @@ async function imported(target: ImportTarget, csv: string): Promise<void> {
   if (report.refused) throw new Error(`import refused: ${report.refused}`);
 }
 
+/** `npm run import` in a process of its own, as an operator runs it beside the server. */
+async function importedByCommand(target: ImportTarget, csv: string): Promise<void> {
+  const env = { ...process.env };
+  if ('file' in target) env.NEARBO_DATABASE = target.file;
+  else env.NEARBO_DATABASE_URL = target.url;
+  const command = join(__dirname, '..', 'server', 'src', 'import.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', command, csv], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`npm run import ended with ${String(code)}`);
+}
+
 type Store = {
   name: string;
   target: () => Promise<ImportTarget>;
@@ -149,18 +164,21 @@ if (process.env.NEARBO_TEST_DATABASE_URL) {
 }
 
 async function main() {
-  const csv = csvOf(ROWS);
+  // NEARBO_BENCH_IMPORT_ROWS=0 measures only the searches during a re-import.
+  const csv = ROWS > 0 ? csvOf(ROWS) : undefined;
   const liveCsv = [csvOf(LIVE_ROWS), csvOf(LIVE_ROWS, DEFAULT_SEED + 1)];
   const imports: string[] = [];
   const live: string[] = [];
   for (const store of STORES) {
     const target = await store.target();
-    const floor = await timed(() => store.floor(csv, target));
-    const importing = await timed(() => imported(target, csv));
-    imports.push(
-      `| ${store.name} | ${ROWS} | ${importing.toFixed(1)} | ${store.floorName} ${floor.toFixed(1)} | ` +
-        `${(importing / floor).toFixed(1)}× (≤3×) |`,
-    );
+    if (ROWS > 0) {
+      const floor = await timed(() => store.floor(csv!, target));
+      const importing = await timed(() => imported(target, csv!));
+      imports.push(
+        `| ${store.name} | ${ROWS} | ${importing.toFixed(1)} | ${store.floorName} ${floor.toFixed(1)} | ` +
+          `${(importing / floor).toFixed(1)}× (≤3×) |`,
+      );
+    }
 
     const estimate = await timed(() => imported(target, liveCsv[0]));
     // The load spans the import and the swap that follows it.
@@ -172,7 +190,9 @@ async function main() {
       await underLoad(url, { connections: CLIENTS, seconds: 2, timeoutSeconds: 10 });
       const quiet = await underLoad(url, { connections: CLIENTS, seconds, timeoutSeconds: 10 });
       let importSeconds = 0;
-      const importing = timed(() => imported(target, liveCsv[1])).then((s) => (importSeconds = s));
+      const importing = timed(() => importedByCommand(target, liveCsv[1])).then(
+        (s) => (importSeconds = s),
+      );
       const loaded = underLoad(url, { connections: CLIENTS, seconds, timeoutSeconds: 10 });
       const [during] = await Promise.all([loaded, importing]);
       live.push(

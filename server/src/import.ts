@@ -1,3 +1,4 @@
+import { setPriority } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { SettingError, settingsFromEnvironment } from './config';
@@ -13,7 +14,11 @@ const USAGE =
   'usage: npm run import -- [--upsert | --delete] [--categories categories.csv] ' +
   '[--mapping mapping.json] [--skip-invalid] vendors.csv|vendors.geojson|ids.csv …';
 
+// An import is work in the background: the server answering beside it keeps the processor first.
+const BACKGROUND_PRIORITY = 10;
+
 async function main(): Promise<number> {
+  setPriority(BACKGROUND_PRIORITY);
   let parsed;
   try {
     parsed = parseArgs({
