@@ -12,6 +12,7 @@ import {
 } from './overload';
 import cors from './plugins/cors';
 import errorHandler from './plugins/error_handler';
+import noSniff from './plugins/no_sniff';
 import places from './plugins/places';
 import store from './plugins/store';
 import categoryRoute from './routes/category';
@@ -91,6 +92,7 @@ export async function build(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onClose', async () => shed.close());
   await app.register(errorHandler, { shed });
+  await app.register(noSniff);
   await app.register(cors);
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(store, {

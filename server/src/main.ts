@@ -17,6 +17,9 @@ import { fileVersion, openSwappingStore } from './store/swapping_store';
 import { PostgresStoreError } from './store/postgres_schema';
 import { unavailableReason } from './store/store_unavailable';
 
+/** PostgreSQL's SQLSTATE for a write that found no room on its disk. */
+const DISK_FULL = '53100';
+
 async function main() {
   const settings = settingsFromEnvironment();
   const started = Date.now();
@@ -70,6 +73,12 @@ async function prepareStore(settings: ServerSettings, app: () => FastifyInstance
     const away = unavailableReason(error);
     if (away !== undefined) {
       throw new PostgresStoreError(`${where}: the database cannot be reached (${away})`);
+    }
+    if ((error as { code?: unknown }).code === DISK_FULL) {
+      throw new PostgresStoreError(
+        `${where}: the database's disk is full (${error.message}): free some space where ` +
+          'PostgreSQL keeps the database (its tablespace), then start again',
+      );
     }
     const Kind = error instanceof PostgresStoreError ? PostgresStoreError : Error;
     throw new Kind(`${where}: ${error.message}`, { cause: error });

@@ -4,6 +4,8 @@
 // 40 s, and writing them slowed every other answer.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
+import { NO_SNIFF } from './plugins/no_sniff';
+
 export const BUSY_BODY = JSON.stringify({
   statusCode: 503,
   error: 'Service Unavailable',
@@ -100,6 +102,7 @@ export function limitSearches(
           'content-length': Buffer.byteLength(BUSY_BODY),
           'retry-after': retryAfter,
           'access-control-allow-origin': '*',
+          ...NO_SNIFF,
         });
         response.end(BUSY_BODY);
       };

@@ -32,6 +32,28 @@ describe('error handling', () => {
     assert.doesNotMatch(JSON.stringify(line), /44\.389442|7\.547778/);
   });
 
+  it('tells on every answer that its type is meant, whatever its status', async () => {
+    const logo = await app.inject('/logos/1.png');
+    const requests: [string, number, Record<string, string>?][] = [
+      ['/api/category', 200],
+      ['/api/vendor/filter?text=bar', 200],
+      ['/api/vendor/filter?lat=91&lon=0', 400],
+      ['/logos/1.png', 200],
+      ['/logos/1.png', 304, { 'if-none-match': String(logo.headers.etag) }],
+      ['/maps/api/place/autocomplete/json?input=cuneo&key=wrong', 200],
+      ['/api/unknown', 404],
+      ['/fails/1', 500],
+    ];
+    for (const [url, status, headers] of requests) {
+      const answer = await app.inject({ url, headers });
+      assert.equal(answer.statusCode, status, url);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', url);
+    }
+    const preflight = await app.inject({ method: 'OPTIONS', url: '/api/category' });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['x-content-type-options'], 'nosniff');
+  });
+
   it('answers unknown paths and malformed addresses without failing', async () => {
     assert.equal((await app.inject('/api/unknown')).statusCode, 404);
     for (const url of [

@@ -110,6 +110,7 @@ describe('overload', () => {
         assert.equal(answer.status, 503);
         assert.equal(answer.headers['retry-after'], '1');
         assert.equal(answer.headers['access-control-allow-origin'], '*');
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff');
         assert.equal(JSON.parse(answer.body).statusCode, 503);
       }
       // Other paths are never refused, and the held searches still get their answers.

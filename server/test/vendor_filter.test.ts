@@ -241,6 +241,24 @@ function describeAnswers({ name, open, skip }: (typeof STORES)[number]) {
       }
     });
 
+    it('answers a text that folds to nothing as it answers an empty text', async () => {
+      const contexts: Record<string, string>[] = [
+        {},
+        { lat: '44.39', lon: '7.55' },
+        { categoryCodes: '2' },
+        { categoryCodes: '2,5', lat: '45.07', lon: '7.69' },
+      ];
+      for (const context of contexts) {
+        const empty = (await app.inject(query({ ...context, text: '' }))).body;
+        // Combining marks alone: an acute, a diaeresis and acute, a cedilla.
+        for (const text of ['\u0301', '\u0308\u0301', '\u0327'.repeat(3)]) {
+          const answer = await app.inject(query({ ...context, text }));
+          assert.equal(answer.statusCode, 200);
+          assert.ok(answer.body === empty, `${JSON.stringify(text)} ${JSON.stringify(context)}`);
+        }
+      }
+    });
+
     it('treats hostile text as plain text', async () => {
       for (const text of [
         "'; DROP TABLE vendor; --",

@@ -275,6 +275,12 @@ function preparePartial(file: string): string {
 function writeFailure(file: string, error: unknown): unknown {
   const directory = dirname(file);
   if (error instanceof DatabaseFileError) return error;
+  if (DISK_FULL.has(errorCode(error))) {
+    return new DatabaseFileError(
+      `cannot write the database ${file}: the disk is full (${errorText(error)}); free some ` +
+        `space on the disk of ${directory}, or choose a file on another disk`,
+    );
+  }
   if (isWriteRefusal(error)) {
     return new DatabaseFileError(
       `cannot write the database ${file} (${errorText(error)}): make ${directory} writable, ` +
@@ -325,21 +331,26 @@ function isRunning(pid: number): boolean {
   }
 }
 
+/** No room left: SQLite says so when a write finds the disk (or the quota) full. */
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
 const WRITE_REFUSALS = new Set([
   'EACCES',
   'EPERM',
   'EROFS',
   'ENOTDIR',
-  'ENOSPC',
   'EEXIST',
   'SQLITE_CANTOPEN',
   'SQLITE_READONLY',
-  'SQLITE_FULL',
   'SQLITE_IOERR_WRITE',
 ]);
 
+function errorCode(error: unknown): string {
+  return String((error as { code?: unknown }).code);
+}
+
 function isWriteRefusal(error: unknown): boolean {
-  return WRITE_REFUSALS.has(String((error as { code?: unknown }).code));
+  return WRITE_REFUSALS.has(errorCode(error));
 }
 
 function errorText(error: unknown): string {

@@ -577,7 +577,10 @@ async function dropPartialSchemas(client: PoolClient): Promise<void> {
 
 function missingExtension(name: string) {
   return (error: Error) => {
-    throw new Error(
+    // A database without room, or away, fails here first; that is told as it is.
+    const { code } = error as { code?: unknown };
+    if (typeof code === 'string' && /^(53|08)/.test(code)) throw error;
+    throw new PostgresStoreError(
       `the PostgreSQL extension ${name} is missing and could not be created (${error.message}); ` +
         `install it and run CREATE EXTENSION ${name} as a superuser`,
     );
