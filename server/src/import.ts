@@ -2,17 +2,19 @@ import { setPriority } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { SettingError, settingsFromEnvironment } from './config';
+import { DEFAULT_SEED } from './generator/vendor_generator';
 import { describeProblem } from './import/import_problem';
 import { importVendors, type ImportTarget } from './import/run_import';
 import { DatabaseFileError } from './store/database_file';
 import { describeDatabaseUrl } from './store/postgres_data';
 
 // Usage: npm run import -- [--upsert | --delete] [--categories FILE] [--mapping FILE]
-//        [--skip-invalid] FILE…
+//        [--skip-invalid] [--generate COUNT [--seed N]] FILE…
 // into the store the server is set to serve (NEARBO_DATABASE or NEARBO_DATABASE_URL).
 const USAGE =
   'usage: npm run import -- [--upsert | --delete] [--categories categories.csv] ' +
-  '[--mapping mapping.json] [--skip-invalid] vendors.csv|vendors.geojson|ids.csv …';
+  '[--mapping mapping.json] [--skip-invalid] [--generate count [--seed n]] ' +
+  'vendors.csv|vendors.geojson|ids.csv …';
 
 // An import is work in the background: the server answering beside it keeps the processor first.
 const BACKGROUND_PRIORITY = 10;
@@ -28,6 +30,8 @@ async function main(): Promise<number> {
         mapping: { type: 'string' },
         'skip-invalid': { type: 'boolean', default: false },
         upsert: { type: 'boolean', default: false },
+        generate: { type: 'string' },
+        seed: { type: 'string', default: String(DEFAULT_SEED) },
         delete: { type: 'boolean', default: false },
       },
     });
@@ -36,7 +40,18 @@ async function main(): Promise<number> {
     return 2;
   }
   const { values, positionals: files } = parsed;
-  if (files.length === 0 || (values.upsert && values.delete)) {
+  const generated =
+    values.generate === undefined
+      ? undefined
+      : { vendors: Number(values.generate), seed: Number(values.seed) };
+  const badGenerated =
+    generated &&
+    (!Number.isSafeInteger(generated.vendors) ||
+      generated.vendors < 1 ||
+      !Number.isSafeInteger(generated.seed) ||
+      values.upsert ||
+      values.delete);
+  if ((files.length === 0 && !generated) || (values.upsert && values.delete) || badGenerated) {
     console.error(USAGE);
     return 2;
   }
@@ -49,6 +64,7 @@ async function main(): Promise<number> {
   const report = await importVendors(target, {
     files,
     mode: values.upsert ? 'upsert' : values.delete ? 'delete' : 'replace',
+    generated,
     categoriesFile: values.categories,
     mappingFile: values.mapping,
     skipInvalid: values['skip-invalid'],

@@ -318,6 +318,24 @@ for (const { name, skip, make } of TARGETS) {
       }
     });
 
+    it('takes the generator as one more source of rows, checked and given stable ids', async () => {
+      const generated = { vendors: 200, seed: 7 };
+      const files = [join(EXAMPLES, 'vendors.csv')];
+      assert.deepEqual(await run({ files, generated }), { loaded: 204, problems: [] });
+      const ids = async () => {
+        const app = await served.serve();
+        try {
+          return (await answered(app, 'text=')).map(({ id }) => id).sort();
+        } finally {
+          await app.close();
+        }
+      };
+      const first = await ids();
+      assert.equal(first.length, 204);
+      await run({ files, generated });
+      assert.deepEqual(await ids(), first);
+    });
+
     it('gives rows without an id the same ids on re-import', async () => {
       const file = write(
         'no_ids.csv',

@@ -6,6 +6,8 @@ import { CATEGORIES, type Category } from '../categories';
 import { MOST_CATEGORIES } from '../store/category_slots';
 import { writeImportedDatabase } from '../store/database_file';
 import { importPostgresStore } from '../store/postgres_schema';
+import { generateVendors } from '../generator/vendor_generator';
+import { loadGazetteer } from '../places/gazetteer';
 import type { ImportPlan, StoredData, VendorRow } from '../store/vendor_row';
 import { readCategoryFile } from './category_file';
 import { readCsvRecords } from './csv_rows';
@@ -26,6 +28,8 @@ export type ImportOptions = {
    * removed.
    */
   mode?: 'replace' | 'upsert' | 'delete';
+  /** The generator's vendors as well (replace only): the made-up data of the development server. */
+  generated?: { vendors: number; seed: number };
   categoriesFile?: string;
   mappingFile?: string;
   /** Load the good rows of files with bad ones (the bad ones are still reported). */
@@ -85,8 +89,19 @@ export async function importVendors(
       throw new ImportRefused(`${problems.length} problems; nothing was changed`);
     }
   };
-  async function* checked(categories: readonly Category[]): AsyncGenerator<VendorRow> {
+  async function* checked(
+    categories: readonly Category[],
+    generated?: { vendors: number; seed: number },
+  ): AsyncGenerator<VendorRow> {
     const checker = new RowChecker(new Set(categories.map(({ code }) => code)));
+    // Made-up vendors are checked as any row, and get ids from their names and positions.
+    if (generated) {
+      for (const raw of generatedRawRows(generated)) {
+        const { row, problems: found } = checker.check('the generator', raw);
+        problems.push(...found);
+        if (row) yield row;
+      }
+    }
     for (const file of options.files) {
       for await (const raw of rawRows(file, mapping, problems)) {
         const { row, problems: found } = checker.check(file, raw);
@@ -107,7 +122,11 @@ export async function importVendors(
   const plan: ImportPlan = async (stored) => {
     if (mode === 'replace') {
       const categories = fileCategories ?? CATEGORIES;
-      return { categories, rows: counted(checked(categories)) };
+      const generated = options.generated;
+      if (generated && categories !== CATEGORIES) {
+        throw new ImportRefused('the generator makes vendors of the 21 categories only');
+      }
+      return { categories, rows: counted(checked(categories, generated)) };
     }
     if (!stored) {
       throw new ImportRefused(`the store holds no vendors to ${mode}; import them first`);
@@ -127,10 +146,14 @@ export async function importVendors(
     return { categories, rows: counted(deleted(stored, ids, changed, problems)) };
   };
 
+  const sources = options.files.map((file) => basename(file));
+  if (options.generated) {
+    sources.unshift(
+      `the generator (${options.generated.vendors} of seed ${options.generated.seed})`,
+    );
+  }
   const imported = {
-    from:
-      options.files.map((file) => basename(file)).join(', ') +
-      (mode === 'replace' ? '' : ` (${mode})`),
+    from: sources.join(', ') + (mode === 'replace' ? '' : ` (${mode})`),
     at: options.now ?? new Date(),
   };
   try {
@@ -234,6 +257,30 @@ async function idsToDelete(
     }
   }
   return ids;
+}
+
+function* generatedRawRows({
+  vendors,
+  seed,
+}: {
+  vendors: number;
+  seed: number;
+}): Generator<RawRow> {
+  let index = 0;
+  for (const vendor of generateVendors(vendors, seed, loadGazetteer())) {
+    yield {
+      place: `vendor ${index++}`,
+      fields: {
+        name: vendor.name,
+        categories: vendor.categoryCodes.join('|'),
+        description: vendor.description,
+        latPosition: String(vendor.lat),
+        lonPosition: String(vendor.lon),
+        address: vendor.address,
+        phoneNumber: vendor.phoneNumber,
+      },
+    };
+  }
 }
 
 function refusal(error: unknown, problems: ImportProblem[]): ImportReport {

@@ -12,6 +12,7 @@ export type SwappingOptions = {
   /** How often the version is read. */
   intervalMs?: number;
   onSwap?: (version: string) => void;
+  /** Told when looking for other data fails, once until it succeeds again. */
   onError?: (error: Error) => void;
 };
 
@@ -60,9 +61,19 @@ export async function openSwappingStore(options: SwappingOptions): Promise<Answe
     onSwap(next.version);
     await retire(old);
   };
+  // A database away for a while is told once, not every second.
+  let failing = false;
   const timer = setInterval(() => {
     checking ??= check()
-      .catch((error: Error) => onError(error))
+      .then(
+        () => {
+          failing = false;
+        },
+        (error: Error) => {
+          if (!failing) onError(error);
+          failing = true;
+        },
+      )
       .finally(() => (checking = undefined));
   }, intervalMs);
   timer.unref();
