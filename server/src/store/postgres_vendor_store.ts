@@ -56,12 +56,13 @@ type Scratch = { data: Buffer; answer: Buffer };
 type PositionRow = { id: number; lat: number; lon: number };
 type ReachRow = PositionRow & { reach: number; code?: number };
 /**
- * What a query asks for: `pattern` is the LIKE pattern of the text; `holders` are those of the
- * trigrams of which a match of a one- or two-letter text holds one.
+ * What a query asks for: `text` is the folded text and `pattern` its LIKE pattern; `holders` are
+ * those of the trigrams of which a match of a one- or two-letter text holds one.
  */
 type Filter = {
   mask?: number;
   codes?: number[];
+  text?: string;
   pattern?: string;
   /** The text matches few vendors: read them all from the trigram index. */
   rare?: boolean;
@@ -307,6 +308,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     // No name holds a NUL, and PostgreSQL text cannot carry one.
     if (folded.includes('\u0000')) return undefined;
     if (!folded) return filter;
+    filter.text = folded;
     filter.pattern = `%${likeEscaped(folded)}%`;
     const plan = planText(folded, this.gramVendors, { vendors: this.vendorCount, limit });
     if (plan.kind === 'index') {
@@ -351,7 +353,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
    * each one of a code that one vendor in twenty offers.
    */
   private async byNameOfCodes(client: PoolClient, filter: Filter, codes: number[], limit: number) {
-    const { sql, values } = conditions({ pattern: filter.pattern }, 's');
+    const { sql, values } = conditions({ text: filter.text }, 's');
     const base = values.length;
     const packed = await readPacked(
       client,
@@ -399,7 +401,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   ): Promise<NearestRead> {
     const unit = unitPoint(near);
     if (filter.codes && filter.codes.length <= MOST_CODES_WALKED_APART) {
-      const { sql, values } = conditions({ pattern: filter.pattern }, 's');
+      const { sql, values } = conditions({ text: filter.text }, 's');
       const base = values.length;
       const point = UNIT_POINT(base + 2);
       const packed = await readPacked(
@@ -550,16 +552,21 @@ export async function namesLieInOrder(client: Pick<Pool, 'query'>): Promise<bool
 }
 
 /** The conditions of a filter on the table called `alias`, with their values as $1, $2... */
-function conditions({ mask, pattern, holders }: Filter, alias: string) {
+function conditions({ mask, text, pattern, rare, holders }: Filter, alias: string) {
   const sql: string[] = [];
   const values: unknown[] = [];
   if (mask !== undefined) {
     values.push(mask);
     sql.push(`(${alias}.category_mask & $${values.length}) <> 0`);
   }
-  if (pattern !== undefined) {
+  if (rare && pattern !== undefined) {
+    // As LIKE, which the trigram index answers.
     values.push(pattern);
     sql.push(`${alias}.folded_name LIKE $${values.length}`);
+  } else if (text !== undefined) {
+    // Checked name by name: strpos costs less than LIKE.
+    values.push(text);
+    sql.push(`strpos(${alias}.folded_name, $${values.length}) > 0`);
   }
   if (holders !== undefined) {
     // Each a condition the trigram index answers, where a one- or two-letter pattern is not.
