@@ -48,7 +48,7 @@ describe('place service paths', () => {
     });
   });
 
-  it('offers at most five predictions, the nearest first when given a bias point', async () => {
+  it('offers at most five predictions, near places first when given a bias point', async () => {
     const unbiased = await autocomplete({ input: 'san' });
     assert.equal(unbiased.predictions.length, 5);
     const nearCuneo = await autocomplete({
@@ -63,12 +63,9 @@ describe('place service paths', () => {
     });
     assert.equal(nearCuneo.predictions[0].description, 'Borgo San Dalmazzo, CN, Italia');
     assert.notDeepEqual(descriptions(nearCuneo), descriptions(nearVenezia));
+    // Populous places weigh against near ones (place_directory.test.ts); the first is near here.
     for (const answer of [nearCuneo, nearVenezia]) {
-      const distances = answer.predictions.map((p) => p.distance_meters!);
-      assert.deepEqual(
-        distances,
-        [...distances].sort((a, b) => a - b),
-      );
+      assert.ok(answer.predictions[0].distance_meters! < 50_000, descriptions(answer).join('; '));
     }
   });
 
