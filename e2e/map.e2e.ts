@@ -7,9 +7,11 @@ import { categoriesJson, vendorsJson, type FixtureVendor } from './fixtures';
 import { currentPath, Harness, sendJson } from './harness';
 import { answerPlaceService, type FixturePlace } from './place_fixtures';
 import {
+  cameraAtRest,
   markerLabels,
   shownMarkers,
-  type Marker,
+  type Camera,
+  waitForCameraAt,
   waitForMarkerLabels,
   waitForZoomedInPast,
 } from './map_probe';
@@ -64,13 +66,21 @@ const PLACES: FixturePlace[] = ['Alba', 'Bra', 'Mondovì', 'Saluzzo', 'Fossano',
   }),
 );
 
-async function openMap(vendors = VENDORS) {
+function answerMap(vendors = VENDORS): void {
   harness.answer((_, response, url) => {
     if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
     if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(vendors));
     if (answerPlaceService(url, response, { places: PLACES, matchAnyText: true })) return;
     sendJson(response, '{}', 404);
   });
+}
+
+/** The map tab, opened with a tap on the first screen, or from its address at `camera`. */
+async function openMap(vendors = VENDORS, camera?: string) {
+  answerMap(vendors);
+  if (camera !== undefined) {
+    return harness.open(`/?tab=mappa&camera=${camera}`, { geolocation: CUNEO });
+  }
   const opened = await harness.open('/', { geolocation: CUNEO });
   // The categories reach the filter cell on the first tab, as in the app.
   await opened.page.getByText('Casa e giardino').waitFor();
@@ -78,7 +88,7 @@ async function openMap(vendors = VENDORS) {
   return opened;
 }
 
-/** A tap on the map away from every marker: a pointer release that starts a refresh. */
+/** A tap on the map away from every marker, which moves nothing. */
 async function tapEmptyMap(page: Page): Promise<void> {
   await page.touchscreen.tap(40, 400);
 }
@@ -87,7 +97,7 @@ before(() => harness.start());
 after(() => harness.stop());
 
 describe('the map tab', () => {
-  it('shows vendors and numbered clusters at zoom 10, and a cluster tap zooms in', async () => {
+  it('shows vendors and numbered clusters at zoom 10, and a cluster tap parts them', async () => {
     const { page, context, logs } = await openMap();
     await waitForMarkerLabels(page, ZOOM_10);
     const request = vendorRequests()[0].url.searchParams;
@@ -98,9 +108,7 @@ describe('the map tab', () => {
     // The icon stands above its position: tap inside it.
     await page.touchscreen.tap(cluster.x, cluster.y - 20);
     await waitForZoomedInPast(page, 10);
-    // The camera moved, the markers wait for the next release over the map.
-    assert.deepEqual(await markerLabels(page), ['3 servizi']);
-    await tapEmptyMap(page);
+    // Where the camera comes to rest, the markers are those of its zoom.
     await waitForMarkerLabels(page, THREE_APART);
     const parted = (await shownMarkers(page)).filter((m) => m.label.startsWith('Fiori'));
     const spread = Math.max(...parted.map((m) => m.x)) - Math.min(...parted.map((m) => m.x));
@@ -147,30 +155,9 @@ describe('the map tab', () => {
     await context.close();
   });
 
-  it('does not count a touch on the search box as a release over the map', async () => {
+  it('offers four places under "Cerca qui" and moves there on a choice, at the same zoom', async () => {
     const { page, context } = await openMap();
     await waitForMarkerLabels(page, ZOOM_10);
-    const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
-    await page.touchscreen.tap(cluster.x, cluster.y - 20);
-    await waitForZoomedInPast(page, 10);
-    await page.getByTestId('place-search-field').tap();
-    await page.waitForTimeout(500);
-    assert.deepEqual(await markerLabels(page), ['3 servizi']);
-    await tapEmptyMap(page);
-    await waitForMarkerLabels(page, THREE_APART);
-    await context.close();
-  });
-
-  it('offers four places under "Cerca qui" and moves there on a choice, leaving the markers', async () => {
-    const { page, context } = await openMap();
-    await waitForMarkerLabels(page, ZOOM_10);
-    // After a cluster tap the zoom cell no longer matches the shown markers, so a refresh
-    // would show.
-    const cluster = (await shownMarkers(page)).find((m) => m.label === '3 servizi')!;
-    await page.touchscreen.tap(cluster.x, cluster.y - 20);
-    await waitForZoomedInPast(page, 10);
-    const middle = async () => (await shownMarkers(page)).find((m) => m.label === '3 servizi');
-    const before = (await middle())!;
     const field = page.getByTestId('place-search-field');
     await field.tap();
     await field.pressSequentially('Cuneo');
@@ -178,19 +165,100 @@ describe('the map tab', () => {
     await rows.nth(3).waitFor();
     assert.equal(await rows.count(), 4);
     await page.getByText('Mondovì, CN, Italia').tap();
-    // That place lies 0.02° east of the cluster: at zoom 12 the cluster slides 58 pixels left.
-    let now: Marker | undefined;
+    const mondovi = PLACES[2];
+    await waitForCameraAt(page, { latitude: mondovi.lat, longitude: mondovi.lng, zoom: 10 });
+    assert.equal(await field.inputValue(), 'Mondovì, CN, Italia');
+    // 0.02° east of the vendors: the same clusters, drawn for the camera at rest.
+    await waitForMarkerLabels(page, ZOOM_10);
+    await context.close();
+  });
+
+  it('moves both coordinates to a place chosen from the world view', async () => {
+    const { page, context } = await openMap(VENDORS, '0,0,0');
+    // The whole world in view: the map lets it no smaller than the view's height.
+    let camera: Camera | undefined;
+    await waitUntil(
+      async () => (camera = await cameraAtRest(page)) !== undefined && camera.zoom < 2,
+      () => `the camera at ${JSON.stringify(camera)}, not in the world view`,
+    );
+    const field = page.getByTestId('place-search-field');
+    await field.tap();
+    await field.pressSequentially('Cuneo');
+    await page.getByText('Bra, CN, Italia').tap();
+    const bra = PLACES[1];
     await waitUntil(
       async () => {
-        now = await middle();
-        return now !== undefined && Math.abs(now.x - (before.x - 58)) < 6;
+        camera = await cameraAtRest(page);
+        return (
+          camera !== undefined &&
+          Math.abs(camera.latitude - bra.lat) < 1e-4 &&
+          Math.abs(camera.longitude - bra.lng) < 1e-4
+        );
       },
-      () => `the cluster at x ${now?.x}, not ${before.x - 58}`,
+      () => `the camera at ${JSON.stringify(camera)}, not at Bra`,
     );
-    assert.deepEqual(await markerLabels(page), ['3 servizi']);
-    assert.equal(await field.inputValue(), 'Mondovì, CN, Italia');
-    await tapEmptyMap(page);
+    await context.close();
+  });
+
+  it('lands five quick zoom taps from 12 at 17', async () => {
+    const { page, context } = await openMap(VENDORS, `${CUNEO.latitude},${CUNEO.longitude},12`);
     await waitForMarkerLabels(page, THREE_APART);
+    for (let tap = 0; tap < 5; tap++) {
+      await page.getByTestId('map-zoom-in').click();
+      await page.waitForTimeout(80);
+    }
+    await waitForCameraAt(page, { ...CUNEO, zoom: 17 });
+    await context.close();
+  });
+
+  it('refreshes the markers after the keys and the wheel move the camera', async () => {
+    const { page, context } = await openMap();
+    await waitForMarkerLabels(page, ZOOM_10);
+    const canvas = page.locator('.maplibregl-canvas');
+    await canvas.focus();
+    await page.keyboard.press('Equal');
+    await waitForCameraAt(page, { ...CUNEO, zoom: 11 });
+    await page.keyboard.press('Equal');
+    await waitForCameraAt(page, { ...CUNEO, zoom: 12 });
+    await waitForMarkerLabels(page, THREE_APART);
+    // Each arrow pans the view by 100 pixels: five down and three left bring the twins in from
+    // beyond the margin that the last refresh handed the map, and take the three out of view.
+    for (const key of [
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowLeft',
+      'ArrowLeft',
+      'ArrowLeft',
+    ]) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(400);
+    }
+    await waitForMarkerLabels(page, ['2 servizi']);
+    let camera: Camera | undefined;
+    // The wheel out below 11: the three near Cuneo, a screen up, merge again.
+    await page.mouse.move(195, 500);
+    for (let turn = 0; turn < 4; turn++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    let labels: string[] = [];
+    await waitUntil(
+      async () => {
+        camera = await cameraAtRest(page);
+        labels = await markerLabels(page);
+        return (
+          camera !== undefined &&
+          camera.zoom < 11 &&
+          labels.includes('3 servizi') &&
+          labels.includes('2 servizi') &&
+          !labels.includes('Fiori Uno')
+        );
+      },
+      () => `markers ${JSON.stringify(labels)} at ${JSON.stringify(camera)} after the wheel`,
+    );
     await context.close();
   });
 
@@ -213,6 +281,63 @@ describe('the map tab', () => {
       },
       () => `the cursor at ${caret[0]} of ${caret[1]}`,
     );
+    await context.close();
+  });
+});
+
+describe('the camera of the map', () => {
+  /** Two steps in with the zoom button, each awaited: at 12 the three near Cuneo part. */
+  async function zoomTo12(page: Page): Promise<void> {
+    await waitForMarkerLabels(page, ZOOM_10);
+    await page.getByTestId('map-zoom-in').click();
+    await waitForCameraAt(page, { ...CUNEO, zoom: 11 });
+    await page.getByTestId('map-zoom-in').click();
+    await waitForCameraAt(page, { ...CUNEO, zoom: 12 });
+    await waitForMarkerLabels(page, THREE_APART);
+  }
+
+  it('is kept across a switch of tabs, with the clusters of its zoom', async () => {
+    const { page, context } = await openMap();
+    await zoomTo12(page);
+    await page.getByRole('tab', { name: 'Ricerca' }).click();
+    await visible(page, 'Ricerca avanzata').waitFor();
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await waitForCameraAt(page, { ...CUNEO, zoom: 12 });
+    await waitForMarkerLabels(page, THREE_APART);
+    await context.close();
+  });
+
+  it('is kept in the address: a reload opens the map there, with every category', async () => {
+    const { page, context } = await openMap();
+    await zoomTo12(page);
+    const address = new URL(page.url());
+    assert.equal(address.searchParams.get('tab'), 'mappa');
+    assert.equal(
+      address.searchParams.get('camera'),
+      `${CUNEO.latitude.toFixed(5)},${CUNEO.longitude.toFixed(5)},12`,
+    );
+    await page.reload();
+    await waitForCameraAt(page, { ...CUNEO, zoom: 12 });
+    await waitForMarkerLabels(page, THREE_APART);
+    const codes = vendorRequests().map((request) => request.url.searchParams.get('categoryCodes'));
+    assert.deepEqual(codes, ['1,3,5,7,9', '1,3,5,7,9']);
+    await context.close();
+  });
+
+  it('says that the distance of a vendor opened from the map is from the user', async () => {
+    answerMap();
+    // A search from a starting place came before.
+    const { page, context } = await harness.open('/search?categoryCodes=7&startPlace=45%2C8', {
+      geolocation: CUNEO,
+    });
+    await visible(page, 'Solitario').waitFor();
+    await page.getByLabel('Indietro').filter({ visible: true }).click();
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await waitForMarkerLabels(page, ZOOM_10);
+    const vendor = (await shownMarkers(page)).find((m) => m.label === 'Solitario')!;
+    await page.touchscreen.tap(vendor.x, vendor.y - 20);
+    await visible(page, 'A circa 1 km da te').waitFor();
+    assert.equal(await visible(page, 'A circa 1 km dal luogo impostato come partenza').count(), 0);
     await context.close();
   });
 });
@@ -242,6 +367,7 @@ describe('a vendor page opened from the map', () => {
         categoryCodes: '1,3,5,7,9',
         id: '31',
         from: 'mappa',
+        camera: `${CUNEO.latitude.toFixed(5)},${CUNEO.longitude.toFixed(5)},10`,
       });
       await back(page);
       await showsMap();
@@ -254,6 +380,15 @@ describe('a vendor page opened from the map', () => {
       assert.equal(await visible(page, 'Nessun servizio da mostrare.').count(), 0);
       await back(page);
       await showsMap();
+      // The map below the reloaded page had to read the category list itself: it asked with
+      // every code, and its filter lists them all.
+      const codes = vendorRequests().map((request) =>
+        request.url.searchParams.get('categoryCodes'),
+      );
+      assert.equal(codes.at(-1), '1,3,5,7,9', codes.join(' '));
+      await page.getByTestId('map-filter').click();
+      await page.getByRole('checkbox', { name: 'Farmacie' }).waitFor();
+      await page.getByRole('button', { name: 'annulla' }).click();
       // The address named the map for the page below the vendor's; once another tab is picked,
       // a reload opens that one, not the map.
       await page.getByRole('tab', { name: 'Categorie' }).click();

@@ -5,7 +5,7 @@ import { waitUntil } from './wait_until';
 
 export type Marker = { id: string; label: string; x: number; y: number };
 
-type Camera = { zoom: number; latitude: number; longitude: number };
+export type Camera = { zoom: number; latitude: number; longitude: number };
 
 type Probe = HTMLElement & {
   renderedMarkers?: () => Marker[];
@@ -102,4 +102,25 @@ async function mapState(page: Page): Promise<string> {
     }));
     return `maps ${JSON.stringify(states)} at ${location.pathname}${location.search}`;
   });
+}
+
+/** The camera of the map on the page once it has stopped moving, or undefined while it moves. */
+export async function cameraAtRest(page: Page): Promise<Camera | undefined> {
+  return (await lookAtMap(page)).camera;
+}
+
+/**
+ * Waits until the camera rests at `expected`: its zoom within a hundredth of a level, its centre
+ * within about ten metres.
+ */
+export async function waitForCameraAt(page: Page, expected: Camera): Promise<void> {
+  let seen: Camera | undefined;
+  await waitForMapAtRest(
+    page,
+    (_, camera) =>
+      Math.abs((seen = camera).zoom - expected.zoom) < 0.01 &&
+      Math.abs(camera.latitude - expected.latitude) < 1e-4 &&
+      Math.abs(camera.longitude - expected.longitude) < 1e-4,
+    () => `the camera rests at ${JSON.stringify(seen)}, not at ${JSON.stringify(expected)}`,
+  );
 }

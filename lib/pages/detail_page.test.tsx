@@ -108,6 +108,15 @@ describe('DetailPage', () => {
     expect(screen.getByText('A circa 2 km da te')).toBeTruthy();
   });
 
+  it("says a map vendor's distance is from the user, whatever the search's starting place", async () => {
+    await showPage(
+      Optional.of(vendor(1500)),
+      new SearchParameters(undefined, undefined, new LatLng(45, 8)),
+      { id: '1', from: 'mappa' },
+    );
+    expect(screen.getByText('A circa 2 km da te')).toBeTruthy();
+  });
+
   it('leaves the distance row out without a distance', async () => {
     await showPage(Optional.of(vendor(undefined)));
     expect(screen.queryByText(/A circa/)).toBeNull();
@@ -234,6 +243,14 @@ describe('DetailPage opened from its address', () => {
       [
         ['/', { tab: 'mappa' }],
         ['/details', { categoryCodes: '13,7', id: '9', from: 'mappa' }],
+      ],
+    ],
+    [
+      'the map at the camera it was tapped at',
+      '/details?categoryCodes=7&id=9&from=mappa&camera=44.5%2C7.5%2C13',
+      [
+        ['/', { tab: 'mappa', camera: '44.5,7.5,13' }],
+        ['/details', { categoryCodes: '7', id: '9', from: 'mappa', camera: '44.5,7.5,13' }],
       ],
     ],
     [

@@ -33,8 +33,11 @@ export function DetailPage() {
   // Read once: a later selection does not change an open page.
   const [selected] = useState(() => store.get(selectedVendorStateProvider));
   const wantedId = query?.id;
+  // A vendor of the map was found by the map's own query, around the user's position, whatever
+  // starting place the last search had.
+  const fromUser = query?.from === 'mappa';
   if (selected.isPresent() && (wantedId === undefined || idOf(selected.value) === wantedId)) {
-    return <_VendorPage vendor={selected.value} onBack={navigation.goBack} />;
+    return <_VendorPage vendor={selected.value} onBack={navigation.goBack} fromUser={fromUser} />;
   }
   // Opened from its address alone (a reload, a shared link): the same search finds the vendor.
   if (query !== undefined && wantedId !== undefined) {
@@ -73,10 +76,15 @@ const _SearchedVendor = memo(function SearchedVendor({ navigation, id }: Searche
   return <_VendorPage vendor={found} onBack={navigation.goBack} />;
 });
 
-type VendorPageProps = { vendor: Vendor; onBack: () => void };
+type VendorPageProps = {
+  vendor: Vendor;
+  onBack: () => void;
+  /** The vendor's distance is from the user, not from the search's starting place. */
+  fromUser?: boolean;
+};
 
 /** Every field the vendor has; a missing one leaves out its row, its map or its call button. */
-function _VendorPage({ vendor, onBack }: VendorPageProps) {
+function _VendorPage({ vendor, onBack, fromUser = false }: VendorPageProps) {
   const { latPosition, lonPosition, phoneNumber } = vendor;
   return (
     <View style={styles.screen}>
@@ -97,6 +105,7 @@ function _VendorPage({ vendor, onBack }: VendorPageProps) {
           address={vendor.address}
           phoneNumber={phoneNumber}
           distance={vendor.distance}
+          fromUser={fromUser}
         />
         {phoneNumber !== undefined && <_CallButton label="chiama" phoneNumber={phoneNumber} />}
       </ScrollView>
@@ -175,17 +184,24 @@ const _PositionPreviewMap = memo(function PositionPreviewMap({
   );
 });
 
-type InfoProps = { address?: string; phoneNumber?: string; distance?: number };
+type InfoProps = {
+  address?: string;
+  phoneNumber?: string;
+  distance?: number;
+  fromUser: boolean;
+};
 
 const _InfoAndContacts = memo(function InfoAndContacts({
   address,
   phoneNumber,
   distance,
+  fromUser,
 }: InfoProps) {
   const [kilometres] = useState(() =>
     distance === undefined ? undefined : kilometresText(distance),
   );
-  const fromStartPlace = useAtomValue(searchParameterProvider).startPlace !== undefined;
+  const searchFromPlace = useAtomValue(searchParameterProvider).startPlace !== undefined;
+  const fromStartPlace = searchFromPlace && !fromUser;
   return (
     <View>
       {address !== undefined && <_DetailsInfoRow text={address} icon="map" />}

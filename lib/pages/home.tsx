@@ -1,5 +1,5 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
 
 import {
   BottomBarNavigator,
@@ -7,7 +7,11 @@ import {
 } from '../components/bottom_bar_navigator';
 import { LoadingWidget } from '../components/loading_widget';
 import { lazyComponent } from '../platform/lazy_component';
-import { locationProvider } from '../providers/providers';
+import {
+  categoriesProvider,
+  categoryListArrivedProvider,
+  locationProvider,
+} from '../providers/providers';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { CategoriesSelection } from './bottom_bar_fragments/categories_selection';
@@ -16,9 +20,14 @@ import { HOME_TABS, type HomeTab } from '../utils/route_names';
 import { useRouteQuery, useSetRouteQuery } from '../utils/view_context';
 
 // The categories tab is the usual first screen; the other two come with the later screens' chunk,
-// fetched when first shown or ahead of that (see preloadTabs).
+// fetched when first shown or ahead of that (see preloadTabs), and the map's chunk after it.
 const FutureMap = lazyComponent(
-  () => import('./later_screens').then((module) => module.FutureMap),
+  () =>
+    import('./later_screens').then((module) => {
+      // The map's own chunk comes next, ahead of the tab's first map.
+      module.preloadMapView();
+      return module.FutureMap;
+    }),
   { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Map tab' },
 );
 const SearchPage = lazyComponent(
@@ -50,11 +59,19 @@ export function Home() {
   const [initialIndex] = useState(() => Math.max(0, HOME_TABS.indexOf(query?.tab as HomeTab)));
   const setQuery = useSetRouteQuery<'/'>();
   // Once the user picks another tab, the address no longer names the one shown: a reload would
-  // open that one. The usual home address names none.
+  // open that one. The usual home address names none; the map writes its own while shown.
   const forgetTab = (index: number) => {
-    if (query?.tab !== undefined && HOME_TABS[index] !== query.tab) setQuery({ tab: undefined });
+    const named = query?.tab !== undefined || query?.camera !== undefined;
+    if (named && HOME_TABS[index] !== query?.tab) setQuery({ tab: undefined, camera: undefined });
   };
   // Watching starts the permission dialog and the position lookup at once.
   useAtomValue(loadable(locationProvider(context)));
+  // The first tab reads the category list itself; the map and the search need it too when the
+  // app starts on them (a reload, or back from a reloaded vendor page).
+  const store = useStore();
+  useEffect(() => {
+    if (initialIndex === 0 || store.get(categoryListArrivedProvider)) return;
+    return store.sub(categoriesProvider(context), () => {});
+  }, [store, context, initialIndex]);
   return <BottomBarNavigator initialIndex={initialIndex} items={items} onSelect={forgetTab} />;
 }

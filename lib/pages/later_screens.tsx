@@ -7,6 +7,8 @@ import { SearchPage as SearchTab } from './bottom_bar_fragments/search_page';
 import { DetailPage as Detail } from './detail_page';
 import { SearchResult as Results } from './search_result';
 
+export { preloadMapView } from '../platform/map_view';
+
 // The screens and tabs past the first one, drawn with react-native-paper. They share one chunk,
 // and the toolkit with them: the first screen draws its own parts and does not wait for it.
 

@@ -93,9 +93,9 @@ type LinkedState = ReturnType<typeof getStateFromPath>;
 export function withResultsUnderDetails(state: LinkedState): LinkedState {
   const top = state?.routes.at(-1);
   if (!state || top?.name !== '/details') return state;
-  const { id: _id, from, ...search } = (top.params ?? {}) as DetailsQuery;
+  const { id: _id, from, camera, ...search } = (top.params ?? {}) as DetailsQuery;
   if (from !== undefined && HOME_TABS.includes(from)) {
-    const home: HomeQuery = { tab: from };
+    const home: HomeQuery = camera === undefined ? { tab: from } : { tab: from, camera };
     return { ...state, index: 1, routes: [{ name: '/', params: home }, top] };
   }
   if (searchOfQuery(search) === undefined) return state;

@@ -8,8 +8,10 @@ import type { LatLng } from '../utils/lat_lng';
 import type { DetailsQuery } from '../utils/route_names';
 import { Optional } from '../utils/optional';
 import type { AppNavigation } from '../utils/view_context';
+import { cameraQueryOf } from './camera_address';
 import {
   categoryFilterStateProvider,
+  mapCameraProvider,
   searchParameterProvider,
   selectedVendorStateProvider,
   subcategoriesSelectedStateProvider,
@@ -96,7 +98,8 @@ export const searchSubcategoryAction = atom(
 /**
  * Opens a vendor's page. Its address names the search that found the vendor and the vendor, so
  * that a reload finds it again: a vendor tapped on the map was found by the map's own query (its
- * filter around the position), and has the map below it rather than that search's results.
+ * filter around the position), and has the map below it, at its camera, rather than that
+ * search's results.
  */
 export const openVendorAction = atom(
   null,
@@ -110,6 +113,8 @@ export const openVendorAction = atom(
     const query: DetailsQuery = searchQueryOf(search);
     if (vendor.id !== undefined) query.id = String(vendor.id);
     if (from !== undefined) query.from = from;
+    const camera = get(mapCameraProvider);
+    if (from === 'mappa' && camera.isPresent()) query.camera = cameraQueryOf(camera.value);
     navigation.push('/details', query);
   },
 );

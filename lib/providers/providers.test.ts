@@ -14,6 +14,7 @@ import {
   lastTextValueSearch,
   lateDevicePositionProvider,
   locationProvider,
+  mapVendorsFilteredProvider,
   POSITION_FIRST_SCREEN_WAIT_MS,
   searchParameterProvider,
   selectedVendorStateProvider,
@@ -340,6 +341,27 @@ describe('categoriesProvider', () => {
     await store.get(categoriesProvider(context));
     await store.get(categoriesProvider(fakeViewContext()));
     expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('mapVendorsFilteredProvider', () => {
+  it('waits for the first category list, then asks with every code of it', async () => {
+    setDevice(true, 'whileInUse');
+    fetchMock.mockImplementation(async (url: string) =>
+      textResponse(url.includes('/api/category') ? '[{"code":3},{"code":1}]' : '[]'),
+    );
+    const store = createStore();
+    const context = fakeViewContext();
+    store.sub(mapVendorsFilteredProvider(context), () => {});
+    await flushPromises();
+    expect(fetchMock).not.toHaveBeenCalled();
+    await watched(store, categoriesProvider(fakeViewContext()));
+    await flushPromises();
+    await store.get(mapVendorsFilteredProvider(context));
+    const asked = fetchMock.mock.calls.map(([url]) => String(url));
+    expect(asked.filter((url) => url.includes('/api/vendor'))).toEqual([
+      'https://backend.test/api/vendor/filter?categoryCodes=3%2C1&lat=45.5&lon=9.25',
+    ]);
   });
 });
 

@@ -163,6 +163,12 @@ export const allCategoriesStateProvider = atom<readonly Category[]>([]);
 /** The map's category filter. */
 export const categoryFilterStateProvider = atom<ReadonlySet<Int64>>(new Set<Int64>());
 
+/**
+ * Whether a category list has arrived in this run: until then the map's filter is not yet the
+ * full set of codes, and the map does not ask for vendors with it.
+ */
+export const categoryListArrivedProvider = atom(false);
+
 export const categoriesProvider = viewContextFamily((context: ViewContext) =>
   withSettledAction(
     () => requestRecordsAtOnce(context, CATEGORY_LIST_PATH, undefined, Category),
@@ -174,6 +180,7 @@ export const categoriesProvider = viewContextFamily((context: ViewContext) =>
       } catch (error) {
         debugLog(`Category filter not reset: ${(error as Error).message}`);
       }
+      set(categoryListArrivedProvider, true);
     },
   ),
 );
@@ -232,10 +239,12 @@ export const selectedVendorStateProvider = atom<Optional<Vendor>>(Optional.absen
 
 /**
  * The vendors of the map's category filter around the app's first position, asked for once per
- * map view and again only after the filter cell changes; camera moves never ask.
+ * map view and again only after the filter cell changes; camera moves never ask. Before the first
+ * category list the filter holds none of its codes yet, so the question waits for the list.
  */
 export const mapVendorsFilteredProvider = viewContextFamily((context: ViewContext) =>
   atom(async (get): Promise<Vendor[]> => {
+    if (!get(categoryListArrivedProvider)) return new Promise<Vendor[]>(() => {});
     const codes = get(categoryFilterStateProvider);
     const position = await get(locationProvider(undefined));
     const parameters = new Map<string, string>([
@@ -260,6 +269,16 @@ export const pointsProvider = atom<readonly MapPoint[]>([]);
 
 /** The map's zoom level; the zoom buttons may leave it outside the camera's limits. */
 export const zoomProvider = atom(10.0);
+
+/** Where the map's camera last came to rest: a map shown again opens there. */
+export type KeptCamera = {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+};
+
+/** The map's camera at its last rest; absent until a map has come to rest. */
+export const mapCameraProvider = atom<Optional<KeptCamera>>(Optional.absent<KeptCamera>());
 
 /** The clustering index over the points, built again only when the points change. */
 export const clusterIndexProvider = atom((get) => new ClusterIndex(get(pointsProvider)));

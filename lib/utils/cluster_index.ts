@@ -27,7 +27,15 @@ export const CLUSTER_SETTINGS = {
 /** The highest level the index answers; from it on every point stands alone. */
 const UNCLUSTERED_LEVEL = CLUSTER_SETTINGS.maxZoom + 1;
 
-const WORLD: [number, number, number, number] = [-180, -85, 180, 85];
+/** A box of the map in degrees, west to east (west may lie above east across the antimeridian). */
+export type ClusterBox = {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+};
+
+export const WORLD_BOX: ClusterBox = { west: -180, south: -85, east: 180, north: 85 };
 
 type PointProperties = { index: number };
 
@@ -53,11 +61,13 @@ export class ClusterIndex<P extends LocatedPoint> {
   }
 
   /**
-   * The items shown at `zoom`, in the index's order: each point left alone at that level as the
-   * very object of `points`, each cluster as what `makeCluster` makes of it.
+   * The items shown at `zoom` whose places lie in `box`, in the index's order: each point left
+   * alone at that level as the very object of `points`, each cluster as what `makeCluster` makes
+   * of it.
    */
-  visible(zoom: number, makeCluster: (cluster: ClusterInfo) => P): P[] {
-    return this.index.getClusters(WORLD, clusterLevel(zoom)).map((feature) => {
+  visible(zoom: number, makeCluster: (cluster: ClusterInfo) => P, box = WORLD_BOX): P[] {
+    const { west, south, east, north } = box;
+    return this.index.getClusters([west, south, east, north], clusterLevel(zoom)).map((feature) => {
       const properties = feature.properties;
       if (!('cluster' in properties) || !properties.cluster) {
         return this.points[(properties as PointProperties).index];

@@ -21,14 +21,18 @@ export const HOME_TABS = ['categorie', 'mappa', 'ricerca'] as const;
 
 export type HomeTab = (typeof HOME_TABS)[number];
 
-/** The home screen's address: the tab to show first (only a detail page's below it names one). */
-export type HomeQuery = { tab?: HomeTab };
+/**
+ * The home screen's address: the tab to show first (while the map is shown, or below a detail
+ * page), and for the map its camera ("latitude,longitude,zoom").
+ */
+export type HomeQuery = { tab?: HomeTab; camera?: string };
 
 /**
  * The detail page's address: the search that found the vendor, the vendor's id and, for a
- * vendor tapped on the map, the tab below it ("mappa") in place of that search's results.
+ * vendor tapped on the map, the tab below it ("mappa") in place of that search's results, with
+ * the map's camera.
  */
-export type DetailsQuery = SearchQuery & { id?: string; from?: HomeTab };
+export type DetailsQuery = SearchQuery & { id?: string; from?: HomeTab; camera?: string };
 
 export type RouteParamList = {
   '/': HomeQuery | undefined;

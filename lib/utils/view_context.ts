@@ -1,10 +1,10 @@
 import {
+  NavigationRouteContext,
   useNavigation,
-  useRoute,
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
 import type { RouteName, RouteParamList, RouteQuery } from './route_names';
 
@@ -87,9 +87,13 @@ export function useAppNavigation(): AppNavigation {
   return app;
 }
 
-/** What the calling screen's address carries (see `RouteQuery`). */
+/**
+ * What the calling screen's address carries (see `RouteQuery`); nothing for a view shown outside
+ * every screen.
+ */
 export function useRouteQuery<R extends RouteName>(): Readonly<RouteParamList[R]> | undefined {
-  return useRoute<RouteProp<RouteParamList, R>>().params;
+  const route = useContext(NavigationRouteContext) as RouteProp<RouteParamList, R> | undefined;
+  return route?.params;
 }
 
 /**

@@ -4,11 +4,18 @@ import { createStore } from 'jotai';
 
 import { Category } from '../../pdo/category';
 import { locationService as realLocationService } from '../../platform/location';
-import type { CameraUpdate, MapController, MapViewProps } from '../../platform/map_view/types';
+import type {
+  CameraPosition,
+  CameraUpdate,
+  MapController,
+  MapViewProps,
+} from '../../platform/map_view/types';
 import {
   allCategoriesStateProvider,
   cameraControllerProvider,
   categoryFilterStateProvider,
+  categoryListArrivedProvider,
+  mapCameraProvider,
   isLocationDenied,
   markersProvider,
   zoomProvider,
@@ -16,6 +23,7 @@ import {
 import { textResponse } from '../../test_support/fakes';
 import { renderWithCells } from '../../test_support/render';
 import { LatLng } from '../../utils/lat_lng';
+import { Optional } from '../../utils/optional';
 import { CustomMap, FutureMap, SearchTextBar } from './map';
 
 const mockContext = {
@@ -28,17 +36,23 @@ const mockContext = {
   },
   isMounted: () => true,
 };
+// What the home screen's address carries, as the map reads it.
+const mockRoute: { params?: object } = {};
 jest.mock('../../utils/view_context', () => ({
   ...jest.requireActual('../../utils/view_context'),
   useViewContext: () => mockContext,
+  useRouteQuery: () => mockRoute.params,
 }));
 jest.mock('../../platform/location', () => jest.requireActual('../../test_support/fake_location'));
 jest.mock('../../platform/marker_canvas', () =>
   jest.requireActual('../../test_support/fake_marker_canvas'),
 );
 
-// The map view as the screen sees it: its props, and the controller it hands over when ready.
-const mockMap: { props?: MapViewProps; moves: CameraUpdate[] } = { moves: [] };
+// The map view as the screen sees it: its props, the controller it hands over when ready, and the
+// camera that controller reports (the initial one until a test moves it).
+const mockMap: { props?: MapViewProps; moves: CameraUpdate[]; camera?: CameraPosition } = {
+  moves: [],
+};
 jest.mock('../../platform/map_view', () => ({
   MapView: (props: MapViewProps) => {
     const { useEffect } = jest.requireActual('react');
@@ -47,7 +61,8 @@ jest.mock('../../platform/map_view', () => ({
     useEffect(() => {
       const controller: MapController = {
         animateCamera: async (update) => void mockMap.moves.push(update),
-        getCamera: async () => props.initialCamera,
+        getCamera: async () => mockMap.camera ?? props.initialCamera,
+        getVisibleRegion: async () => ({ north: 90, south: -90, east: 180, west: -180 }),
       };
       props.onMapReady?.(controller);
       // Ready once, as a real map.
@@ -66,6 +81,7 @@ const casa = [1, 2].map((code) => new Category(code, 'Casa', `Casa ${code}`, '#4
 beforeEach(() => {
   jest.clearAllMocks();
   mockMap.moves.length = 0;
+  mockMap.camera = undefined;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   fetchMock.mockImplementation(async () =>
     textResponse(
@@ -77,12 +93,16 @@ beforeEach(() => {
   locationService.checkPermission.mockResolvedValue('deniedForever');
 });
 
-/** The map screen with a counter of the refreshes that reached the marker cell. */
+/**
+ * The map screen, opened at `zoom` where the last map came to rest, with a counter of the
+ * refreshes that reached the marker cell.
+ */
 async function showMap(zoom = 10) {
   const store = createStore();
   store.set(allCategoriesStateProvider, casa);
   store.set(categoryFilterStateProvider, new Set([1, 2]));
-  store.set(zoomProvider, zoom);
+  store.set(categoryListArrivedProvider, true);
+  store.set(mapCameraProvider, Optional.of({ latitude: 44, longitude: 7, zoom }));
   const refreshes = jest.fn();
   store.sub(markersProvider, refreshes);
   renderWithCells(
@@ -116,33 +136,68 @@ describe('CustomMap', () => {
     expect(store.get(markersProvider).map((m) => m.label)).toEqual(['2 servizi']);
   });
 
-  it('refreshes on a pointer release over the map and not on a camera move', async () => {
+  it('refreshes for the camera at rest, not on a camera move, and keeps that camera', async () => {
     const { store, refreshes } = await showMap();
-    act(() => mockMap.props!.onCameraMove!({ ...mockMap.props!.initialCamera, zoom: 19.5 }));
+    const camera = { target: new LatLng(44, 7), zoom: 19.5, bearing: 0, tilt: 0 };
+    act(() => mockMap.props!.onCameraMove!(camera));
     await settle();
     expect(store.get(zoomProvider)).toBe(19.5);
     expect(refreshes).not.toHaveBeenCalled();
-    fireEvent(screen.getByTestId('map-area'), 'pointerUp');
+    mockMap.camera = camera;
+    act(() => mockMap.props!.onCameraIdle!(camera));
     await settle();
     expect(refreshes).toHaveBeenCalledTimes(1);
     expect(store.get(markersProvider).map((m) => m.label)).toEqual(['Uno', 'Due']);
+    expect(store.get(mapCameraProvider).value).toEqual({ latitude: 44, longitude: 7, zoom: 19.5 });
+    expect(mockContext.navigation.setQuery).toHaveBeenLastCalledWith({
+      tab: 'mappa',
+      camera: '44,7,19.5',
+    });
+  });
+
+  it('clusters for the camera on screen, not for a zoom cell left elsewhere', async () => {
+    const { store, refreshes } = await showMap();
+    store.set(zoomProvider, 21);
+    act(() => mockMap.props!.onCameraIdle!(mockMap.props!.initialCamera));
+    await settle();
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(store.get(markersProvider).map((m) => m.label)).toEqual(['2 servizi']);
+  });
+
+  it.each([
+    ['the last rest', undefined, { target: new LatLng(45, 8), zoom: 13 }],
+    [
+      'its address, over the last rest',
+      '46.5,9.25,15.5',
+      { target: new LatLng(46.5, 9.25), zoom: 15.5 },
+    ],
+  ])('opens at %s', async (_case, address, expected) => {
+    mockRoute.params = address === undefined ? undefined : { tab: 'mappa', camera: address };
+    const store = createStore();
+    store.set(mapCameraProvider, Optional.of({ latitude: 45, longitude: 8, zoom: 13 }));
+    renderWithCells(
+      <NavigationContainer>
+        <CustomMap position={new LatLng(44, 7)} />
+      </NavigationContainer>,
+      store,
+    );
+    await screen.findByTestId('map');
+    expect(mockMap.props!.initialCamera).toEqual({ ...expected, bearing: 0, tilt: 0 });
+    mockRoute.params = undefined;
   });
 
   it.each([
     ['map-zoom-in', 21, 22, 1],
     ['map-zoom-out', 0, -1, -1],
   ])(
-    '%s at zoom %d sets the cell to %d, moves the camera and refreshes once',
+    '%s at zoom %d sets the cell to %d and moves the camera; its rest refreshes',
     async (button, from, to, by) => {
       const { store, refreshes } = await showMap(from);
       fireEvent.press(screen.getByTestId(button));
       await settle();
       expect(store.get(zoomProvider)).toBe(to);
       expect(mockMap.moves).toEqual([{ zoomBy: by }]);
-      expect(refreshes).toHaveBeenCalledTimes(1);
-      expect(store.get(markersProvider).map((m) => m.label)).toEqual(
-        to > 19 ? ['Uno', 'Due'] : ['2 servizi'],
-      );
+      expect(refreshes).not.toHaveBeenCalled();
     },
   );
 
@@ -164,7 +219,7 @@ describe('CustomMap', () => {
     jest.useRealTimers();
   });
 
-  it('moves the camera to a chosen place at the same zoom without a refresh', async () => {
+  it('moves the camera to a chosen place at the same zoom; its rest refreshes', async () => {
     const { store, refreshes } = await showMap();
     SearchTextBar.changeLatLng(store, mockContext, new LatLng(45, 8));
     await settle();

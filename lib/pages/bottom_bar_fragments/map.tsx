@@ -25,9 +25,14 @@ import {
   idVendorMapProvider,
   isLocationDenied,
   locationProvider,
+  mapCameraProvider,
+  mapVendorsFilteredProvider,
   markersProvider,
   zoomProvider,
+  type KeptCamera,
 } from '../../providers/providers';
+import { cameraOfQuery, cameraQueryOf } from '../../providers/camera_address';
+import { loadable } from '../../providers/loadable';
 import { useScopedViewContext } from '../../providers/view_scope';
 import { usePendingValue } from '../../providers/pending_value';
 import { openVendorAction } from '../../providers/browse_actions';
@@ -37,7 +42,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { secondaryColor } from '../../utils/custom_colors';
 import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
-import type { ViewContext } from '../../utils/view_context';
+import { useRouteQuery, type ViewContext } from '../../utils/view_context';
 import { MapButton } from './map_button';
 import { makeMapRefresh } from './map_refresh';
 import { MapEmptyNote, MapProgress } from './map_status';
@@ -46,10 +51,20 @@ import { VendorsInViewDialog } from './vendors_in_view_dialog';
 
 export { MapButton, type IconName } from './map_button';
 
-/** The map tab: waits for the position, then shows the map around it. */
+/**
+ * The map tab: asks for the vendors at once, waits for the position, then shows the map around
+ * it; the map's code and the vendor answer come meanwhile.
+ */
 export function FutureMap() {
   const context = useScopedViewContext();
-  const position = usePendingValue(locationProvider(context));
+  const store = useStore();
+  // Watched without drawing this view again: the map below follows the answer itself.
+  useEffect(() => store.sub(mapVendorsFilteredProvider(context), () => {}), [store, context]);
+  const pending = usePendingValue(locationProvider(context));
+  // The map is made once, around the first position: a later, better fix moves the position's
+  // dot but makes no new map (which would lose the camera and the focus of its buttons).
+  const [position] = useState(() => pending);
+  const latest = useAtomValue(loadable(locationProvider(context)));
   return (
     <FutureDeclarativeBuilder
       future={position}
@@ -58,7 +73,11 @@ export function FutureMap() {
       onData={({ data }) =>
         data ? (
           <View style={styles.column}>
-            <CustomMap position={new LatLng(data.latitude, data.longitude)} userPosition={data} />
+            <CustomMap
+              position={new LatLng(data.latitude, data.longitude)}
+              userPosition={latest.state === 'hasData' ? latest.data : data}
+              vendorsContext={context}
+            />
           </View>
         ) : (
           <LoadingWidget />
@@ -86,45 +105,73 @@ const WHERE_AM_I_ZOOM = 15;
 const CAMERA_REST_MS = 150;
 
 /**
- * The map proper: the markers of the last refresh, the place search box and the buttons. A
- * refresh runs when the map is ready, when a pointer is lifted over the map, after a zoom
- * button and when the filter dialog closes; camera moves alone only follow the zoom.
+ * The map proper: the markers of the last refresh, the place search box and the buttons. It
+ * opens at the camera its address names, or else where the last map came to rest, or else on
+ * `position`. A refresh runs when the map is ready, whenever the camera comes to rest (whatever
+ * moved it), when the vendor list changes and when the filter dialog closes; each rest is kept,
+ * in a cell and in the address.
  */
 export function CustomMap({
   position,
   userPosition,
+  vendorsContext,
 }: {
   position: LatLng;
   /** The position with its accuracy, or the fallback point, once known. */
   userPosition?: Position;
+  /** The view the vendors are asked for (the tab's page); this view's own when not given. */
+  vendorsContext?: ViewContext;
 }) {
   const store = useStore();
-  const context = useScopedViewContext();
+  const ownContext = useScopedViewContext();
+  const context = vendorsContext ?? ownContext;
   const markers = useAtomValue(markersProvider);
   const controller = useAtomValue(cameraControllerProvider);
   const categories = useAtomValue(allCategoriesStateProvider);
+  const vendors = useAtomValue(loadable(mapVendorsFilteredProvider(context)));
+  const addressCamera = useRouteQuery<'/'>()?.camera;
   const { dialog, show } = useDialogHost();
   const [mapSize, setMapSize] = useState<{ width: number; height: number }>();
-  const [initialPosition] = useState<CameraPosition>(() => ({
-    target: position,
-    zoom: 10.0,
-    bearing: 0.0,
-    tilt: 0.0,
-  }));
+  const [initialPosition] = useState<CameraPosition>(() => {
+    const last = store.get(mapCameraProvider);
+    const kept = cameraOfQuery(addressCamera) ?? (last.isPresent() ? last.value : undefined);
+    return {
+      target: kept ? new LatLng(kept.latitude, kept.longitude) : position,
+      zoom: kept?.zoom ?? 10.0,
+      bearing: 0.0,
+      tilt: 0.0,
+    };
+  });
   const latestCamera = useRef(initialPosition);
   const [restingCamera, setRestingCamera] = useState(initialPosition);
   const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const { updateLocationFunction } = useMemo(
+  const { updateLocationFunction, showVendors } = useMemo(
     () => makeMapRefresh(store, context),
     [store, context],
   );
 
+  const keepCamera = useCallback(
+    (camera: CameraPosition) => {
+      const kept: KeptCamera = { ...camera.target, zoom: camera.zoom };
+      store.set(mapCameraProvider, Optional.of(kept));
+      // Written on a dialog's back entry, it would be dropped with it, and the step back to the
+      // entry below would read as a return to the older camera.
+      afterInterceptorGone(() => {
+        if (ownContext.isMounted()) {
+          ownContext.navigation.setQuery({ tab: 'mappa', camera: cameraQueryOf(kept) });
+        }
+      });
+    },
+    [store, ownContext],
+  );
   const onMapReady = useCallback(
     (ready: MapController) => {
       store.set(cameraControllerProvider, Optional.of(ready));
+      store.set(zoomProvider, initialPosition.zoom);
+      keepCamera(initialPosition);
       updateLocationFunction();
     },
-    [store, updateLocationFunction],
+    [store, initialPosition, keepCamera, updateLocationFunction],
   );
   const onCameraMove = useCallback(
     (camera: CameraPosition) => {
@@ -136,13 +183,25 @@ export function CustomMap({
     },
     [store],
   );
+  const onCameraIdle = useCallback(
+    (camera: CameraPosition) => {
+      keepCamera(camera);
+      updateLocationFunction();
+    },
+    [keepCamera, updateLocationFunction],
+  );
+  // A new vendor list (the first answer, a changed filter) is shown at once.
+  const vendorList = vendors.state === 'hasData' ? vendors.data : undefined;
+  useEffect(() => {
+    if (vendorList) showVendors(vendorList);
+  }, [vendorList, showVendors]);
 
+  // The camera's rest after the step refreshes the markers.
   const zoomBy = (step: number) => {
     store.set(zoomProvider, store.get(zoomProvider) + step);
     if (controller.isPresent()) {
       controller.value.animateCamera({ zoomBy: step }).catch(logCameraFailure);
     }
-    updateLocationFunction();
   };
   // Where the camera looks, once it has stopped moving.
   const region = useMemo(
@@ -169,7 +228,6 @@ export function CustomMap({
     const zoom = Math.max(store.get(zoomProvider), WHERE_AM_I_ZOOM);
     store.set(zoomProvider, zoom);
     controller.value.animateCamera({ target, zoom }).catch(logCameraFailure);
-    updateLocationFunction();
   };
   const showVendorsInView = () => {
     if (!mapSize) return;
@@ -270,7 +328,6 @@ export function CustomMap({
       </View>
       <View
         style={styles.fill}
-        onPointerUp={updateLocationFunction}
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout;
           setMapSize({ width, height });
@@ -289,6 +346,7 @@ export function CustomMap({
           styleUrl={getSettings().mapStyleUrl}
           onMapReady={onMapReady}
           onCameraMove={onCameraMove}
+          onCameraIdle={onCameraIdle}
           style={styles.fill}
           testID="map"
         />
@@ -316,7 +374,7 @@ export function SearchTextBar() {
 
 type CellStore = ReturnType<typeof useStore>;
 
-/** Centres the camera on `position` at the same zoom; the markers wait for the next refresh. */
+/** Centres the camera on `position` at the same zoom; its rest there refreshes the markers. */
 SearchTextBar.changeLatLng = function changeLatLng(
   store: CellStore,
   _context: ViewContext,

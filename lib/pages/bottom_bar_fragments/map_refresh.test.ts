@@ -1,10 +1,11 @@
 import { createStore } from 'jotai';
 
 import { locationService as realLocationService } from '../../platform/location';
-import type { MapController } from '../../platform/map_view/types';
+import type { CameraPosition, MapController } from '../../platform/map_view/types';
 import {
   cameraControllerProvider,
   categoryFilterStateProvider,
+  categoryListArrivedProvider,
   clusterIndexProvider,
   idVendorMapProvider,
   markersProvider,
@@ -15,7 +16,7 @@ import {
 import { fakeViewContext, textResponse } from '../../test_support/fakes';
 import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
-import { makeMapRefresh } from './map_refresh';
+import { makeMapRefresh, padRegion } from './map_refresh';
 import { DOUBLE_TAP_MS, singleTap } from '../../components/single_tap';
 
 jest.mock('../../platform/location', () => jest.requireActual('../../test_support/fake_location'));
@@ -55,6 +56,8 @@ function vendorsJson(rows: Row[]): string {
 function setUp(rows: Row[]) {
   fetchMock.mockImplementation(async () => textResponse(vendorsJson(rows)));
   const store = createStore();
+  // As after the category list has come in: the map asks for vendors from then on.
+  store.set(categoryListArrivedProvider, true);
   const context = fakeViewContext();
   return { store, context, map: makeMapRefresh(store, context) };
 }
@@ -69,6 +72,7 @@ function fakeController(): jest.Mocked<MapController> {
   return {
     animateCamera: jest.fn().mockResolvedValue(undefined),
     getCamera: jest.fn(),
+    getVisibleRegion: jest.fn(),
   };
 }
 
@@ -166,6 +170,75 @@ describe('the refresh', () => {
     store.set(markersProvider, shown);
     await map.refresh();
     expect(store.get(markersProvider)).toBe(shown);
+  });
+});
+
+describe('a refresh with the map on screen', () => {
+  // Three vendors a degree apart along a parallel; the view shows the middle one.
+  const rows = [6, 7, 8].map((lon) => ({ id: lon, lat: '44.0', lon: `${lon}.0` }));
+
+  function onScreen(
+    store: ReturnType<typeof createStore>,
+    zoom: number,
+    west: number,
+    east: number,
+  ) {
+    const controller = fakeController();
+    controller.getCamera.mockResolvedValue({
+      target: new LatLng(44, (west + east) / 2),
+      zoom,
+      bearing: 0,
+      tilt: 0,
+    });
+    controller.getVisibleRegion.mockResolvedValue({ north: 44.2, south: 43.8, east, west });
+    store.set(cameraControllerProvider, Optional.of<MapController>(controller));
+    return controller;
+  }
+
+  it.each([
+    ['the view and half of it on every side', 6.8, 7.2, ['7']],
+    ['a view whose margin reaches the neighbours', 6.4, 7.6, ['6', '7', '8']],
+  ])('hands the map only %s', async (_case, west, east, ids) => {
+    const { store, map } = setUp(rows);
+    store.set(zoomProvider, 3);
+    onScreen(store, 19, west, east);
+    await map.refresh();
+    expect(shownIds(store).sort()).toEqual(ids);
+  });
+
+  it('shows the markers of the last refresh started, whichever ends last', async () => {
+    const { store, map } = setUp(rows);
+    const controller = onScreen(store, 19, 6.8, 7.2);
+    let answerFirst: (camera: CameraPosition) => void = () => {};
+    controller.getCamera.mockImplementationOnce(
+      () => new Promise((resolve) => (answerFirst = resolve)),
+    );
+    const first = map.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await map.refresh();
+    answerFirst({ target: new LatLng(44, 7), zoom: 3, bearing: 0, tilt: 0 });
+    await first;
+    expect(shownIds(store)).toEqual(['7']);
+  });
+
+  it.each([
+    [
+      'grows a view by half its size on every side',
+      { north: 2, south: 0, east: 12, west: 10 },
+      { north: 3, south: -1, east: 13, west: 9 },
+    ],
+    [
+      'keeps a view across the antimeridian in one span',
+      { north: 1, south: -1, east: -178, west: 178 },
+      { north: 2, south: -2, east: 184, west: 176 },
+    ],
+    [
+      'takes the whole width once the margins go round the world',
+      { north: 1, south: -1, east: 100, west: -100 },
+      { north: 2, south: -2, east: 180, west: -180 },
+    ],
+  ])('%s', (_case, region, box) => {
+    expect(padRegion(region, 0.5)).toEqual(box);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { createStore } from 'jotai';
 
 import type { Vendor } from '../../pdo/vendor';
-import type { MapMarkerSpec } from '../../platform/map_view/types';
+import type { MapMarkerSpec, VisibleRegion } from '../../platform/map_view/types';
 import { measureSince, timingNow } from '../../platform/timing';
 import {
   cameraControllerProvider,
@@ -17,7 +17,7 @@ import {
 import { debugLog, errorText } from '../../platform/debug_log';
 import { LatLng } from '../../utils/lat_lng';
 import type { ViewContext } from '../../utils/view_context';
-import type { ClusterInfo } from '../../utils/cluster_index';
+import { WORLD_BOX, type ClusterBox, type ClusterInfo } from '../../utils/cluster_index';
 import { openVendorAction } from '../../providers/browse_actions';
 import { singleTap } from '../../components/single_tap';
 import { MapMarker } from './map_marker';
@@ -32,16 +32,28 @@ export interface MapRefresh {
   updateLocationFunction(): void;
   /** The same refresh, for those who wait for it (tests, benchmarks). */
   refresh(): Promise<void>;
+  /** Starts a refresh unless one has already taken this vendor list. */
+  showVendors(vendors: readonly Vendor[]): void;
   /** What a marker tap does. */
   callback: MapTapHandler;
 }
 
 /**
- * The refresh of one map view: vendors of the filter, clustered at the current zoom, drawn as
- * markers. While the vendor list stays the same object its points, and so the clustering index
- * built over them, are kept: a refresh after a camera move only asks the index again.
+ * Share of the view's size added on every side of the part of the map a refresh shows: markers
+ * a short pan brings in are there already, and the cost of a refresh follows what is on screen.
+ */
+const VIEW_MARGIN = 0.5;
+
+/**
+ * The refresh of one map view: vendors of the filter, clustered for the camera on screen, drawn
+ * as markers for the view and a margin around it. While the vendor list stays the same object
+ * its points, and so the clustering index built over them, are kept: a refresh after a camera
+ * move only asks the index again. Of refreshes under way at once, only the last one started
+ * shows its markers: an earlier one may have read a camera that has moved since.
  */
 export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefresh {
+  let started = 0;
+  let taken: readonly Vendor[] | undefined;
   let pointsOf:
     | { vendors: readonly Vendor[]; points: readonly MapPoint[]; names: Map<MapPoint, string> }
     | undefined;
@@ -72,7 +84,9 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
   };
 
   const refresh = async (): Promise<void> => {
-    const started = timingNow();
+    const startedAt = timingNow();
+    const turn = ++started;
+    const isLatest = () => turn === started;
     let vendors: Vendor[];
     try {
       vendors = await store.get(mapVendorsFilteredProvider(context));
@@ -80,6 +94,8 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
       debugLog(`Map vendors not loaded: ${errorText(error)}`);
       return;
     }
+    taken = vendors;
+    if (!isLatest()) return;
     if (pointsOf?.vendors !== vendors || store.get(pointsProvider) !== pointsOf.points) {
       store.set(idVendorMapProvider, vendorsById(vendors));
       const points = vendorPoints(vendors, callback);
@@ -87,26 +103,73 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
       store.set(pointsProvider, points);
     }
     const names = pointsOf.names;
-    const visible = nearPoints(store, callback);
-    store.set(markersProvider, await drawMarkers(visible, (item) => labelOf(item, names)));
-    measureSince(REFRESH_MEASURE, started);
+    const view = await shownView(store);
+    if (!isLatest()) return;
+    const visible = nearPoints(store, callback, view);
+    const markers = await drawMarkers(visible, (item) => labelOf(item, names));
+    if (!isLatest()) return;
+    store.set(markersProvider, markers);
+    measureSince(REFRESH_MEASURE, startedAt);
   };
 
+  const updateLocationFunction = () => void refresh().catch(logFailure);
   return {
-    updateLocationFunction: () => void refresh().catch(logFailure),
+    updateLocationFunction,
     refresh,
+    showVendors: (vendors) => {
+      if (vendors !== taken) updateLocationFunction();
+    },
     callback,
   };
 }
 
+/** The zoom to cluster for and the part of the map to show. */
+export type ShownView = { readonly zoom: number; readonly box: ClusterBox };
+
 /**
- * The items visible at the current zoom, from the index over the points, each cluster a new
- * marker whose tap goes to `handler`.
+ * What the camera on screen shows, with a margin around it; before the map is ready, the zoom
+ * cell and the whole world.
  */
-export function nearPoints(store: CellStore, handler: MapTapHandler): MapPoint[] {
+async function shownView(store: CellStore): Promise<ShownView> {
+  const controller = store.get(cameraControllerProvider);
+  if (!controller.isPresent()) return { zoom: store.get(zoomProvider), box: WORLD_BOX };
+  const [camera, region] = await Promise.all([
+    controller.value.getCamera(),
+    controller.value.getVisibleRegion(),
+  ]);
+  return { zoom: camera.zoom, box: padRegion(region, VIEW_MARGIN) };
+}
+
+/** The region grown by `share` of its size on every side. */
+export function padRegion(region: VisibleRegion, share: number): ClusterBox {
+  const { north, south } = region;
+  // West above east: the view spans the antimeridian.
+  const east = region.east < region.west ? region.east + 360 : region.east;
+  const width = (east - region.west) * share;
+  const height = (north - south) * share;
+  if (east - region.west + 2 * width >= 360) {
+    return { west: -180, east: 180, south: south - height, north: north + height };
+  }
+  return {
+    west: region.west - width,
+    east: east + width,
+    south: south - height,
+    north: north + height,
+  };
+}
+
+/**
+ * The items of `view` (the zoom cell and the world when not given), from the index over the
+ * points, each cluster a new marker whose tap goes to `handler`.
+ */
+export function nearPoints(store: CellStore, handler: MapTapHandler, view?: ShownView): MapPoint[] {
   return store
     .get(clusterIndexProvider)
-    .visible(store.get(zoomProvider), (cluster) => clusterMarker(cluster, handler));
+    .visible(
+      view?.zoom ?? store.get(zoomProvider),
+      (cluster) => clusterMarker(cluster, handler),
+      view?.box,
+    );
 }
 
 /**

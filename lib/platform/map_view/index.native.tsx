@@ -13,9 +13,13 @@ import type {
   MapViewComponent,
   MapViewProps,
   UserLocation,
+  VisibleRegion,
 } from './types';
 
 export type * from './types';
+
+/** The native map is part of the app's code: nothing to fetch ahead. */
+export function preloadMapView(): void {}
 
 export const MapView: MapViewComponent = function MapView({
   initialCamera,
@@ -28,6 +32,7 @@ export const MapView: MapViewComponent = function MapView({
   userLocation,
   onMapReady,
   onCameraMove,
+  onCameraIdle,
   style,
   testID,
 }: MapViewProps) {
@@ -35,8 +40,11 @@ export const MapView: MapViewComponent = function MapView({
   const [nativeInitialCamera] = useState(() => toNativeCamera(initialCamera));
   // What a controller of this view reports once the view is gone.
   const lastCamera = useRef<CameraPosition>(initialCamera);
+  const lastRegion = useRef<VisibleRegion>({ north: 0, south: 0, east: 0, west: 0 });
   const gone = useRef(false);
   const moveCount = useRef(0);
+  // Where the camera's own animation is going: a step asked for meanwhile starts from there.
+  const heading = useRef<CameraPosition | undefined>(undefined);
   const shown = useMemo(() => markersById(markers), [markers]);
   // Marker rows skip re-rendering when only their tap handler changed, so a tap looks it up here.
   const shownRef = useRef(shown);
@@ -62,10 +70,24 @@ export const MapView: MapViewComponent = function MapView({
   const handleMapReady = useCallback(() => {
     const controller: MapController = {
       async animateCamera(update) {
-        const next = applyCameraUpdate(await readCamera(), update);
-        if (!gone.current) mapRef.current?.animateCamera(toNativeCamera(next));
+        const next = applyCameraUpdate(heading.current ?? (await readCamera()), update);
+        if (gone.current) return;
+        heading.current = next;
+        mapRef.current?.animateCamera(toNativeCamera(next));
       },
       getCamera: readCamera,
+      async getVisibleRegion() {
+        const map = mapRef.current;
+        if (gone.current || !map) return lastRegion.current;
+        const { northEast, southWest } = await map.getMapBoundaries();
+        lastRegion.current = {
+          north: northEast.latitude,
+          east: northEast.longitude,
+          south: southWest.latitude,
+          west: southWest.longitude,
+        };
+        return lastRegion.current;
+      },
     };
     onMapReady?.(controller);
   }, [onMapReady, readCamera]);
@@ -81,6 +103,14 @@ export const MapView: MapViewComponent = function MapView({
       (error: unknown) => debugLog(`Camera not read: ${errorText(error)}`),
     );
   }, [onCameraMove, readCamera]);
+
+  const handleRegionChangeComplete = useCallback(() => {
+    heading.current = undefined;
+    if (!onCameraIdle) return;
+    readCamera().then(onCameraIdle, (error: unknown) =>
+      debugLog(`Camera not read: ${errorText(error)}`),
+    );
+  }, [onCameraIdle, readCamera]);
 
   const pressMarker = useCallback((id: string) => shownRef.current.get(id)?.onPress?.(), []);
 
@@ -109,6 +139,7 @@ export const MapView: MapViewComponent = function MapView({
       liteMode={false}
       onMapReady={handleMapReady}
       onRegionChange={handleRegionChange}
+      onRegionChangeComplete={handleRegionChangeComplete}
     >
       {userLocation && <_UserLocation location={userLocation} />}
       {[...shown.values()].map((spec) => (

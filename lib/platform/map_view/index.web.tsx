@@ -8,11 +8,12 @@ import { MapUnavailable } from './web/map_unavailable';
 export type * from './types';
 
 /**
- * The MapLibre map, fetched as its own chunk the first time a map is shown: MapLibre is most of
- * the app's code, and the first screen draws no map. A spinner on white, as the app's loading
- * view, stands in the map's frame meanwhile.
+ * The MapLibre map, in a chunk of its own: MapLibre is most of the app's code, and the first
+ * screen draws no map. It is fetched once the first screen is idle (`preloadMapView`), or by the
+ * first map shown before that; a spinner on white, as the app's loading view, stands in the
+ * map's frame meanwhile.
  */
-export const MapView: MapViewComponent = lazyComponent(
+const lazyMap = lazyComponent<MapViewProps>(
   () =>
     import('./web/maplibre_map_view').then(async (module) => {
       await module.linkMaplibreStylesheet();
@@ -20,6 +21,12 @@ export const MapView: MapViewComponent = lazyComponent(
     }),
   { loading: _MapLoading, failed: MapUnavailable, what: 'Map' },
 );
+
+export const MapView: MapViewComponent = lazyMap;
+
+export function preloadMapView(): void {
+  lazyMap.preload();
+}
 
 function _MapLoading({ style }: MapViewProps) {
   return (

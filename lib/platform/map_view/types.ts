@@ -32,11 +32,26 @@ export type CameraUpdate = {
   | { readonly zoomBy: number; readonly zoom?: never }
 );
 
+/**
+ * The part of the world the map shows, in degrees. West may be above east where the view spans
+ * the antimeridian, and the span may exceed 360 degrees on a map that repeats the world.
+ */
+export type VisibleRegion = {
+  readonly north: number;
+  readonly south: number;
+  readonly east: number;
+  readonly west: number;
+};
+
 /** The controller handed over by `onMapReady`. Once its map view is gone, it moves nothing. */
 export interface MapController {
-  /** Starts an animated camera move; resolves once the map has been told to move. */
+  /**
+   * Starts an animated camera move; resolves once the map has been told to move. While an earlier
+   * move is under way, `zoomBy` adds to the zoom that move is heading to, so quick steps add up.
+   */
   animateCamera(update: CameraUpdate): Promise<void>;
   getCamera(): Promise<CameraPosition>;
+  getVisibleRegion(): Promise<VisibleRegion>;
 }
 
 export type MapMarkerIcon =
@@ -109,6 +124,8 @@ export type MapViewProps = {
   onMapReady?: (controller: MapController) => void;
   /** Each step of any camera movement, by gesture or animation. */
   onCameraMove?: (camera: CameraPosition) => void;
+  /** The camera has come to rest, whatever moved it (touch, wheel, keys, an animation). */
+  onCameraIdle?: (camera: CameraPosition) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

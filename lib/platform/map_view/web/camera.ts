@@ -43,3 +43,17 @@ export function readCamera(map: MaplibreMap): CameraPosition {
     pitch: map.getPitch(),
   });
 }
+
+// MapLibre's world is this many pixels wide and high at its zoom 0.
+const WORLD_SIZE = 512;
+
+/**
+ * The lowest MapLibre zoom at which a view `viewHeight` pixels high can have `latitude` in its
+ * middle: below it the world is too short to leave room above or below the place.
+ */
+export function leastZoomCentring(latitude: number, viewHeight: number): number {
+  const sin = Math.sin((Math.max(-85, Math.min(85, latitude)) * Math.PI) / 180);
+  const y = 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+  const room = Math.min(y, 1 - y);
+  return Math.log2(viewHeight / (2 * WORLD_SIZE * room));
+}

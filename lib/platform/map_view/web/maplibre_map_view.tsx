@@ -5,8 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { reportError } from '../../debug_log';
 import { applyCameraUpdate } from '../camera_update';
 import { markersById } from '../marker_validation';
-import type { MapController, MapViewComponent, MapViewProps } from '../types';
-import { readCamera, toMaplibreCamera } from './camera';
+import type {
+  CameraPosition,
+  MapController,
+  MapViewComponent,
+  MapViewProps,
+  VisibleRegion,
+} from '../types';
+import { leastZoomCentring, readCamera, toMaplibreCamera } from './camera';
 import { addCompass, type Compass } from './compass';
 import { applyGestures } from './gestures';
 import { ITALIAN_LOCALE } from './italian_locale';
@@ -17,7 +23,12 @@ import { groundStyle, loadOfflineBasemapStyle, showSeaOnceLandIsDrawn } from './
 import { isImageMarker } from './symbol_features';
 import { SymbolMarkerLayer, type RenderedMarker } from './symbol_marker_layer';
 import { UserLocationLayer } from './user_location_layer';
-import { MAPLIBRE_LOWEST_ZOOM, toMaplibreZoomLimits, type MaplibreZoomLimits } from './zoom_levels';
+import {
+  fromMaplibreZoom,
+  MAPLIBRE_LOWEST_ZOOM,
+  toMaplibreZoomLimits,
+  type MaplibreZoomLimits,
+} from './zoom_levels';
 
 export { linkMaplibreStylesheet } from './maplibre_stylesheet';
 
@@ -32,7 +43,7 @@ type LiveMap = {
 };
 
 /** What the map's container offers browser tests and debugging: the markers on screen, and the
- * camera once it has stopped moving. */
+ * camera (at the app's zoom levels) once it has stopped moving. */
 export type MapContainerProbe = HTMLDivElement & {
   renderedMarkers?: () => RenderedMarker[];
   cameraAtRest?: () => { zoom: number; latitude: number; longitude: number } | undefined;
@@ -50,6 +61,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
   styleUrl,
   onMapReady,
   onCameraMove,
+  onCameraIdle,
   style,
   testID,
 }: MapViewProps) {
@@ -60,10 +72,10 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
   const [made, setMade] = useState(0);
   // The map is made once, from the first props; the effects below follow later changes.
   const initialProps = useRef({ initialCamera, minZoom, maxZoom, gestures, showCompass, styleUrl });
-  const handlers = useRef({ onMapReady, onCameraMove });
+  const handlers = useRef({ onMapReady, onCameraMove, onCameraIdle });
 
   useEffect(() => {
-    handlers.current = { onMapReady, onCameraMove };
+    handlers.current = { onMapReady, onCameraMove, onCameraIdle };
   });
 
   useEffect(() => {
@@ -92,24 +104,49 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       probe.cameraAtRest = () => {
         if (map.isMoving()) return undefined;
         const { lat, lng } = map.getCenter();
-        return { zoom: map.getZoom(), latitude: lat, longitude: lng };
+        return { zoom: fromMaplibreZoom(map.getZoom()), latitude: lat, longitude: lng };
       };
       let lastCamera = readCamera(map);
+      let lastRegion = visibleRegion(map);
       let gone = false;
+      // Where the camera's own animation is going: a step asked for meanwhile starts from there,
+      // not from a frame halfway through it.
+      let heading: CameraPosition | undefined;
+      let idleCheck: ReturnType<typeof setTimeout> | undefined;
       map.on('move', () => handlers.current.onCameraMove?.(readCamera(map)));
+      map.on('moveend', () => {
+        heading = undefined;
+        // A move stopped to start another ends with a 'moveend' too; only a real rest counts.
+        clearTimeout(idleCheck);
+        idleCheck = setTimeout(() => {
+          if (!gone && !map.isMoving()) handlers.current.onCameraIdle?.(readCamera(map));
+        }, 0);
+      });
       const controller: MapController = {
         async animateCamera(update) {
           if (gone) return;
-          map.easeTo(toMaplibreCamera(applyCameraUpdate(readCamera(map), update)));
+          const next = reachableCamera(
+            map,
+            applyCameraUpdate(heading ?? readCamera(map), update),
+            update.target !== undefined,
+          );
+          map.easeTo(toMaplibreCamera(next));
+          // Set after easeTo: stopping the move before fires a 'moveend' that clears it.
+          heading = next;
         },
         async getCamera() {
           return gone ? lastCamera : readCamera(map);
+        },
+        async getVisibleRegion() {
+          return gone ? lastRegion : visibleRegion(map);
         },
       };
       handlers.current.onMapReady?.(controller);
       return () => {
         lastCamera = readCamera(map);
+        lastRegion = visibleRegion(map);
         gone = true;
+        clearTimeout(idleCheck);
         liveRef.current = null;
         live.pins.dispose();
         live.symbols.dispose();
@@ -226,6 +263,35 @@ function createMap(container: HTMLElement, options: CreateOptions): MaplibreMap 
     reportError('Map not available', error);
     return undefined;
   }
+}
+
+function visibleRegion(map: MaplibreMap): VisibleRegion {
+  const bounds = map.getBounds();
+  return {
+    north: bounds.getNorth(),
+    south: bounds.getSouth(),
+    east: bounds.getEast(),
+    west: bounds.getWest(),
+  };
+}
+
+/**
+ * The camera within the map's zoom limits, and, for a move to a place, zoomed in far enough
+ * that the place can be in the middle: from the world view MapLibre keeps the world filling the
+ * view's height and would leave the latitude where it was.
+ */
+function reachableCamera(
+  map: MaplibreMap,
+  camera: CameraPosition,
+  toPlace: boolean,
+): CameraPosition {
+  const least = toPlace
+    ? fromMaplibreZoom(leastZoomCentring(camera.target.latitude, map.getContainer().clientHeight))
+    : -Infinity;
+  const lowest = fromMaplibreZoom(map.getMinZoom());
+  const highest = fromMaplibreZoom(map.getMaxZoom());
+  const zoom = Math.min(highest, Math.max(lowest, least, camera.zoom));
+  return zoom === camera.zoom ? camera : { ...camera, zoom };
 }
 
 function zoomLimitsOrDefault(minZoom?: number, maxZoom?: number): MaplibreZoomLimits {
