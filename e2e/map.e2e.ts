@@ -175,10 +175,11 @@ describe('the map tab', () => {
 
   it('moves both coordinates to a place chosen from the world view', async () => {
     const { page, context } = await openMap(VENDORS, '0,0,0');
-    // The whole world in view: the map lets it no smaller than the view's height.
+    // The whole world in view (below MapLibre's zoom 1): the map lets it no smaller than the
+    // view's height.
     let camera: Camera | undefined;
     await waitUntil(
-      async () => (camera = await cameraAtRest(page)) !== undefined && camera.zoom < 2,
+      async () => (camera = await cameraAtRest(page)) !== undefined && camera.zoom < 1,
       () => `the camera at ${JSON.stringify(camera)}, not in the world view`,
     );
     const field = page.getByTestId('place-search-field');
@@ -238,7 +239,7 @@ describe('the map tab', () => {
     }
     await waitForMarkerLabels(page, ['2 servizi']);
     let camera: Camera | undefined;
-    // The wheel out below 11: the three near Cuneo, a screen up, merge again.
+    // The wheel out below 11 (MapLibre's 10): the three near Cuneo, a screen up, merge again.
     await page.mouse.move(195, 500);
     for (let turn = 0; turn < 4; turn++) {
       await page.mouse.wheel(0, 400);
@@ -251,7 +252,7 @@ describe('the map tab', () => {
         labels = await markerLabels(page);
         return (
           camera !== undefined &&
-          camera.zoom < 11 &&
+          camera.zoom < 10 &&
           labels.includes('3 servizi') &&
           labels.includes('2 servizi') &&
           !labels.includes('Fiori Uno')

@@ -110,15 +110,16 @@ export async function cameraAtRest(page: Page): Promise<Camera | undefined> {
 }
 
 /**
- * Waits until the camera rests at `expected`: its zoom within a hundredth of a level, its centre
- * within about ten metres.
+ * Waits until the camera rests at `expected`, its zoom at the app's (Google) levels, one above
+ * the MapLibre levels the probe tells: the zoom within a hundredth of a level, the centre within
+ * about ten metres.
  */
 export async function waitForCameraAt(page: Page, expected: Camera): Promise<void> {
   let seen: Camera | undefined;
   await waitForMapAtRest(
     page,
     (_, camera) =>
-      Math.abs((seen = camera).zoom - expected.zoom) < 0.01 &&
+      Math.abs((seen = camera).zoom + 1 - expected.zoom) < 0.01 &&
       Math.abs(camera.latitude - expected.latitude) < 1e-4 &&
       Math.abs(camera.longitude - expected.longitude) < 1e-4,
     () => `the camera rests at ${JSON.stringify(seen)}, not at ${JSON.stringify(expected)}`,

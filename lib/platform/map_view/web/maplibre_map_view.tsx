@@ -43,7 +43,7 @@ type LiveMap = {
 };
 
 /** What the map's container offers browser tests and debugging: the markers on screen, and the
- * camera (at the app's zoom levels) once it has stopped moving. */
+ * camera once it has stopped moving. */
 export type MapContainerProbe = HTMLDivElement & {
   renderedMarkers?: () => RenderedMarker[];
   cameraAtRest?: () => { zoom: number; latitude: number; longitude: number } | undefined;
@@ -104,7 +104,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       probe.cameraAtRest = () => {
         if (map.isMoving()) return undefined;
         const { lat, lng } = map.getCenter();
-        return { zoom: fromMaplibreZoom(map.getZoom()), latitude: lat, longitude: lng };
+        return { zoom: map.getZoom(), latitude: lat, longitude: lng };
       };
       let lastCamera = readCamera(map);
       let lastRegion = visibleRegion(map);
