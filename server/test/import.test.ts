@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -151,6 +151,77 @@ describe('row checks', () => {
         phoneNumber: '',
       });
       assert.equal(ownLogoOf(membersAfterLogo), logoURI);
+    }
+  });
+
+  it('names each file that cannot be used, and each feature of an export it cannot take', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'nearbo-bad-files-'));
+    try {
+      const file = (name: string, text: string) => {
+        writeFileSync(join(folder, name), text);
+        return join(folder, name);
+      };
+      const osm = JSON.stringify({
+        type: 'FeatureCollection',
+        features: [
+          {
+            id: 'node/1',
+            properties: { name: 'Fiori', shop: 'florist' },
+            geometry: { type: 'Point', coordinates: [7.5, 44.4] },
+          },
+          {
+            id: 'way/2',
+            properties: { name: 'Forno', shop: 'bakery' },
+            geometry: { type: 'Polygon', coordinates: [] },
+          },
+          {
+            id: 'area/3',
+            properties: { name: 'Bar', amenity: 'bar' },
+            geometry: { type: 'Point', coordinates: [7.5, 44.4] },
+          },
+        ],
+      });
+      const cases: [files: string[], expected: string[]][] = [
+        [
+          [file('columns.csv', 'nome,lat\nx,1\n')],
+          ['line 1 name, latPosition, lonPosition, categories'],
+        ],
+        [[join(folder, 'missing.csv')], ['file file']],
+        [[file('feature.geojson', '{"type":"Feature"}')], ['file file']],
+        [
+          [file('export.geojson', osm)],
+          ['feature 0 categories', 'feature 1 geometry', 'feature 2 id'],
+        ],
+        [
+          [file('twice.csv', 'name,name,categories,latPosition,lonPosition\nA,B,3,44,7\n')],
+          ['line 1 name'],
+        ],
+      ];
+      for (const [files, expected] of cases) {
+        const report = await importVendors({ file: join(folder, 'store.db') }, { files });
+        assert.equal(report.loaded, 0, files.join());
+        assert.ok(report.refused, files.join());
+        assert.deepEqual(
+          report.problems.map(({ place, field }) => `${place} ${field}`),
+          expected,
+          report.problems.map(describeProblem).join('; '),
+        );
+      }
+      const categories = file(
+        'categories.csv',
+        'code,categoryName,subcategoryName,hexColor\n1,Negozi,Fiori,verde\n1,Negozi,Frutta,#43A047\n2,,Pane,#43A047\n',
+      );
+      const report = await importVendors(
+        { file: join(folder, 'store.db') },
+        { files: [join(EXAMPLES, 'vendors.csv')], categoriesFile: categories },
+      );
+      assert.deepEqual(
+        report.problems.map(({ place, field }) => `${place} ${field}`),
+        ['line 2 hexColor', 'line 3 code', 'line 4 categoryName'],
+      );
+      assert.ok(!existsSync(join(folder, 'store.db')));
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 

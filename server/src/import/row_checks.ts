@@ -52,6 +52,9 @@ export class RowChecker {
       ...problem,
     }));
     const reported = new Set(problems.map(({ field }) => field));
+    // A GeoJSON geometry that is no point gives no position: that is told once, as its own.
+    if (reported.has('geometry'))
+      for (const field of ['latPosition', 'lonPosition']) reported.add(field);
     const problem = (field: VendorField, reason: string) => {
       if (!reported.has(field)) problems.push({ file, place: raw.place, field, reason });
     };

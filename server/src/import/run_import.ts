@@ -286,7 +286,7 @@ function* generatedRawRows({
 function refusal(error: unknown, problems: ImportProblem[]): ImportReport {
   if (error instanceof ImportRefused) return { loaded: 0, problems, refused: error.message };
   if (error instanceof ImportFileError) {
-    return { loaded: 0, problems: [...problems, error.problem], refused: error.message };
+    return { loaded: 0, problems: [...problems, error.problem], refused: 'a file cannot be used' };
   }
   const listed = (error as { problems?: ImportProblem[] }).problems;
   if (Array.isArray(listed)) {
