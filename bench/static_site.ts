@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CONTENT_TYPES as TYPES } from '../scripts/content_types';
+import { HASHED_NAME, CONTENT_TYPES as TYPES } from '../scripts/content_types';
 
 const COMPRESSED = new Set([
   '.html',
@@ -16,9 +16,8 @@ const COMPRESSED = new Set([
   '.svg',
   '.ttf',
   '.otf',
+  '.webmanifest',
 ]);
-/** Expo names hashed files name-HASH.js or name.HASH.ext, with a 32-digit hex hash. */
-const HASHED = /[.-][0-9a-f]{32}\.\w+$/;
 
 type File = { body: Buffer; gzipped?: Buffer; type: string; immutable: boolean };
 
@@ -37,7 +36,7 @@ function readSite(root: string): Map<string, File> {
         body,
         gzipped: COMPRESSED.has(ext) ? gzipSync(body) : undefined,
         type: TYPES[ext] ?? 'application/octet-stream',
-        immutable: HASHED.test(name),
+        immutable: HASHED_NAME.test(name),
       });
     }
   };

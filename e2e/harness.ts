@@ -119,6 +119,11 @@ export class Harness {
       beforeLoad?: (page: Page) => Promise<void>;
       /** How far the page must have come: 'commit' when it holds back a file its load waits for. */
       waitUntil?: 'load' | 'commit';
+      /**
+       * Let the page's service worker run. Off unless asked: once it runs, it answers the page's
+       * requests itself, out of reach of the page's own request routes that tests hold files with.
+       */
+      serviceWorkers?: boolean;
     } = {},
   ): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
     const context = await this.browser!.newContext({
@@ -129,6 +134,7 @@ export class Harness {
       geolocation: options.geolocation,
       permissions: options.geolocation ? ['geolocation'] : [],
       locale: 'it-IT',
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();

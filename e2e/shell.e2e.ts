@@ -35,30 +35,32 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('builds the first screen while its text font loads, and shows it once the font is in', async () => {
+  it('draws the first screen at once in a stand-in font while its text font loads, then in its own', async () => {
     answerWithCategories();
     let release!: () => void;
     const fontHeld = new Promise<void>((resolve) => (release = resolve));
     const { page, context } = await harness.open('/', {
       waitUntil: 'commit',
       beforeLoad: async (page) => {
-        await page.route(/\/NoirPro-Regular\.[0-9a-f]+\.ttf/, async (route) => {
+        await page.route(/\/NoirPro-Regular\.[0-9a-f]+\.woff2/, async (route) => {
           await fontHeld;
           await route.continue();
         });
       },
     });
     const tile = page.getByRole('button', { name: 'Casa e giardino', exact: true });
-    await tile.waitFor({ state: 'attached' });
-    assert.equal(await shown(tile), false, 'drawn before its font');
-    release();
-    while (!(await shown(tile))) await page.waitForTimeout(50);
-    assert.ok(
-      await page.evaluate(() =>
+    const regularLoaded = () =>
+      page.evaluate(() =>
         [...document.fonts].some((face) => face.family === 'NoirPro' && face.status === 'loaded'),
-      ),
-      'shown with its font in',
-    );
+      );
+    try {
+      await tile.waitFor();
+      assert.equal(await shown(tile), true, 'held back by its font');
+      assert.equal(await regularLoaded(), false, 'the font came though held');
+    } finally {
+      release();
+    }
+    await waitUntil(regularLoaded, () => 'the text font never loaded');
     await context.close();
   });
 

@@ -124,14 +124,35 @@ describe('web export', () => {
     assert.ok(
       preloaded.some(([, href, kind]) => kind === 'fetch' && href.endsWith('/api/category')),
     );
-    assert.ok(preloaded.some(([, href]) => /\/square_\w+\.[0-9a-f]+\.png$/.test(href)));
+    // Tile pictures in WebP, each with the densities a screen picks from, none as PNG.
+    const pictures = [
+      ...indexHtml.matchAll(
+        /<link rel="preload" href="([^"]+)" as="image" imagesrcset="([^"]+)">/g,
+      ),
+    ];
+    assert.equal(pictures.length, 6);
+    for (const [, href, set] of pictures) {
+      assert.match(href, /\/square_\w+\.[0-9a-f]{32}\.webp$/);
+      const candidates = set.split(', ').map((candidate) => candidate.split(' '));
+      assert.deepEqual(
+        candidates.map(([, density]) => density),
+        ['1x', '2x', '3x'],
+      );
+      for (const [file] of candidates)
+        assert.ok(existsSync(join(DIST, file)), `${file} is missing`);
+    }
+    assert.doesNotMatch(indexHtml, /square_\w+\.[0-9a-f]+\.png/);
     assert.doesNotMatch(indexHtml, /maplibre/i);
   });
 
   it("declares each of the app's fonts once, from its file in the export", () => {
     const style = /<style id="expo-generated-fonts">(.*?)<\/style>/.exec(indexHtml);
     assert.ok(style, 'index.html declares no fonts');
-    const faces = [...style[1].matchAll(/font-family:"([^"]+)";src:url\("([^"]+)"\)/g)];
+    const faces = [
+      ...style[1].matchAll(
+        /font-family:"([^"]+)";src:url\("([^"]+)"\) format\("woff2"\);font-display:(\w+)/g,
+      ),
+    ];
     assert.deepEqual(faces.map(([, family]) => family).sort(), [
       'AppIcons',
       'CategoryIcons',
@@ -139,8 +160,19 @@ describe('web export', () => {
       'NoirPro',
       'NoirPro-ExtraLight',
     ]);
-    for (const [, family, url] of faces) {
+    for (const [, family, url, display] of faces) {
       assert.ok(existsSync(join(DIST, url)), `${family}'s ${url} is not in the export`);
+      assert.match(url, /\.woff2$/);
+      // Text shows at once in a stand-in; an icon waits rather than show a wrong glyph.
+      assert.equal(display, family.startsWith('NoirPro') ? 'swap' : 'block', family);
+    }
+    const fontPreloads = [
+      ...indexHtml.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="([^"]+)"/g),
+    ];
+    assert.equal(fontPreloads.length, 4);
+    for (const [, href, type] of fontPreloads) {
+      assert.match(href, /\.woff2$/);
+      assert.equal(type, 'font/woff2');
     }
   });
 
@@ -161,5 +193,50 @@ describe('web export', () => {
         assert.ok(!code.includes(COMPILE_HINT), `${chunk} is hinted`);
       }
     }
+  });
+
+  it('has a description, a manifest, icons and a robots file for the page', () => {
+    assert.match(indexHtml, /<meta name="description" content="[^"]{50,}">/);
+    assert.match(indexHtml, /<link rel="manifest" href="\/manifest.webmanifest">/);
+    const manifest = JSON.parse(readFileSync(join(DIST, 'manifest.webmanifest'), 'utf8')) as {
+      icons: { src: string; sizes: string }[];
+    };
+    assert.deepEqual(
+      manifest.icons.map((icon) => icon.sizes),
+      ['192x192', '512x512'],
+    );
+    for (const { src } of manifest.icons) assert.ok(existsSync(join(DIST, src)), src);
+    // An ICO file: reserved 0, type 1 (icon), one picture.
+    assert.deepEqual(
+      [...readFileSync(join(DIST, 'favicon.ico')).subarray(0, 6)],
+      [0, 0, 1, 0, 1, 0],
+    );
+    assert.match(readFileSync(join(DIST, 'robots.txt'), 'utf8'), /^User-agent: \*$/m);
+  });
+
+  it('precaches what the app starts and draws with, and not the map or the source maps', () => {
+    const worker = readFileSync(join(DIST, 'service-worker.js'), 'utf8');
+    const listed = /\[(\{"revision":[^\]]*)\]/.exec(worker);
+    assert.ok(listed, 'the service worker lists nothing to precache');
+    const urls = (JSON.parse(`[${listed[1]}]`) as { url: string }[]).map(({ url }) => url);
+    for (const chunk of chunksRunAtStart(indexHtml, chunks)) {
+      assert.ok(urls.includes(`_expo/static/js/web/${chunk}`), `${chunk} is not precached`);
+    }
+    assert.ok(urls.includes('index.html'));
+    assert.equal(urls.filter((url) => url.endsWith('.woff2')).length, 5);
+    assert.equal(
+      urls.filter((url) => /\/square_\w+\.[0-9a-f]{32}(@[23]x)?\.webp$/.test(url)).length,
+      18,
+    );
+    for (const picture of ['connection_lost', 'server_error', 'permission_error']) {
+      assert.ok(
+        urls.some((url) => url.includes(`/${picture}.`)),
+        `${picture} is not precached`,
+      );
+    }
+    assert.deepEqual(
+      urls.filter((url) => /maplibre|\.map$|\.ttf$|\.otf$/.test(url)),
+      [],
+    );
   });
 });

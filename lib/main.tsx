@@ -14,6 +14,7 @@ import {
 } from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
 import { getSettings } from './platform/config';
+import { textWaitsForFonts } from './platform/font_loading';
 import { createStackNavigator } from './platform/stack_navigator';
 import { SettingsError } from './platform/config_rules';
 import { firstPicturesIn } from './startup';
@@ -32,7 +33,7 @@ export function main(): void {
 
 export function MyApp() {
   const [store] = useState(() => createStore());
-  const started = useTextFontsSettled();
+  const started = useTextFontsSettled() || !textWaitsForFonts;
   useEffect(() => {
     if (!started) return;
     // The next screens' chunk, and the toolkit in it, is fetched once the first screen is on the
@@ -55,8 +56,8 @@ export function MyApp() {
   const screens = useMemo(() => <_Screens store={store} />, [store]);
   const settingsProblem = findSettingsProblem();
   if (settingsProblem) return <_SettingsProblem message={settingsProblem} />;
-  // The screens are built while the text fonts load and shown once they have settled: text
-  // drawn in a stand-in font would jump when its own font came in.
+  // Where text cannot be drawn before its font is in, the screens are built while the text fonts
+  // load and shown once they have settled.
   return <View style={[styles.root, !started && styles.hidden]}>{screens}</View>;
 }
 

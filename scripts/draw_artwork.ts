@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { categoryPictures } from './artwork/category_pictures';
 import { errorPictures } from './artwork/error_pictures';
-import { logoSvg, placeholderLogoPicture } from './artwork/logo';
+import { APP_ICON_SIZES, appIconPicture, logoSvg, placeholderLogoPicture } from './artwork/logo';
 import type { Picture } from './artwork/picture';
 import { withChromium } from './headless_chromium';
 
@@ -29,6 +29,44 @@ async function rasterise(browser: Browser, picture: Picture): Promise<void> {
   } finally {
     await page.close();
   }
+  for (const [index, size] of (picture.webpWidths ?? []).entries()) {
+    await encodeWebp(browser, picture, size, index + 1);
+  }
+}
+
+/** The picture drawn `size` wide and encoded as WebP, named for Metro's density suffixes. */
+async function encodeWebp(
+  browser: Browser,
+  picture: Picture,
+  size: number,
+  density: number,
+): Promise<void> {
+  const page = await browser.newPage();
+  try {
+    const svg = `data:image/svg+xml;base64,${Buffer.from(picture.svg).toString('base64')}`;
+    const height = Math.round((size * picture.height) / picture.width);
+    const dataUrl = await page.evaluate(
+      async ([source, width, height]) => {
+        const image = new Image();
+        image.src = source as string;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = width as number;
+        canvas.height = height as number;
+        const context = canvas.getContext('2d')!;
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(image, 0, 0, width as number, height as number);
+        return canvas.toDataURL('image/webp', 0.8);
+      },
+      [svg, size, height] as const,
+    );
+    const suffix = density === 1 ? '' : `@${density}x`;
+    const path = join(ASSETS, picture.file.replace(/\.png$/, `${suffix}.webp`));
+    writeFileSync(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+    console.log(`${path}: ${size}×${height}`);
+  } finally {
+    await page.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -36,9 +74,12 @@ async function main(): Promise<void> {
   writeFileSync(logoPath, logoSvg());
   console.log(logoPath);
   const only = process.argv[2];
-  const pictures = [...categoryPictures(), ...errorPictures(), placeholderLogoPicture()].filter(
-    (p) => !only || p.file.includes(only),
-  );
+  const pictures = [
+    ...categoryPictures(),
+    ...errorPictures(),
+    placeholderLogoPicture(),
+    ...APP_ICON_SIZES.map(appIconPicture),
+  ].filter((p) => !only || p.file.includes(only));
   await withChromium(async (browser) => {
     for (const picture of pictures) await rasterise(browser, picture);
   });

@@ -8,14 +8,6 @@ base="${NEARBO_E2E_PORT_BASE:-8790}"
 export NEARBO_BACKEND_URL="http://127.0.0.1:${base}"
 export NEARBO_PLACES_URL="http://127.0.0.1:${base}"
 export NEARBO_PUBLIC_HOST="127.0.0.1:$((base + 1))"
-bash scripts/prepare_web.sh
-# Metro keeps its transform cache in the system's temporary folder, shared by every checkout on
-# the machine and blind to the addresses above: a build beside another checkout's took its
-# backend address. This checkout's own folder keeps them apart.
-export TMPDIR="$PWD/.expo/export-tmp"
-mkdir -p "$TMPDIR"
-dist="${NEARBO_E2E_DIST:-dist}"
 # Source maps let the export test tell which modules each chunk holds; browsers fetch them only
 # with developer tools open.
-npx expo export --platform web --output-dir "$dist" --clear --source-maps external
-npx tsx scripts/finish_web_export.ts "$dist"
+bash scripts/export_finished_web.sh "${NEARBO_E2E_DIST:-dist}" --source-maps external

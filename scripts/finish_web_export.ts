@@ -1,33 +1,42 @@
-// Finishes the exported index.html: the page's language, and preload links so that the first
-// screen's fonts, pictures and category list are fetched while the bundle downloads and runs,
-// not one after the other once it has run; the category list is read by the page itself. And
-// the code that runs at start is marked for V8 to compile while it downloads.
+// Finishes the exported web build: the page's language, its shell drawn before any code runs, its
+// description, manifest and icons; preload links so that the first screen's fonts, pictures and
+// category list are fetched while the bundle downloads and runs, not one after the other once it
+// has run; the category list is read by the page itself. The code that runs at start is marked
+// for V8 to compile while it downloads, and a service worker keeps what the app needs to start
+// without a network. The test export and the production build both end here.
 // Usage: finish_web_export.ts <export folder>
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { CATEGORY_LIST_PATH } from '../lib/utils/backend_paths';
 import { pageRequestScript } from '../lib/utils/page_requests';
+import { headLines, withShell } from './page_shell';
+import { writeServiceWorker } from './service_worker_build';
+import { writeWebAppFiles } from './web_app_files';
+import { writeWoff2Fonts } from './woff2_fonts';
 
 // What the first screen draws: the text fonts, the icon fonts of the bars and the subcategory
 // list, and the tile pictures.
 const FIRST_SCREEN_FONTS = [
-  /NoirPro-Regular\./,
-  /NoirPro-ExtraLight\./,
-  /AppIcons\./,
-  /CategoryIcons\./,
+  /NoirPro-Regular\.[0-9a-f]+\.woff2$/,
+  /NoirPro-ExtraLight\.[0-9a-f]+\.woff2$/,
+  /AppIcons\.[0-9a-f]+\.woff2$/,
+  /CategoryIcons\.[0-9a-f]+\.woff2$/,
 ];
-const FIRST_SCREEN_PICTURES = [/\/square_[^/]*\.png$/];
+/** A tile picture at one screen density: the 1× file, or its @2x and @3x beside it. */
+const TILE_PICTURE = /^(.*\/square_[^/]*\.[0-9a-f]{32})(?:@([23])x)?\.webp$/;
 
-const FONT_TYPES: Record<string, string> = { ttf: 'font/ttf', otf: 'font/otf' };
-
-// Every font of lib/utils/app_fonts.ts: its family, and the name its file starts with.
-const APP_FONT_FILES: Record<string, RegExp> = {
-  NoirPro: /\/NoirPro-Regular\.[0-9a-f]+\.ttf$/,
-  'NoirPro-ExtraLight': /\/NoirPro-ExtraLight\.[0-9a-f]+\.ttf$/,
-  AppIcons: /\/AppIcons\.[0-9a-f]+\.otf$/,
-  CategoryIcons: /\/CategoryIcons\.[0-9a-f]+\.ttf$/,
-  CategoryMarkerIcons: /\/CategoryMarkerIcons\.[0-9a-f]+\.ttf$/,
+/**
+ * Every font of lib/utils/app_fonts.ts: its family, the name its file starts with, and how text
+ * waits for it. Text shows at once in a stand-in font and takes its own when it comes; an icon
+ * shows nothing for a moment rather than a stand-in's wrong glyph.
+ */
+const APP_FONT_FILES: Record<string, { file: RegExp; display: 'swap' | 'block' }> = {
+  NoirPro: { file: /\/NoirPro-Regular\.[0-9a-f]+\.woff2$/, display: 'swap' },
+  'NoirPro-ExtraLight': { file: /\/NoirPro-ExtraLight\.[0-9a-f]+\.woff2$/, display: 'swap' },
+  AppIcons: { file: /\/AppIcons\.[0-9a-f]+\.woff2$/, display: 'block' },
+  CategoryIcons: { file: /\/CategoryIcons\.[0-9a-f]+\.woff2$/, display: 'block' },
+  CategoryMarkerIcons: { file: /\/CategoryMarkerIcons\.[0-9a-f]+\.woff2$/, display: 'block' },
 };
 
 /**
@@ -37,12 +46,12 @@ const APP_FONT_FILES: Record<string, RegExp> = {
  * browser recompute the page's styles as the first screen was being built.
  */
 export function fontFaceStyle(assetPaths: readonly string[]): string {
-  const rules = Object.entries(APP_FONT_FILES).map(([family, file]) => {
+  const rules = Object.entries(APP_FONT_FILES).map(([family, { file, display }]) => {
     const found = assetPaths.filter((path) => file.test(path));
     if (found.length !== 1) throw new Error(`${found.length} font files for ${family}`);
     return (
       `@font-face{font-family:${JSON.stringify(family)};` +
-      `src:url(${JSON.stringify(found[0])});font-display:auto}`
+      `src:url(${JSON.stringify(found[0])}) format("woff2");font-display:${display}}`
     );
   });
   return `<style id="expo-generated-fonts">${rules.join('')}</style>`;
@@ -61,13 +70,27 @@ export function preloadLinks(
     links.push(`<script>${pageRequestScript(address)}</script>`);
   }
   for (const path of assetPaths.filter((p) => FIRST_SCREEN_FONTS.some((re) => re.test(p)))) {
-    const type = FONT_TYPES[path.split('.').pop() ?? ''];
-    links.push(`<link rel="preload" href="${path}" as="font" type="${type}" crossorigin>`);
+    links.push(`<link rel="preload" href="${path}" as="font" type="font/woff2" crossorigin>`);
   }
-  for (const path of assetPaths.filter((p) => FIRST_SCREEN_PICTURES.some((re) => re.test(p)))) {
-    links.push(`<link rel="preload" href="${path}" as="image">`);
+  for (const [base, densities] of tilePictureDensities(assetPaths)) {
+    // The browser takes the density its screen needs, as the image view will.
+    const set = densities.map((d) => `${base}${d === 1 ? '' : `@${d}x`}.webp ${d}x`).join(', ');
+    links.push(`<link rel="preload" href="${base}.webp" as="image" imagesrcset="${set}">`);
   }
   return links;
+}
+
+/** Each tile picture's path without its density and type, and the densities it ships at. */
+function tilePictureDensities(assetPaths: readonly string[]): Map<string, number[]> {
+  const found = new Map<string, number[]>();
+  for (const path of assetPaths) {
+    const match = TILE_PICTURE.exec(path);
+    if (!match) continue;
+    const densities = found.get(match[1]) ?? [];
+    densities.push(Number(match[2] ?? 1));
+    found.set(match[1], densities.sort());
+  }
+  return found;
 }
 
 // Where the keyboard is, on any background: a black ring with a white one inside it, both drawn
@@ -129,17 +152,30 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dist = process.argv[2];
   if (!dist) throw new Error('usage: finish_web_export.ts <export folder>');
-  const assets = filesUnder(join(dist, 'assets')).map(
+  const backendUrl = process.env.NEARBO_BACKEND_URL;
+  const exported = filesUnder(join(dist, 'assets')).map(
     (file) => '/' + relative(dist, file).split(sep).join('/'),
   );
+  const assets = [...exported, ...(await writeWoff2Fonts(dist, exported))];
   const indexFile = join(dist, 'index.html');
-  const links = [...preloadLinks(assets, process.env.NEARBO_BACKEND_URL), fontFaceStyle(assets)];
+  const links = [...headLines(), ...preloadLinks(assets, backendUrl), fontFaceStyle(assets)];
   const html = readFileSync(indexFile, 'utf8');
-  writeFileSync(indexFile, finishIndexHtml(html, links));
+  writeFileSync(indexFile, finishIndexHtml(withShell(html), links));
   hintChunks(dist, html);
+  writeWebAppFiles(dist);
+  const startChunks = chunksRunAtStart(
+    html,
+    readdirSync(join(dist, '_expo', 'static', 'js', 'web')),
+  );
+  await writeServiceWorker(dist, startChunks, backendUrl);
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

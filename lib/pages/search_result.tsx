@@ -20,6 +20,7 @@ import { LoadingWidget } from '../components/loading_widget';
 import { PositionFallbackNotice } from '../components/position_fallback_notice';
 import { useSingleTap, type TapEvent } from '../components/single_tap';
 import { pressOnSpace } from '../components/space_key';
+import { StaleDataNote } from '../components/stale_data_note';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Category } from '../pdo/category';
@@ -34,6 +35,7 @@ import {
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { keepTabWithin } from '../platform/focus_within';
+import { VENDOR_FILTER_PATH } from '../utils/backend_paths';
 import { noirPro } from '../utils/app_fonts';
 import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
@@ -69,6 +71,7 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
       />
       <PositionFallbackNotice position={measuredFrom} />
       <View style={styles.main} role="main">
+        <StaleDataNote path={VENDOR_FILTER_PATH} />
         {vendors.length === 0 ? (
           <NoResultMessage />
         ) : (

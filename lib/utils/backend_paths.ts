@@ -2,3 +2,6 @@
 
 /** The category list. */
 export const CATEGORY_LIST_PATH = '/api/category';
+
+/** The vendor search, and the map's vendors. */
+export const VENDOR_FILTER_PATH = '/api/vendor/filter';

@@ -23,6 +23,7 @@ function square(file: string, defs: string, body: string): Picture {
     height: SIZE,
     transparent: false,
     svg: svgDocument(SIZE, SIZE, BACKDROP_DEFS + defs, backdrop + body),
+    webpWidths: [200, 400, SIZE],
   };
 }
 

@@ -119,3 +119,33 @@ export function placeholderLogoPicture(): Picture {
     ),
   };
 }
+
+/**
+ * The app's icon at `size`: the pin on the top bars' grey, filling the whole square so that a
+ * launcher may cut it to any shape; the pin stays inside the middle 80 % circle every mask keeps.
+ */
+export function appIconPicture(size: number): Picture {
+  // The pin's box is 84 × 120 around (42, 60); it takes a little over half the height.
+  const scale = (size * 0.56) / PIN.tipY;
+  const dx = size / 2 - PIN.x * scale;
+  const dy = size / 2 - (PIN.tipY / 2 + 4) * scale;
+  return {
+    file: `app_icon_${size}.png`,
+    width: size,
+    height: size,
+    transparent: false,
+    svg: svgDocument(
+      size,
+      size,
+      '',
+      `<rect width="${size}" height="${size}" fill="${BRAND.grey}"/>` +
+        `<g transform="translate(${round(dx)} ${round(dy)}) scale(${round(scale * 1000) / 1000})">` +
+        `<path d="${pinPath()}" fill="${BRAND.green}" fill-rule="evenodd"/>` +
+        `<circle cx="${PIN.x}" cy="${PIN.y}" r="${PIN.dot}" fill="${BRAND.crimson}"/>` +
+        '</g>',
+    ),
+  };
+}
+
+/** The sizes the web page's manifest and favicon use. */
+export const APP_ICON_SIZES = [48, 192, 512] as const;

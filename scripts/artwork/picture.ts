@@ -7,6 +7,11 @@ export type Picture = {
   /** Keep the alpha channel; otherwise the scene paints every pixel itself. */
   transparent: boolean;
   svg: string;
+  /**
+   * The widths of the WebP copies the web build shows instead, one a screen density (1×, 2×,
+   * 3×): a tile is about 200 points wide on the widest phones.
+   */
+  webpWidths?: readonly number[];
 };
 
 export function svgDocument(width: number, height: number, defs: string, body: string): string {

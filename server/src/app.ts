@@ -21,6 +21,7 @@ import placeAutocompleteRoute from './routes/place_autocomplete';
 import placeDetailsRoute from './routes/place_details';
 import vendorFilterRoute from './routes/vendor_filter';
 import { DEFAULT_SEARCH_QUEUE, defaultSearchWorkers } from './store/pooled_sqlite_store';
+import webApp from './plugins/web_app';
 import type { VendorStore } from './store/vendor_store';
 
 /** How long the server waits for a client, in milliseconds. */
@@ -58,6 +59,8 @@ export type AppOptions = {
   /** Connections and searches served at once; beyond them the server sheds. */
   overload?: Partial<OverloadLimits>;
   logger?: FastifyServerOptions['logger'];
+  /** A finished web build to serve beside the API. */
+  webDist?: string;
 };
 
 /** The development backend: plugins first, then one plugin per route. */
@@ -112,6 +115,7 @@ export async function build(options: AppOptions): Promise<FastifyInstance> {
   await app.register(placeAutocompleteRoute, { googleApiKey: options.googleApiKey });
   await app.register(placeDetailsRoute, { googleApiKey: options.googleApiKey });
   await app.register(logosRoute);
+  if (options.webDist) await app.register(webApp, { folder: options.webDist });
 
   return app;
 }

@@ -1,5 +1,5 @@
 import { constants } from 'node:buffer';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { getHeapStatistics } from 'node:v8';
 
 import { DEFAULT_SEED, DEFAULT_VENDOR_COUNT } from './generator/vendor_generator';
@@ -43,6 +43,8 @@ export type ServerSettings = {
   /** Origin of the addresses the server hands out (logos), as clients reach it. */
   publicBaseUrl: string;
   data: { seed: number; vendors: number };
+  /** The finished web build to serve beside the API, on the same origin. */
+  webDist?: string;
 };
 
 /** Settings from NEARBO_* variables; a malformed value stops the start with a clear message. */
@@ -62,6 +64,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerS
       seed: integerSetting(env, 'NEARBO_DATA_SEED', DEFAULT_SEED, 0, 2 ** 32 - 1),
       vendors: integerSetting(env, 'NEARBO_DATA_VENDORS', DEFAULT_VENDOR_COUNT, 1, 10_000_000),
     },
+    webDist: env.NEARBO_WEB_DIST ? resolve(env.NEARBO_WEB_DIST) : undefined,
   };
 }
 

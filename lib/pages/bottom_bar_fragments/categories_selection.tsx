@@ -13,12 +13,14 @@ import {
   TintedCard,
 } from '../../components/card_elements';
 import { LoadingWidget } from '../../components/loading_widget';
+import { StaleDataNote } from '../../components/stale_data_note';
 import type { Category } from '../../pdo/category';
 import { useBackInterceptor } from '../../platform/back_interceptor';
 import { leaveSubcategoriesAction, searchSubcategoryAction } from '../../providers/browse_actions';
 import { loadable } from '../../providers/loadable';
 import { categoriesProvider, subcategoriesSelectedStateProvider } from '../../providers/providers';
 import { useScopedViewContext } from '../../providers/view_scope';
+import { CATEGORY_LIST_PATH } from '../../utils/backend_paths';
 import { HexColor, type Argb } from '../../utils/custom_colors';
 import { useAppNavigation } from '../../utils/view_context';
 
@@ -37,7 +39,12 @@ export function MainCategorySelection() {
   const context = useScopedViewContext();
   const categories = useAtomValue(loadable(categoriesProvider(context)));
   if (categories.state === 'loading') return <LoadingWidget />;
-  return <GridCategoryCard categoryList={categories.state === 'hasData' ? categories.data : []} />;
+  return (
+    <View style={styles.grid}>
+      <StaleDataNote path={CATEGORY_LIST_PATH} />
+      <GridCategoryCard categoryList={categories.state === 'hasData' ? categories.data : []} />
+    </View>
+  );
 }
 
 /** The subcategories of the chosen main category; a tap searches for one of them. */
@@ -125,6 +132,7 @@ export function BackCategoryCard({
 }
 
 const styles = StyleSheet.create({
+  grid: { flex: 1 },
   list: { paddingVertical: 6, paddingHorizontal: 2 },
   arrowBox: { width: 20, alignItems: 'center' },
   texts: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },

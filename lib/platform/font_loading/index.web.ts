@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import type { LoadFonts } from './types';
+import type { LoadFonts, TextWaitsForFonts } from './types';
 
 export type * from './types';
 
@@ -39,3 +39,5 @@ async function waitForFace(family: string): Promise<void> {
   const faces = await document.fonts.load(`16px "${family}"`);
   if (faces.length === 0) throw new Error(`Font "${family}" did not load`);
 }
+
+export const textWaitsForFonts: TextWaitsForFonts = false;

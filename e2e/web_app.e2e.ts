@@ -1,0 +1,171 @@
+// The exported page as an app: what it shows before its code arrives, Chromium's own
+// installability check, and a start without network after one visit.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { launchPersistentChromium } from '../scripts/headless_chromium';
+import { categoriesJson, CATEGORIES, THREE_VENDORS, vendorsJson } from './fixtures';
+import { APP_URL, Harness, sendJson, type Handler } from './harness';
+
+const harness = new Harness();
+before(() => harness.start());
+after(() => harness.stop());
+
+const CUNEO = { latitude: 44.39, longitude: 7.55 };
+
+const online: Handler = (_, response, url) => {
+  if (url.pathname === '/api/category') return sendJson(response, categoriesJson(CATEGORIES));
+  if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(THREE_VENDORS));
+  sendJson(response, '{}', 404);
+};
+
+/** Once the page's service worker runs it and has kept the page's start. */
+async function serviceWorkerInCharge(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+  });
+}
+
+/** No network for the page nor its service worker: the device is offline. */
+async function cutNetwork(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+describe('web app', () => {
+  it("shows the app's bars and name before any of its code has arrived", async () => {
+    harness.answer(online);
+    let release!: () => void;
+    const codeHeld = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await harness.open('/', {
+      waitUntil: 'commit',
+      beforeLoad: async (page) => {
+        await page.route(/\/_expo\/static\/js\//, async (route) => {
+          await codeHeld;
+          await route.continue();
+        });
+      },
+    });
+    try {
+      const title = page.locator('#page-shell > header');
+      await title.waitFor();
+      // A string: the bundler that runs this file would wrap inner functions in a helper that
+      // the page does not have.
+      const shell = await page.evaluate(`(() => {
+        const part = (selector) => document.querySelector('#page-shell' + selector);
+        const top = part(' > header').getBoundingClientRect();
+        const bottom = part(' > footer').getBoundingClientRect();
+        return {
+          name: part(' > header').textContent,
+          top: getComputedStyle(part(' > header')).backgroundColor,
+          bottom: getComputedStyle(part(' > footer')).backgroundColor,
+          page: getComputedStyle(part('')).backgroundColor,
+          // The bars span the screen, one at each end.
+          places: [top.top, top.width, Math.round(bottom.bottom), bottom.width],
+          drawnByCode: document.querySelectorAll('#root [data-testid]').length,
+        };
+      })()`);
+      assert.deepEqual(shell, {
+        name: 'Nearbo',
+        top: 'rgb(53, 53, 53)',
+        bottom: 'rgb(53, 53, 53)',
+        page: 'rgb(255, 255, 255)',
+        places: [0, 390, 844, 390],
+        drawnByCode: 0,
+      });
+      await page.screenshot({ path: '/tmp/nearbo-e2e-page-shell.png' });
+    } finally {
+      release();
+    }
+    // The app then draws its own screen in the shell's place.
+    await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    assert.equal(await page.locator('#page-shell').isVisible(), false);
+    await context.close();
+  });
+
+  it("passes Chromium's installability check", async () => {
+    harness.answer(online);
+    const profile = mkdtempSync(join(tmpdir(), 'nearbo-profile-'));
+    const context = await launchPersistentChromium(profile, {
+      viewport: { width: 390, height: 844 },
+      locale: 'it-IT',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(APP_URL + '/');
+      await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+      await serviceWorkerInCharge(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      assert.deepEqual(installabilityErrors, []);
+      const manifest = (await cdp.send('Page.getAppManifest')) as {
+        errors: unknown[];
+        data?: string;
+      };
+      assert.deepEqual(manifest.errors, []);
+      const { lang, display, theme_color } = JSON.parse(manifest.data ?? '{}') as Record<
+        string,
+        unknown
+      >;
+      assert.deepEqual([lang, display, theme_color], ['it', 'standalone', '#353535']);
+      for (const path of ['/favicon.ico', '/robots.txt', '/icons/icon-512.png']) {
+        const answer = await page.request.get(APP_URL + path);
+        assert.ok(!(await answer.text()).includes('<div id="root">'), `${path} is the page`);
+      }
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('starts without network after one visit, with the last categories and searches, and says they are not up to date', async () => {
+    harness.answer(online);
+    const { page, context } = await harness.open('/', {
+      geolocation: CUNEO,
+      serviceWorkers: true,
+    });
+    await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    await serviceWorkerInCharge(page);
+    // A search once the worker runs, so that its answer is kept.
+    await page.getByText('Casa e giardino').click();
+    await page.getByText('Giardinieri').click();
+    await page.getByText('Aiuole Rossi').waitFor();
+    assert.equal(await page.getByText('Dati non aggiornati').count(), 0, 'noted while online');
+    await page.close();
+
+    // The backend is gone too, should anything still reach out.
+    harness.answer((request) => request.socket.destroy());
+    const offline = await context.newPage();
+    await cutNetwork(context, offline);
+    await offline.goto(APP_URL + '/');
+    for (const name of ['Ristoranti e bar', 'Casa e giardino', 'Salute e benessere']) {
+      await offline.getByRole('button', { name, exact: true }).waitFor();
+    }
+    await offline.getByText('Dati non aggiornati').waitFor();
+    await offline.screenshot({ path: '/tmp/nearbo-e2e-offline-start.png' });
+    await offline.getByText('Casa e giardino').click();
+    await offline.getByText('Giardinieri').click();
+    await offline.getByText('Aiuole Rossi').waitFor();
+    assert.ok(await offline.getByText('Dati non aggiornati').first().isVisible());
+    await context.close();
+  });
+});
