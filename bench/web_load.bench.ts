@@ -1,14 +1,16 @@
 // The web build's first screen on a phone: largest contentful paint, time until the category
 // grid is drawn (tiles, names in their font, pictures), and its bytes and requests, for cold loads
 // at 1× and 4× CPU (a mid-range phone), against a minimal Expo page with one picture built in
-// the same run; then the first paint of the results list and of the detail page at 4×.
+// the same run; a second (warm) load at 4×; cold loads on slow 4G at 4×; the first visible
+// content at 50 kbps; a start without network after one visit; then the first paint of the
+// results list and of the detail page at 4×.
 // Needs the web export: bash scripts/export_web.sh (npm run bench makes it).
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { categoriesJson, CATEGORIES } from '../e2e/fixtures';
 import { launchChromium } from '../scripts/headless_chromium';
@@ -27,12 +29,23 @@ const MAIN_CATEGORIES = new Set(CATEGORIES.map((c) => c.categoryName)).size;
 
 type Load = { lcp: number; ready: number; bytes: number; requests: number };
 
-// In the page: the largest paint so far, and the first frame at which `ready()` holds.
+/** A network as Chromium's developer tools emulate it: round trip, and bits a second down. */
+type Network = { rttMs: number; downBitsPerSecond: number; upBitsPerSecond: number };
+const SLOW_4G: Network = { rttMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
+const VERY_SLOW: Network = { rttMs: 2000, downBitsPerSecond: 50e3, upBitsPerSecond: 50e3 };
+
+// In the page: the largest paint so far, the first paint with content, and the first frame at
+// which `ready()` holds.
 const PROBE = `
-window.__bench = { lcp: 0, ready: 0 };
+window.__bench = { lcp: 0, fcp: 0, ready: 0 };
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
 }).observe({ type: 'largest-contentful-paint', buffered: true });
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    if (entry.name === 'first-contentful-paint') window.__bench.fcp = entry.startTime;
+  }
+}).observe({ type: 'paint', buffered: true });
 const ready = __READY__;
 (function poll() {
   if (ready()) window.__bench.ready = performance.now();
@@ -97,7 +110,9 @@ function backend(): Server {
   });
 }
 
-async function coldPage(browser: Browser, rate: number) {
+type PageOptions = { rate: number; network?: Network; ready?: string };
+
+async function coldPage(browser: Browser, options: PageOptions) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -107,28 +122,36 @@ async function coldPage(browser: Browser, rate: number) {
     permissions: ['geolocation'],
     locale: 'it-IT',
   });
+  if (options.ready) await context.addInitScript(PROBE.replace('__READY__', options.ready));
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await throttle(context, page, options);
   return { context, page };
 }
 
-async function firstScreen(
-  browser: Browser,
-  url: string,
-  ready: string,
-  rate: number,
-): Promise<Load> {
-  const { context, page } = await coldPage(browser, rate);
-  await page.addInitScript(PROBE.replace('__READY__', ready));
-  await page.goto(url);
+async function throttle(context: BrowserContext, page: Page, options: PageOptions): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.rate });
+  if (!options.network) return;
+  const { rttMs, downBitsPerSecond, upBitsPerSecond } = options.network;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rttMs,
+    downloadThroughput: downBitsPerSecond / 8,
+    uploadThroughput: upBitsPerSecond / 8,
+  });
+}
+
+/** Opens `url` in `page` and measures it once `ready()` holds. */
+async function measuredLoad(page: Page, url: string): Promise<Load> {
+  await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.ready > 0, null, {
-    timeout: 60_000,
+    timeout: 120_000,
     polling: 100,
   });
   // Largest paints stop at the first input; none comes, so a short wait lets the last one land.
   await page.waitForTimeout(300);
-  const load = await page.evaluate(() => {
+  return page.evaluate(() => {
     const { lcp, ready } = (window as unknown as BenchWindow).__bench;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const resources = (
@@ -141,11 +164,89 @@ async function firstScreen(
       requests: 1 + resources.length,
     };
   });
+}
+
+async function firstScreen(
+  browser: Browser,
+  url: string,
+  ready: string,
+  options: Omit<PageOptions, 'ready'>,
+): Promise<Load> {
+  const { context, page } = await coldPage(browser, { ...options, ready });
+  const load = await measuredLoad(page, url);
   await context.close();
   return load;
 }
 
-type BenchWindow = { __bench: { lcp: number; ready: number } };
+/** Once the page's service worker, where it has one, runs it: a visit as a person's ends. */
+async function visitEnded(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return;
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+  })()`);
+}
+
+/** A first and a second load in one browser profile, the second in a new tab once the first ended. */
+async function firstAndWarmLoads(
+  browser: Browser,
+  url: string,
+  ready: string,
+  rate: number,
+): Promise<{ first: Load; warm: Load }> {
+  const { context, page } = await coldPage(browser, { rate, ready });
+  const first = await measuredLoad(page, url);
+  await visitEnded(page);
+  await page.close();
+  const again = await context.newPage();
+  await throttle(context, again, { rate });
+  const warm = await measuredLoad(again, url);
+  await context.close();
+  return { first, warm };
+}
+
+/** Milliseconds to the first paint with content, on a page that may take long to finish. */
+async function firstContent(browser: Browser, url: string, options: PageOptions): Promise<number> {
+  const { context, page } = await coldPage(browser, { ...options, ready: '() => false' });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.fcp > 0, null, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const fcp = await page.evaluate(() => (window as unknown as BenchWindow).__bench.fcp);
+  await context.close();
+  return fcp;
+}
+
+/** Time to the grid with the last categories, started without network after one visit. */
+async function offlineStart(browser: Browser, url: string, rate: number): Promise<number> {
+  const { context, page } = await coldPage(browser, { rate, ready: APP_READY });
+  await measuredLoad(page, url);
+  await visitEnded(page);
+  await page.close();
+  await context.setOffline(true);
+  const offline = await context.newPage();
+  await throttle(context, offline, { rate });
+  const cdp = await context.newCDPSession(offline);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const { ready } = await measuredLoad(offline, url);
+  await context.close();
+  return ready;
+}
+
+type BenchWindow = { __bench: { lcp: number; fcp: number; ready: number } };
 
 /** Milliseconds from a click on the element showing `text` to the first frame where `ready()` holds. */
 function clickToFrame(page: Page, text: string, ready: string): Promise<number> {
@@ -172,7 +273,7 @@ async function screenPaints(
   browser: Browser,
   rate: number,
 ): Promise<{ results: number; detail: number }> {
-  const { context, page } = await coldPage(browser, rate);
+  const { context, page } = await coldPage(browser, { rate });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.getByText('Casa e giardino').first().waitFor({ timeout: 60_000 });
   await page.getByText('Casa e giardino').first().click();
@@ -209,6 +310,59 @@ function startChunksGzipped(): number {
 const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
 const kb = (value: number) => `${(value / 1024).toFixed(0).padStart(5)} KB`;
 
+const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
+const FLOOR_URL = `http://127.0.0.1:${FLOOR_PORT}/`;
+
+/** Targets the figures are read against, printed beside them. */
+const ratio = (value: number, of: number, target: number) =>
+  `×${(value / of).toFixed(2)} (target ≤ ${target})`;
+
+async function warmLoads(browser: Browser): Promise<void> {
+  const app = { first: [] as Load[], warm: [] as Load[] };
+  const floor = { first: [] as Load[], warm: [] as Load[] };
+  for (let run = 0; run < RUNS; run++) {
+    const appLoads = await firstAndWarmLoads(browser, APP_URL, APP_READY, 4);
+    app.first.push(appLoads.first);
+    app.warm.push(appLoads.warm);
+    const floorLoads = await firstAndWarmLoads(browser, FLOOR_URL, FLOOR_READY, 4);
+    floor.first.push(floorLoads.first);
+    floor.warm.push(floorLoads.warm);
+  }
+  const [appFirst, appWarm] = [medianLoad(app.first), medianLoad(app.warm)];
+  const [floorFirst, floorWarm] = [medianLoad(floor.first), medianLoad(floor.warm)];
+  console.log('  CPU 4×, second load in the same profile (service worker and HTTP cache)');
+  console.log(
+    `    app:   LCP ${ms(appWarm.lcp)}  ${ratio(appWarm.lcp, appFirst.lcp, 0.6)} of its first load` +
+      ` (${ms(appFirst.lcp)})  ${ratio(appWarm.lcp, floorWarm.lcp, 1.2)} of the floor's` +
+      `   grid drawn ${ms(appWarm.ready)}   ${kb(appWarm.bytes)} from the network`,
+  );
+  console.log(
+    `    floor: LCP ${ms(floorWarm.lcp)}   first load ${ms(floorFirst.lcp)}` +
+      `   picture drawn ${ms(floorWarm.ready)}`,
+  );
+}
+
+async function slowNetworkLoads(browser: Browser): Promise<void> {
+  const loads = { app: [] as Load[], floor: [] as Load[] };
+  const firstPaints = [];
+  for (let run = 0; run < RUNS; run++) {
+    loads.app.push(await firstScreen(browser, APP_URL, APP_READY, { rate: 4, network: SLOW_4G }));
+    loads.floor.push(
+      await firstScreen(browser, FLOOR_URL, FLOOR_READY, { rate: 4, network: SLOW_4G }),
+    );
+    firstPaints.push(await firstContent(browser, APP_URL, { rate: 4, network: VERY_SLOW }));
+  }
+  const [app, floor] = [medianLoad(loads.app), medianLoad(loads.floor)];
+  console.log('  CPU 4×, slow 4G (1.6 Mbps, 150 ms round trip), cold');
+  console.log(
+    `    app:   LCP ${ms(app.lcp)}  ${ratio(app.lcp, floor.lcp, 1.5)} of the floor` +
+      `   grid drawn ${ms(app.ready)}`,
+  );
+  console.log(`    floor: LCP ${ms(floor.lcp)}   picture drawn ${ms(floor.ready)}`);
+  console.log('  CPU 4×, 50 kbps, 2 s round trip, cold');
+  console.log(`    app:   first visible content ${ms(median(firstPaints))} (target ≤ 3000 ms)`);
+}
+
 async function main(): Promise<void> {
   const floorDist = exportFloorApp();
   const servers = [
@@ -225,12 +379,8 @@ async function main(): Promise<void> {
     for (const rate of RATES) {
       const loads = { app: [] as Load[], floor: [] as Load[] };
       for (let run = 0; run < RUNS; run++) {
-        loads.app.push(
-          await firstScreen(browser, `http://127.0.0.1:${APP_PORT}/`, APP_READY, rate),
-        );
-        loads.floor.push(
-          await firstScreen(browser, `http://127.0.0.1:${FLOOR_PORT}/`, FLOOR_READY, rate),
-        );
+        loads.app.push(await firstScreen(browser, APP_URL, APP_READY, { rate }));
+        loads.floor.push(await firstScreen(browser, FLOOR_URL, FLOOR_READY, { rate }));
       }
       const app = medianLoad(loads.app);
       const floor = medianLoad(loads.floor);
@@ -244,6 +394,12 @@ async function main(): Promise<void> {
           `   ${kb(floor.bytes)} in ${floor.requests} requests`,
       );
     }
+    await warmLoads(browser);
+    await slowNetworkLoads(browser);
+    const offline = [];
+    for (let run = 0; run < RUNS; run++) offline.push(await offlineStart(browser, APP_URL, 4));
+    console.log('  CPU 4×, no network, after one visit');
+    console.log(`    app:   grid with the last categories drawn ${ms(median(offline))}`);
     const paints = [];
     for (let run = 0; run < RUNS; run++) paints.push(await screenPaints(browser, 4));
     const results = median(paints.map((p) => p.results));

@@ -106,7 +106,7 @@ describe('category browsing', () => {
       const requests = Object.values(window.nearboPageRequests ?? {});
       const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
       return requests.length === 1 && requests[0].settled &&
-        ${JSON.stringify(pictures)}.every((word) => loaded.some((name) => name.includes('/square_' + word + '.')));
+        ${JSON.stringify(pictures)}.every((word) => loaded.some((name) => name.includes('/square_' + word + '_')));
     })()`;
     const { page, context } = await harness.open('/', {
       initScript: FIRST_TILES_PROBE + LOADING_PROBE,

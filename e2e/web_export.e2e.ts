@@ -132,7 +132,7 @@ describe('web export', () => {
     ];
     assert.equal(pictures.length, 6);
     for (const [, href, set] of pictures) {
-      assert.match(href, /\/square_\w+\.[0-9a-f]{32}\.webp$/);
+      assert.match(href, /\/square_[a-z]+_200\.[0-9a-f]{32}\.webp$/);
       const candidates = set.split(', ').map((candidate) => candidate.split(' '));
       assert.deepEqual(
         candidates.map(([, density]) => density),
@@ -225,7 +225,7 @@ describe('web export', () => {
     assert.ok(urls.includes('index.html'));
     assert.equal(urls.filter((url) => url.endsWith('.woff2')).length, 5);
     assert.equal(
-      urls.filter((url) => /\/square_\w+\.[0-9a-f]{32}(@[23]x)?\.webp$/.test(url)).length,
+      urls.filter((url) => /\/square_[a-z]+_(200|400|512)\.[0-9a-f]{32}\.webp$/.test(url)).length,
       18,
     );
     for (const picture of ['connection_lost', 'server_error', 'permission_error']) {

@@ -29,18 +29,11 @@ async function rasterise(browser: Browser, picture: Picture): Promise<void> {
   } finally {
     await page.close();
   }
-  for (const [index, size] of (picture.webpWidths ?? []).entries()) {
-    await encodeWebp(browser, picture, size, index + 1);
-  }
+  for (const size of picture.webpWidths ?? []) await encodeWebp(browser, picture, size);
 }
 
-/** The picture drawn `size` wide and encoded as WebP, named for Metro's density suffixes. */
-async function encodeWebp(
-  browser: Browser,
-  picture: Picture,
-  size: number,
-  density: number,
-): Promise<void> {
+/** The picture drawn `size` wide and encoded as WebP, its width in its name. */
+async function encodeWebp(browser: Browser, picture: Picture, size: number): Promise<void> {
   const page = await browser.newPage();
   try {
     const svg = `data:image/svg+xml;base64,${Buffer.from(picture.svg).toString('base64')}`;
@@ -60,8 +53,7 @@ async function encodeWebp(
       },
       [svg, size, height] as const,
     );
-    const suffix = density === 1 ? '' : `@${density}x`;
-    const path = join(ASSETS, picture.file.replace(/\.png$/, `${suffix}.webp`));
+    const path = join(ASSETS, picture.file.replace(/\.png$/, `_${size}.webp`));
     writeFileSync(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
     console.log(`${path}: ${size}×${height}`);
   } finally {

@@ -23,8 +23,8 @@ const FIRST_SCREEN_FONTS = [
   /AppIcons\.[0-9a-f]+\.woff2$/,
   /CategoryIcons\.[0-9a-f]+\.woff2$/,
 ];
-/** A tile picture at one screen density: the 1× file, or its @2x and @3x beside it. */
-const TILE_PICTURE = /^(.*\/square_[^/]*\.[0-9a-f]{32})(?:@([23])x)?\.webp$/;
+/** A tile picture at one width: square_<word>_<width>.<hash>.webp. */
+const TILE_PICTURE = /\/square_([a-z]+)_(\d+)\.[0-9a-f]{32}\.webp$/;
 
 /**
  * Every font of lib/utils/app_fonts.ts: its family, the name its file starts with, and how text
@@ -72,23 +72,29 @@ export function preloadLinks(
   for (const path of assetPaths.filter((p) => FIRST_SCREEN_FONTS.some((re) => re.test(p)))) {
     links.push(`<link rel="preload" href="${path}" as="font" type="font/woff2" crossorigin>`);
   }
-  for (const [base, densities] of tilePictureDensities(assetPaths)) {
-    // The browser takes the density its screen needs, as the image view will.
-    const set = densities.map((d) => `${base}${d === 1 ? '' : `@${d}x`}.webp ${d}x`).join(', ');
-    links.push(`<link rel="preload" href="${base}.webp" as="image" imagesrcset="${set}">`);
+  for (const widths of tilePictureWidths(assetPaths).values()) {
+    // The browser takes the density its screen needs, as the image view will: the narrowest
+    // file for 1×, the next for 2×, and so on.
+    const set = widths.map(({ path }, index) => `${path} ${index + 1}x`).join(', ');
+    links.push(`<link rel="preload" href="${widths[0].path}" as="image" imagesrcset="${set}">`);
   }
   return links;
 }
 
-/** Each tile picture's path without its density and type, and the densities it ships at. */
-function tilePictureDensities(assetPaths: readonly string[]): Map<string, number[]> {
-  const found = new Map<string, number[]>();
+/** Each tile picture's files, narrowest first. */
+function tilePictureWidths(
+  assetPaths: readonly string[],
+): Map<string, { path: string; width: number }[]> {
+  const found = new Map<string, { path: string; width: number }[]>();
   for (const path of assetPaths) {
     const match = TILE_PICTURE.exec(path);
     if (!match) continue;
-    const densities = found.get(match[1]) ?? [];
-    densities.push(Number(match[2] ?? 1));
-    found.set(match[1], densities.sort());
+    const widths = found.get(match[1]) ?? [];
+    widths.push({ path, width: Number(match[2]) });
+    found.set(
+      match[1],
+      widths.sort((a, b) => a.width - b.width),
+    );
   }
   return found;
 }

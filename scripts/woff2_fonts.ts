@@ -5,9 +5,6 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const wawoff2 = require('wawoff2') as { compress(font: Uint8Array): Promise<Uint8Array> };
-
 const FONT_FILE = /\.([0-9a-f]{32})\.(ttf|otf)$/;
 
 /** The WOFF2 name of an exported font file, its hash that of the new file, as Expo names them. */
@@ -21,6 +18,10 @@ export async function writeWoff2Fonts(
   dist: string,
   assetPaths: readonly string[],
 ): Promise<string[]> {
+  // Loaded when used: its WebAssembly set-up needs Node's own text decoders, which a test
+  // environment importing this file for its other exports may have replaced.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const wawoff2 = require('wawoff2') as { compress(font: Uint8Array): Promise<Uint8Array> };
   const written: string[] = [];
   for (const path of assetPaths.filter((p) => FONT_FILE.test(p))) {
     const woff2 = await wawoff2.compress(readFileSync(join(dist, path)));

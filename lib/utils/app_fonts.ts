@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
+import { textFamily } from '../platform/text_family';
 import { APP_ICONS_FAMILY } from './app_icon_names';
 
 /** The text fonts: the first screen waits for these, so that its text does not jump. */
@@ -24,13 +25,8 @@ export const appFonts: Record<string, number> = { ...textFonts, ...iconFonts };
  * one file per name on every platform.
  */
 export function noirPro(weight: 200 | 400, fontSize: number): TextStyle {
-  const family = weight === 200 ? 'NoirPro-ExtraLight' : 'NoirPro';
-  // On the web the text shows before its font is in: in the system's sans-serif meanwhile, close
-  // to NoirPro's shapes, rather than the browser's default serif.
-  return { fontFamily: Platform.OS === 'web' ? `${family}, ${WEB_STAND_IN}` : family, fontSize };
+  return { fontFamily: textFamily(weight === 200 ? 'NoirPro-ExtraLight' : 'NoirPro'), fontSize };
 }
-
-const WEB_STAND_IN = `system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif`;
 
 /** The URI of the file of one of the app's fonts, for code that draws without the view layer. */
 export async function fontFileUri(family: string): Promise<string> {

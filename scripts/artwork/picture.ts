@@ -9,7 +9,7 @@ export type Picture = {
   svg: string;
   /**
    * The widths of the WebP copies the web build shows instead, one a screen density (1×, 2×,
-   * 3×): a tile is about 200 points wide on the widest phones.
+   * 3×, each named `<file>_<width>.webp`): a tile is about 200 points wide on the widest phones.
    */
   webpWidths?: readonly number[];
 };
