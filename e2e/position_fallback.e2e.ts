@@ -34,29 +34,54 @@ describe('the fallback position', () => {
     }),
   );
 
-  it('is named on the results, which follow the position once the site is allowed', async () => {
+  it('is named on the results and the vendor page, until the site is allowed', async () => {
     const { page, context } = await harness.open('/');
     await openGardeners(page);
-    const notice = page.getByTestId('position-fallback-notice');
+    const notice = page.getByTestId('position-fallback-notice').filter({ visible: true });
     await notice.getByText(NOTICE).waitFor();
     await notice.getByText('ATTIVA I PERMESSI').waitFor();
     await page.screenshot({ path: '/tmp/position-fallback.png' });
+    await page.getByText('Aiuole Rossi').first().click();
+    await page.getByText('A circa 1 km da te').filter({ visible: true }).waitFor();
+    await notice.getByText(NOTICE).waitFor();
     await context.setGeolocation(TURIN);
     await context.grantPermissions(['geolocation']);
     await notice.waitFor({ state: 'detached' });
+    // The vendor sits at the fixtures' point near Cuneo: about 76 km from Turin.
+    await page
+      .getByText(/A circa 7\d km da te/)
+      .filter({ visible: true })
+      .waitFor();
+    await page.screenshot({ path: '/tmp/position-allowed.png' });
+    await page.goBack();
+    await page.getByText('Aiuole Rossi').filter({ visible: true }).waitFor();
+    assert.equal(await page.getByTestId('position-fallback-notice').count(), 0);
     assert.deepEqual(searchesFrom().slice(-1), ['45.07,7.68']);
     await context.close();
   });
 
   it('is named while no fix comes, and goes when one does after "riprova"', async () => {
     const { page, context } = await harness.open('/');
+    // Allowed, but with no fix to be had until the test sets one.
     await context.grantPermissions(['geolocation']);
+    await page.reload();
     await openGardeners(page);
     const notice = page.getByTestId('position-fallback-notice');
     await notice.getByText('RIPROVA').waitFor();
     await context.setGeolocation(TURIN);
     await notice.getByText('RIPROVA').click();
     await notice.waitFor({ state: 'detached' });
+    assert.deepEqual(searchesFrom().slice(-1), ['45.07,7.68']);
+    await context.close();
+  });
+
+  it('goes from results opened after the site was allowed elsewhere', async () => {
+    const { page, context } = await harness.open('/');
+    await page.getByText('Casa e giardino').waitFor();
+    await context.setGeolocation(TURIN);
+    await context.grantPermissions(['geolocation']);
+    await openGardeners(page);
+    await page.getByTestId('position-fallback-notice').waitFor({ state: 'detached' });
     assert.deepEqual(searchesFrom().slice(-1), ['45.07,7.68']);
     await context.close();
   });

@@ -58,11 +58,23 @@ describe('PositionFallbackNotice', () => {
     expect(screen.getByText(/impostazioni del sito nel browser/)).toBeTruthy();
   });
 
-  it('reads the position by itself once the permission is given elsewhere', async () => {
+  it('reads the position at once when the permission was given before it showed', async () => {
     service.checkPermission.mockResolvedValue('whileInUse');
     const { store } = renderWithCells(
       <PositionFallbackNotice position={fallbackPosition('Denied')} />,
     );
+    await act(flushPromises);
+    expect(store.get(lateDevicePositionProvider)).toBe(device);
+  });
+
+  it('reads the position by itself once the permission is given elsewhere', async () => {
+    service.checkPermission.mockResolvedValue('deniedForever');
+    const { store } = renderWithCells(
+      <PositionFallbackNotice position={fallbackPosition('Denied')} />,
+    );
+    await act(flushPromises);
+    expect(store.get(lateDevicePositionProvider)).toBeUndefined();
+    service.checkPermission.mockResolvedValue('whileInUse');
     const changed = service.watchPermission.mock.calls[0][0];
     await act(async () => {
       changed('whileInUse');

@@ -46,10 +46,13 @@ export function PositionFallbackNotice({ position, subject = 'distances' }: Prop
   const tap = useSingleTap();
   const [hint, setHint] = useState<string>();
   const shown = reason !== undefined;
+  const refused = reason === 'Denied' || reason === 'Disabled';
   useEffect(() => {
     if (!shown) return;
+    // Allowed since the position was looked for (in another screen's dialog, the settings)?
+    if (refused) void ask(false);
     return whenPermissionGranted(() => void ask(false));
-  }, [shown, ask]);
+  }, [shown, refused, ask]);
   const allow = useCallback(async () => {
     setHint(undefined);
     const outcome = await ask(true);

@@ -5,9 +5,14 @@ import { createStore } from 'jotai';
 import { Category } from '../pdo/category';
 import { Vendor } from '../pdo/vendor';
 import { canLaunch, launch, openMaps } from '../platform/launcher';
-import { searchParameterProvider, selectedVendorStateProvider } from '../providers/providers';
+import { locationService, type Position } from '../platform/location';
+import {
+  lateDevicePositionProvider,
+  searchParameterProvider,
+  selectedVendorStateProvider,
+} from '../providers/providers';
 import { SearchParameters } from '../providers/search_parameters';
-import { textResponse } from '../test_support/fakes';
+import { flushPromises, textResponse } from '../test_support/fakes';
 import { pauseBetweenTaps } from '../test_support/render';
 import { renderStack } from '../test_support/screens';
 import { LatLng } from '../utils/lat_lng';
@@ -191,6 +196,38 @@ describe('DetailPage', () => {
     pauseBetweenTaps();
     fireEvent.press(screen.getByText('CHIAMA'));
     await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('DetailPage measured from the fallback point', () => {
+  const notice = () => screen.queryByText('Posizione non disponibile: distanze da Cuneo centro');
+  const service = locationService as jest.Mocked<typeof locationService>;
+
+  beforeEach(() => {
+    service.isLocationServiceEnabled.mockResolvedValue(true);
+    service.checkPermission.mockResolvedValue('deniedForever');
+  });
+
+  it('says so, and measures again from the device position once it comes', async () => {
+    const { store } = await showPage(Optional.of(vendor(2500)));
+    expect(await screen.findByText('A circa 3 km da te')).toBeTruthy();
+    expect(notice()).toBeTruthy();
+    // 0.09° of latitude north of the vendor: about 10 km.
+    await act(async () => {
+      store.set(lateDevicePositionProvider, { latitude: 44.48, longitude: 7.55 } as Position);
+      await flushPromises();
+    });
+    expect(screen.getByText('A circa 10 km da te')).toBeTruthy();
+    expect(notice()).toBeNull();
+  });
+
+  it('says nothing of the position for a distance from the starting place', async () => {
+    await showPage(
+      Optional.of(vendor(2500)),
+      new SearchParameters(undefined, undefined, new LatLng(45, 8)),
+    );
+    await screen.findByText('A circa 3 km dal luogo impostato come partenza');
+    expect(notice()).toBeNull();
   });
 });
 

@@ -1,10 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useState, type ComponentProps } from 'react';
+import { memo, useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/app_icon';
 import { Button } from '../components/button';
 import { LoadingWidget } from '../components/loading_widget';
+import { PositionFallbackNotice } from '../components/position_fallback_notice';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Vendor } from '../pdo/vendor';
@@ -13,13 +14,17 @@ import { canLaunch, launch, openMaps } from '../platform/launcher';
 import { MapView, type MapMarkerSpec } from '../platform/map_view';
 import { loadable } from '../providers/loadable';
 import {
+  fallbackReasonOf,
+  locationProvider,
   searchParameterProvider,
   selectedVendorStateProvider,
   vendorsFilteredProvider,
 } from '../providers/providers';
+import type { Position } from '../platform/location';
 import { useScopedViewContext } from '../providers/view_scope';
 import { debugLog } from '../platform/debug_log';
 import { kilometresText } from '../utils/distance';
+import { greatCircleMetres } from '../utils/great_circle';
 import { LatLng } from '../utils/lat_lng';
 import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
 import { MapButton } from './bottom_bar_fragments/map_button';
@@ -84,11 +89,17 @@ type VendorPageProps = {
 };
 
 /** Every field the vendor has; a missing one leaves out its row, its map or its call button. */
-function _VendorPage({ vendor, onBack, fromUser = false }: VendorPageProps) {
+const _VendorPage = memo(function VendorPage({
+  vendor,
+  onBack,
+  fromUser = false,
+}: VendorPageProps) {
   const { latPosition, lonPosition, phoneNumber } = vendor;
+  const { distance, fallback } = useMeasuredDistance(vendor, fromUser);
   return (
     <View style={styles.screen}>
       <TopBar title="Dettaglio" centerTitle onBack={onBack} />
+      <PositionFallbackNotice position={distance === undefined ? undefined : fallback} />
       <ScrollView
         role="main"
         bounces={false}
@@ -104,13 +115,40 @@ function _VendorPage({ vendor, onBack, fromUser = false }: VendorPageProps) {
         <_InfoAndContacts
           address={vendor.address}
           phoneNumber={phoneNumber}
-          distance={vendor.distance}
+          distance={distance}
           fromUser={fromUser}
         />
         {phoneNumber !== undefined && <_CallButton label="chiama" phoneNumber={phoneNumber} />}
       </ScrollView>
     </View>
   );
+});
+
+/**
+ * The vendor's distance, and the fallback point while it is measured from there. A distance from
+ * the fallback point is measured again from the device position once that comes, by the formula
+ * the backend measures with; without the vendor's position it is no longer shown.
+ */
+function useMeasuredDistance(
+  vendor: Vendor,
+  fromUser: boolean,
+): { distance?: number; fallback?: Position } {
+  const { startPlace } = useAtomValue(searchParameterProvider);
+  const search = useAtomValue(loadable(locationProvider(undefined)));
+  const fromDevice = fromUser || startPlace === undefined;
+  const now = fromDevice && search.state === 'hasData' ? search.data : undefined;
+  // The position the vendor's distance was measured from: the one when the page was made.
+  const [measuredFrom, setMeasuredFrom] = useState(now);
+  if (measuredFrom === undefined && now !== undefined) setMeasuredFrom(now);
+  if (measuredFrom === undefined || fallbackReasonOf(measuredFrom) === undefined) {
+    return { distance: vendor.distance };
+  }
+  if (now !== undefined && fallbackReasonOf(now) === undefined) {
+    const { latPosition, lonPosition } = vendor;
+    if (latPosition === undefined || lonPosition === undefined) return {};
+    return { distance: greatCircleMetres(now, { latitude: latPosition, longitude: lonPosition }) };
+  }
+  return { distance: vendor.distance, fallback: now ?? measuredFrom };
 }
 
 function _NothingToShow({ onBack }: { onBack: () => void }) {
@@ -197,8 +235,10 @@ const _InfoAndContacts = memo(function InfoAndContacts({
   distance,
   fromUser,
 }: InfoProps) {
-  const [kilometres] = useState(() =>
-    distance === undefined ? undefined : kilometresText(distance),
+  // Fixed with the page, unless the distance is measured again from a position that came since.
+  const kilometres = useMemo(
+    () => (distance === undefined ? undefined : kilometresText(distance)),
+    [distance],
   );
   const searchFromPlace = useAtomValue(searchParameterProvider).startPlace !== undefined;
   const fromStartPlace = searchFromPlace && !fromUser;

@@ -64,8 +64,10 @@ export function Home() {
     const named = query?.tab !== undefined || query?.camera !== undefined;
     if (named && HOME_TABS[index] !== query?.tab) setQuery({ tab: undefined, camera: undefined });
   };
-  // Watching starts the permission dialog and the position lookup at once.
+  // Watching starts the permission dialog and the position lookup at once; the searches' own
+  // position too, so that the first search need not wait for a read of its own.
   useAtomValue(loadable(locationProvider(context)));
+  useAtomValue(loadable(locationProvider(undefined)));
   // The first tab reads the category list itself; the map and the search need it too when the
   // app starts on them (a reload, or back from a reloaded vendor page).
   const store = useStore();

@@ -104,7 +104,9 @@ const _VendorList = memo(function VendorList({ vendors, navigation }: VendorList
       ItemSeparatorComponent={Divider}
       bounces
       initialNumToRender={12}
-      windowSize={7}
+      // Few rows at a time, so that no frame of a fast scroll draws a whole screen of them.
+      maxToRenderPerBatch={3}
+      windowSize={5}
       testID="vendor-list"
     />
   );

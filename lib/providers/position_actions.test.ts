@@ -104,6 +104,21 @@ describe('askForPositionAction', () => {
     );
   });
 
+  it('lets a tap behind an unasked look open the dialog', async () => {
+    service.isLocationServiceEnabled.mockResolvedValue(true);
+    service.checkPermission.mockResolvedValue('denied');
+    service.requestPermission.mockResolvedValue('whileInUse');
+    service.getCurrentPosition.mockResolvedValue(device);
+    const store = createStore();
+    const [unasked, tapped] = [
+      store.set(askForPositionAction, false),
+      store.set(askForPositionAction, true),
+    ];
+    expect(await unasked).toBe('refused');
+    expect(await tapped).toBe('position');
+    expect(service.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
   it('runs one ask at a time, and none once a fix is in', async () => {
     service.isLocationServiceEnabled.mockResolvedValue(true);
     service.checkPermission.mockResolvedValue('whileInUse');

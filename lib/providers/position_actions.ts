@@ -11,7 +11,7 @@ import { lateDevicePositionProvider, lateFixArrivedAction } from './providers';
  */
 export type PositionAskOutcome = 'position' | 'settings' | 'noSettings' | 'refused' | 'failed';
 
-const askUnderWay = atom<Promise<PositionAskOutcome> | undefined>(undefined);
+const askUnderWay = atom<{ promise: Promise<PositionAskOutcome>; byPerson: boolean }>();
 
 const isGranted = (permission: LocationPermission) =>
   permission === 'whileInUse' || permission === 'always';
@@ -25,10 +25,14 @@ export const askForPositionAction = atom(
   null,
   (get, set, byPerson: boolean): Promise<PositionAskOutcome> => {
     const pending = get(askUnderWay);
-    if (pending) return pending;
-    if (get(lateDevicePositionProvider) !== undefined) return Promise.resolve('position');
-    const asking = (async (): Promise<PositionAskOutcome> => {
+    // A tap waits for a look of its own behind one that may not open the dialog.
+    if (pending && (pending.byPerson || !byPerson)) return pending.promise;
+    // Set before the ask can end: its end clears only its own entry.
+    let promise: Promise<PositionAskOutcome> | undefined = undefined;
+    promise = (async (): Promise<PositionAskOutcome> => {
       try {
+        if (pending) await pending.promise;
+        if (get(lateDevicePositionProvider) !== undefined) return 'position';
         const enabled = await locationService.isLocationServiceEnabled();
         let permission = await locationService.checkPermission();
         if (!enabled || permission === 'deniedForever') {
@@ -46,11 +50,11 @@ export const askForPositionAction = atom(
         debugLog(`Reading the device position failed: ${errorText(error)}`);
         return 'failed';
       } finally {
-        set(askUnderWay, undefined);
+        if (get(askUnderWay)?.promise === promise) set(askUnderWay, undefined);
       }
     })();
-    set(askUnderWay, asking);
-    return asking;
+    set(askUnderWay, { promise, byPerson });
+    return promise;
   },
 );
 
