@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
 import { Harness, sendJson } from './harness';
+import { waitForMarkerLabels } from './map_probe';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 const CUNEO = { latitude: 44.389442, longitude: 7.547778 };
@@ -77,6 +79,42 @@ describe('offline basemap', () => {
     await page.getByTestId('map').waitFor();
     await watchUntilNamed(page, 'map');
     await context.close();
+  });
+
+  it('keeps the town names out from under the markers', async () => {
+    const townNames = (page: Page) =>
+      page.evaluate(() =>
+        (
+          document.querySelector('.maplibregl-map') as
+            (Element & { renderedTownNames?: () => string[] }) | null
+        )?.renderedTownNames?.(),
+      );
+    for (const [vendors, named] of [
+      [[], true],
+      // One vendor on Cuneo's own point: its marker covers the name.
+      [[{ id: 1, name: 'In piazza', distance: 10, latitude: 44.3907, longitude: 7.5483 }], false],
+    ] as const) {
+      harness.answer((_, response, url) => {
+        if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+        if (url.pathname === '/api/vendor/filter')
+          return sendJson(response, vendorsJson([...vendors]));
+        sendJson(response, '{}', 404);
+      });
+      const { page, context } = await harness.open('/', { geolocation: CUNEO });
+      await page.getByText('Casa e giardino').waitFor();
+      await page.getByText('Mappa', { exact: true }).click();
+      await waitForMarkerLabels(
+        page,
+        vendors.map((vendor) => vendor.name),
+      );
+      let names: string[] | undefined;
+      await waitUntil(
+        async () => (names = await townNames(page))?.includes('Borgo San Dalmazzo') ?? false,
+        () => `town names ${JSON.stringify(names)}`,
+      );
+      assert.equal(names?.includes('Cuneo'), named, JSON.stringify(names));
+      await context.close();
+    }
   });
 
   it('never shows a vendor on land in the sea while the basemap loads', async () => {

@@ -20,6 +20,7 @@ import { MapUnavailable } from './map_unavailable';
 import { setUpMaplibreWorker } from './maplibre_worker';
 import { MarkerLayer } from './marker_layer';
 import { groundStyle, loadOfflineBasemapStyle, showSeaOnceLandIsDrawn } from './offline_basemap';
+import { isPmtilesArchive, loadStreetBasemapStyle } from './street_basemap';
 import { isImageMarker } from './symbol_features';
 import { SymbolMarkerLayer, type RenderedMarker } from './symbol_marker_layer';
 import { UserLocationLayer } from './user_location_layer';
@@ -46,6 +47,8 @@ type LiveMap = {
  * camera once it has stopped moving. */
 export type MapContainerProbe = HTMLDivElement & {
   renderedMarkers?: () => RenderedMarker[];
+  /** The town names drawn now. */
+  renderedTownNames?: () => string[];
   cameraAtRest?: () => { zoom: number; latitude: number; longitude: number } | undefined;
 };
 
@@ -101,6 +104,12 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       liveRef.current = live;
       const probe = container as MapContainerProbe;
       probe.renderedMarkers = () => live.symbols.rendered();
+      probe.renderedTownNames = () =>
+        map.getLayer(TOWN_LABELS)
+          ? map
+              .queryRenderedFeatures({ layers: [TOWN_LABELS] })
+              .map((feature) => String(feature.properties.name))
+          : [];
       probe.cameraAtRest = () => {
         if (map.isMoving()) return undefined;
         const { lat, lng } = map.getCenter();
@@ -152,6 +161,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         live.symbols.dispose();
         live.userLocation.dispose();
         delete probe.renderedMarkers;
+        delete probe.renderedTownNames;
         delete probe.cameraAtRest;
         map.remove();
       };
@@ -208,19 +218,19 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
     const live = liveRef.current;
     if (!live) return;
     // Nothing is kept from the style before, so there is nothing to diff against.
-    if (styleUrl) {
+    if (styleUrl && !isPmtilesArchive(styleUrl)) {
       live.map.setStyle(styleUrl, { diff: false });
       return;
     }
     let wanted = true;
     let stopWaiting: (() => void) | undefined;
-    loadOfflineBasemapStyle().then(
+    (styleUrl ? loadStreetBasemapStyle(styleUrl) : loadOfflineBasemapStyle()).then(
       (basemap) => {
         if (!wanted || liveRef.current !== live) return;
         live.map.setStyle(basemap, { diff: false });
         stopWaiting = showSeaOnceLandIsDrawn(live.map);
       },
-      (error: unknown) => reportError('Offline basemap not loaded', error),
+      (error: unknown) => reportError('Basemap not loaded', error),
     );
     return () => {
       wanted = false;
@@ -311,6 +321,7 @@ function setZoomLimits(map: MaplibreMap, limits: MaplibreZoomLimits): void {
 }
 
 const FILL = { position: 'absolute', inset: 0 } as const;
+const TOWN_LABELS = 'town-labels';
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },

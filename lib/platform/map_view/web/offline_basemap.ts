@@ -98,7 +98,7 @@ export function offlineBasemapStyle(data: BasemapData, labelFontUrl: string): St
 }
 
 /** Region names across the country's middle zooms; a town's own name takes over closer in. */
-function regionLabels(): SymbolLayerSpecification {
+export function regionLabels(): SymbolLayerSpecification {
   return {
     id: 'region-labels',
     type: 'symbol',
@@ -121,7 +121,7 @@ function regionLabels(): SymbolLayerSpecification {
  * Town names, larger for larger towns; each town shows from the zoom its size earns, and where
  * names would overlap the larger town keeps its name.
  */
-function townLabels(): SymbolLayerSpecification {
+export function townLabels(): SymbolLayerSpecification {
   return {
     id: 'town-labels',
     type: 'symbol',
@@ -160,14 +160,19 @@ let converted: BasemapData | undefined;
  * load a chunk from within a chunk) and is converted once, with the first map.
  */
 export async function loadOfflineBasemapStyle(): Promise<StyleSpecification> {
+  return offlineBasemapStyle(offlineBasemapData(), labelFontUrl());
+}
+
+/** Land, borders and names of the offline basemap, converted once. */
+export function offlineBasemapData(): BasemapData {
   converted ??= basemapData(
     atlasJson as unknown as CountriesTopology,
     placesJson as unknown as BasemapPlaces,
   );
-  return offlineBasemapStyle(converted, labelFontUrl());
+  return converted;
 }
 
-function labelFontUrl(): string {
+export function labelFontUrl(): string {
   // The font is fetched from the page, whose address the asset's own may be relative to.
   return new URL(Asset.fromModule(LABEL_FONT_FILE).uri, window.location.href).href;
 }

@@ -34,9 +34,10 @@ const LAYER_SPEC: SymbolLayerSpecification = {
     'icon-image': ['get', 'icon'],
     'icon-anchor': 'top-left',
     'icon-offset': ['get', 'offset'],
-    // Every marker shows, as on a native map: none hides another.
+    // Every marker shows, as on a native map: none hides another. The basemap's names, placed
+    // after the markers, give way to them rather than lie under them.
     'icon-allow-overlap': true,
-    'icon-ignore-placement': true,
+    'icon-ignore-placement': false,
     'icon-rotation-alignment': 'viewport',
     'icon-pitch-alignment': 'viewport',
   },
