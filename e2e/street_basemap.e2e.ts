@@ -22,7 +22,7 @@ import { buildTestPage } from './marker_page/build';
 import { vectorTileArchive } from './pmtiles_archive';
 import type { ShowRequest } from './street_page/entry';
 
-const PORT = Number(process.env.NEARBO_E2E_PORT_BASE || 8790) + 5;
+const PORT = Number(process.env.NEARBO_E2E_PORT_BASE || 8790) + 7;
 const PAGE = `http://127.0.0.1:${PORT}`;
 const CUNEO = { latitude: 44.3907, longitude: 7.5483 };
 
