@@ -9,6 +9,7 @@ import { categoriesJson, vendorsJson, type FixtureVendor } from './fixtures';
 import { press, tabTo } from './focus_stops';
 import { currentPath, Harness, sendJson } from './harness';
 import { waitForCamera, waitForMarkerLabels } from './map_probe';
+import { pixelAt } from './pixels';
 
 // The camera probe tells MapLibre's levels, one below Google's.
 const MAPLIBRE_15 = 14;
@@ -76,21 +77,6 @@ describe('the filter dialog over the map', () => {
     await context.close();
   });
 });
-
-/** The colour drawn at a point of the page, as [red, green, blue]. */
-async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
-  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
-  return page.evaluate(
-    async (data) => {
-      const bitmap = await createImageBitmap(await (await fetch(data)).blob());
-      const canvas = new OffscreenCanvas(1, 1);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-    },
-    `data:image/png;base64,${png.toString('base64')}`,
-  );
-}
 
 async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
   const box = await page.locator('.maplibregl-map').boundingBox();

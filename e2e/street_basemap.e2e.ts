@@ -21,6 +21,7 @@ import { CONTENT_TYPES } from '../scripts/content_types';
 import { buildTestPage } from './marker_page/build';
 import { vectorTileArchive } from './pmtiles_archive';
 import type { ShowRequest } from './street_page/entry';
+import { pixelAt } from './pixels';
 
 const PORT = Number(process.env.NEARBO_E2E_PORT_BASE || 8790) + 7;
 const PAGE = `http://127.0.0.1:${PORT}`;
@@ -144,21 +145,6 @@ async function show(request: ShowRequest): Promise<void> {
 const drawnIn = (prefix: string) =>
   page.evaluate((p) => (window as unknown as { drawnIn(p: string): number }).drawnIn(p), prefix);
 
-/** The colour at a point of the map, as [red, green, blue]. */
-async function pixelAt(x: number, y: number): Promise<number[]> {
-  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  return page.evaluate(
-    async (data) => {
-      const bitmap = await createImageBitmap(await (await fetch(data)).blob());
-      const canvas = new OffscreenCanvas(1, 1);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-    },
-    `data:image/png;base64,${png.toString('base64')}`,
-  );
-}
-
 describe('street basemap from a PMTiles archive', () => {
   it('draws the streets, the water, the park and the building, and the town names over them', async () => {
     await show({ archive: `${PAGE}/cuneo.pmtiles`, ...CUNEO, zoom: 16 });
@@ -172,7 +158,7 @@ describe('street basemap from a PMTiles archive', () => {
     }
     assert.ok((await drawnIn('town-labels')) > 0, 'no town name');
     // Corso Nizza runs down the middle, south of the town's name: a major road's yellow.
-    const [r, g, b] = await pixelAt(195, 520);
+    const [r, g, b] = await pixelAt(page, 195, 520);
     assert.ok(r > 240 && g > 215 && b < 200, `Corso Nizza drawn ${[r, g, b]}`);
     // Street names, in the archive's words.
     assert.ok((await drawnIn('streets-road-names')) > 0, 'no street name');
@@ -181,7 +167,7 @@ describe('street basemap from a PMTiles archive', () => {
   it('draws no streets in the offline basemap, at the same place', async () => {
     await show({ ...CUNEO, zoom: 16 });
     assert.equal(await drawnIn('streets-'), 0);
-    const [r, g, b] = await pixelAt(195, 520);
+    const [r, g, b] = await pixelAt(page, 195, 520);
     // The land's #f4f3ef.
     assert.ok(
       Math.abs(r - 0xf4) < 6 && Math.abs(g - 0xf3) < 6 && Math.abs(b - 0xef) < 6,
