@@ -1,6 +1,11 @@
 import type { Int64 } from '../utils/json';
 import type { JsonRecord } from '../utils/json_record';
+import { BoundedCache } from '../utils/bounded_cache';
 import { NumberFields } from '../utils/number_literals';
+
+// A vendor list repeats the same few categories in every record: equal records decode to one
+// shared object, which a list of 50,000 vendors would otherwise hold as many times over.
+const decoded = new BoundedCache<Category>(512);
 
 /** One subcategory of service, with the main category it belongs to. */
 export class Category {
@@ -15,11 +20,15 @@ export class Category {
   static readonly numberFields = new NumberFields({ code: 'number' });
 
   static fromJson(json: JsonRecord): Category {
-    return new Category(
-      json.integer('code'),
-      json.string('categoryName'),
-      json.string('subcategoryName'),
-      json.string('hexColor'),
+    const code = json.integer('code');
+    const categoryName = json.string('categoryName');
+    const subcategoryName = json.string('subcategoryName');
+    const hexColor = json.string('hexColor');
+    // JSON text of each field: no two different records share a key.
+    const key = JSON.stringify([code?.toString(), categoryName, subcategoryName, hexColor]);
+    return decoded.getOrCreate(
+      key,
+      () => new Category(code, categoryName, subcategoryName, hexColor),
     );
   }
 

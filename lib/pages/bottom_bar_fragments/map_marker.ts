@@ -135,9 +135,18 @@ function lookKey({ glyph, paint }: VendorLook): string {
 
 /** The map's point: one vendor, or a cluster of `pointsSize` vendors. */
 export class MapMarker {
-  private readonly recorder = new PictureRecorder();
-  private readonly circlePainter = new _CirclePainter();
+  // Made when the marker is first drawn: most points of a large list never are.
+  private recorderMade: PictureRecorder | undefined;
+  private painterMade: _CirclePainter | undefined;
   private marker: Promise<MapMarkerSpec> | undefined;
+
+  private get recorder(): PictureRecorder {
+    return (this.recorderMade ??= new PictureRecorder());
+  }
+
+  private get circlePainter(): _CirclePainter {
+    return (this.painterMade ??= new _CirclePainter());
+  }
 
   constructor(
     readonly categories: readonly Category[],

@@ -54,9 +54,7 @@ const VIEW_MARGIN = 0.5;
 export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefresh {
   let started = 0;
   let taken: readonly Vendor[] | undefined;
-  let pointsOf:
-    | { vendors: readonly Vendor[]; points: readonly MapPoint[]; names: Map<MapPoint, string> }
-    | undefined;
+  let pointsOf: { vendors: readonly Vendor[]; points: readonly MapPoint[] } | undefined;
 
   // A marker is pressed like any other control: the second tap of a double tap would land on what
   // the first one opened or moved under the finger. The place of the press tells that second tap
@@ -99,14 +97,14 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
     if (pointsOf?.vendors !== vendors || store.get(pointsProvider) !== pointsOf.points) {
       store.set(idVendorMapProvider, vendorsById(vendors));
       const points = vendorPoints(vendors, callback);
-      pointsOf = { vendors, points, names: vendorNames(vendors, points) };
+      pointsOf = { vendors, points };
       store.set(pointsProvider, points);
     }
-    const names = pointsOf.names;
+    const byId = store.get(idVendorMapProvider);
     const view = await shownView(store);
     if (!isLatest()) return;
     const visible = nearPoints(store, callback, view);
-    const markers = await drawMarkers(visible, (item) => labelOf(item, names));
+    const markers = await drawMarkers(visible, (item) => labelOf(item, byId));
     if (!isLatest()) return;
     store.set(markersProvider, markers);
     measureSince(REFRESH_MEASURE, startedAt);
@@ -224,15 +222,10 @@ export function vendorPoints(vendors: readonly Vendor[], callback: MapTapHandler
   return points;
 }
 
-/** The vendor's name for each of its points (the points keep the vendors' order). */
-function vendorNames(vendors: readonly Vendor[], points: readonly MapPoint[]) {
-  const byId = new Map(vendors.map((vendor) => [String(vendor.id), vendor.name ?? '']));
-  return new Map(points.map((point) => [point, byId.get(point.markerId ?? '') ?? '']));
-}
-
 /** What a screen reader says of an item: the vendor's name, or how many vendors a cluster holds. */
-function labelOf(item: MapPoint, names: ReadonlyMap<MapPoint, string>): string {
-  return item.pointsSize > 1 ? `${item.pointsSize} servizi` : (names.get(item) ?? '');
+function labelOf(item: MapPoint, byId: ReadonlyMap<string, Vendor>): string {
+  if (item.pointsSize > 1) return `${item.pointsSize} servizi`;
+  return byId.get(item.markerId ?? '')?.name ?? '';
 }
 
 /** Every item's marker, drawn at once; an item that cannot be drawn is left out. */
