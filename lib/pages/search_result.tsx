@@ -191,12 +191,13 @@ export function glyphsThatFit(count: number, width: number | undefined): number 
  * then "+N" for the rest.
  */
 export function ServiceList({ categories }: { categories: readonly Category[] }) {
-  const [width, setWidth] = useState<number>();
+  // The count, not the width, is kept: a row whose glyphs all fit is not drawn again on layout.
+  const [shown, setShown] = useState(categories.length);
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width),
-    [],
+    (event: LayoutChangeEvent) =>
+      setShown(glyphsThatFit(categories.length, event.nativeEvent.layout.width)),
+    [categories.length],
   );
-  const shown = glyphsThatFit(categories.length, width);
   return (
     <View style={styles.services}>
       <Text style={styles.servicesLabel}>Servizi:</Text>
