@@ -13,11 +13,14 @@ import {
   preloadNextScreens,
 } from './pages/navigator';
 import type { RouteParamList } from './utils/route_names';
+import { NetworkReturnRetries } from './components/network_return_retries';
 import { getSettings } from './platform/config';
 import { textWaitsForFonts } from './platform/font_loading';
+import { keepPicturesResident } from './platform/resident_pictures';
 import { createStackNavigator } from './platform/stack_navigator';
 import { SettingsError } from './platform/config_rules';
 import { firstPicturesIn } from './startup';
+import { errorScreenPictures } from './utils/error_screen_pictures';
 import { loadIconFonts } from './utils/icon_font_loading';
 import { startSafeArea } from './utils/start_safe_area';
 import { useTextFontsSettled } from './utils/text_font_loading';
@@ -45,6 +48,8 @@ export function MyApp() {
     const cancelFetch = afterNextPaint(prefetchNextScreens);
     void firstPicturesIn.then(() => {
       if (!cancelled) cancelRun = afterNextPaint(() => (cancelRun = whenIdle(preloadNextScreens)));
+      // While the network is there: the screens that say it is gone show without it.
+      if (!cancelled) void keepPicturesResident(Object.values(errorScreenPictures));
     });
     return () => {
       cancelled = true;
@@ -64,6 +69,7 @@ export function MyApp() {
 function _Screens({ store }: { store: ReturnType<typeof createStore> }) {
   return (
     <Provider store={store}>
+      <NetworkReturnRetries />
       <SafeAreaProvider initialMetrics={startSafeArea()}>
         <NavigationContainer
           ref={navigationRef}

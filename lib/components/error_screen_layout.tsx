@@ -1,5 +1,7 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { residentSource } from '../platform/resident_pictures';
+import { errorScreenPictures } from '../utils/error_screen_pictures';
 import { Button } from './button';
 import { Decorative } from './decorative';
 
@@ -12,9 +14,9 @@ type Props = {
   /** Stored in lower case, shown in capitals. */
   label: string;
   onPressed: () => void;
+  /** Tries again what failed; shown as a second button, RIPROVA, before the first. */
+  onRetry?: () => void;
 };
-
-const logo = require('../assets/logo_con_scritta.svg');
 
 /** The shared look of the three "cannot work now" screens. */
 export function ErrorScreenLayout({
@@ -24,16 +26,22 @@ export function ErrorScreenLayout({
   message,
   label,
   onPressed,
+  onRetry,
 }: Props) {
   return (
     <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.gap50} />
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Nearbo" />
+      <Image
+        source={residentSource(errorScreenPictures.logo)}
+        style={styles.logo}
+        contentFit="contain"
+        accessibilityLabel="Nearbo"
+      />
       <View style={styles.gap10} />
       {/* The title below says what the picture shows. */}
       <Decorative>
         <Image
-          source={illustration}
+          source={residentSource(illustration)}
           style={[styles.illustration, { marginVertical: illustrationPadding }]}
           contentFit="contain"
           alt=""
@@ -44,6 +52,14 @@ export function ErrorScreenLayout({
       <Text style={styles.message}>{message}</Text>
       <View style={styles.gap30} />
       <View style={styles.buttonRow}>
+        {onRetry && (
+          <Button
+            onPressed={onRetry}
+            text={'riprova'.toUpperCase()}
+            pill
+            labelStyle={styles.label}
+          />
+        )}
         <Button onPressed={onPressed} text={label.toUpperCase()} pill labelStyle={styles.label} />
       </View>
       <View style={styles.gap40} />
@@ -63,6 +79,12 @@ const styles = StyleSheet.create({
   illustration: { marginHorizontal: 60, aspectRatio: 4 / 3 },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   message: { fontSize: 18, textAlign: 'center' },
-  buttonRow: { alignItems: 'center' },
+  buttonRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 16,
+    rowGap: 12,
+  },
   label: { fontSize: 15, fontWeight: '500', letterSpacing: 0.5 },
 });

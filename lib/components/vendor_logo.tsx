@@ -1,9 +1,12 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 const fallbackLogo = require('../assets/fake_nearbo_logo.png');
+
+/** How long a logo may take to come; past it our own logo shows, not a spinner for ever. */
+export const LOGO_LIMIT_MS = 15_000;
 
 type Props = {
   uri: string | undefined;
@@ -12,10 +15,22 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A vendor's logo through the image cache: a spinner while it loads, our own logo if it fails. */
+/**
+ * A vendor's logo through the image cache: a spinner while it loads, our own logo if it fails or
+ * does not come within the limit.
+ */
 export function VendorLogo({ uri, name, style }: Props) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(uri ? 'loading' : 'failed');
   const failed = state === 'failed';
+  const loading = state === 'loading';
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(
+      () => setState((now) => (now === 'loading' ? 'failed' : now)),
+      LOGO_LIMIT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [loading]);
   return (
     <View style={style}>
       <Image
@@ -30,7 +45,7 @@ export function VendorLogo({ uri, name, style }: Props) {
         alt={name ?? ''}
         testID={failed ? 'vendor-logo-fallback' : 'vendor-logo'}
       />
-      {state === 'loading' && (
+      {loading && (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Caricamento" />
         </View>

@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { memo, useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { AppIcon } from '../components/app_icon';
 import { Button } from '../components/button';
 import { LoadingWidget } from '../components/loading_widget';
 import { PositionFallbackNotice } from '../components/position_fallback_notice';
+import { RequestFailure } from '../components/request_failure';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Vendor } from '../pdo/vendor';
@@ -13,6 +14,7 @@ import { getSettings } from '../platform/config';
 import { canLaunch, launch, openMaps } from '../platform/launcher';
 import { MapView, type MapMarkerSpec } from '../platform/map_view';
 import { loadable } from '../providers/loadable';
+import { retryViewRequestsAction } from '../providers/retry_actions';
 import {
   fallbackReasonOf,
   locationProvider,
@@ -25,6 +27,7 @@ import { useScopedViewContext } from '../providers/view_scope';
 import { debugLog } from '../platform/debug_log';
 import { kilometresText } from '../utils/distance';
 import { greatCircleMetres } from '../utils/great_circle';
+import { requestFailureKind } from '../utils/request_failure_kind';
 import { LatLng } from '../utils/lat_lng';
 import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
 import { MapButton } from './bottom_bar_fragments/map_button';
@@ -72,7 +75,17 @@ type SearchedVendorProps = { navigation: AppNavigation; id: string };
 const _SearchedVendor = memo(function SearchedVendor({ navigation, id }: SearchedVendorProps) {
   const context = useScopedViewContext();
   const search = useAtomValue(loadable(vendorsFilteredProvider(context)));
+  const retry = useSetAtom(retryViewRequestsAction);
   if (search.state === 'loading') return <LoadingWidget />;
+  const failure = search.state === 'hasError' ? requestFailureKind(search.error) : undefined;
+  if (failure !== undefined) {
+    return (
+      <View style={styles.screen}>
+        <TopBar title="Dettaglio" centerTitle onBack={navigation.goBack} />
+        <RequestFailure kind={failure} onRetry={() => retry(context)} />
+      </View>
+    );
+  }
   const found = search.state === 'hasData' ? search.data.find((v) => idOf(v) === id) : undefined;
   if (!found) {
     debugLog(`No vendor ${id} among the results of its search`);

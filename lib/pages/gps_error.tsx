@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { ErrorScreenLayout } from '../components/error_screen_layout';
 import { gpsErrorLabel } from '../components/position_labels';
+import { errorScreenPictures } from '../utils/error_screen_pictures';
 import { openAppSettingsThen } from '../utils/app_settings';
 import { isLocationDenied } from '../providers/providers';
 import { useAppNavigation } from '../utils/view_context';
@@ -20,7 +21,7 @@ export function GpsErrorScreen() {
   const retry = () => openAppSettingsThen(() => navigation.resetTo('/'));
   return (
     <ErrorScreenLayout
-      illustration={require('../assets/permission_error.png')}
+      illustration={errorScreenPictures.permissionError}
       title="Posizione non trovata!"
       message="Per utilizzare l'app di Nearbo è necessario attivare il GPS del proprio dispositivo e constentire all'app di accedere alla tua posizione."
       label={gpsErrorLabel(reason.orElse(''))}

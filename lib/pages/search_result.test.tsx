@@ -93,10 +93,24 @@ describe('SearchResult', () => {
     expect(colors).toEqual(['rgb(67, 160, 71)', 'rgb(229, 57, 53)', 'rgb(67, 160, 71)']);
   });
 
-  it('shows the no-result card for an empty or failed search', async () => {
-    await showResults('{"not":"a list"}');
+  it('shows the no-result card for an empty search', async () => {
+    await showResults('[]');
     await screen.findByText('Nessun risultato trovato!');
     expect(screen.getByText('Risultati della ricerca')).toBeTruthy();
+  });
+
+  it('says an unreadable answer failed, never "no results", and "Riprova" asks again', async () => {
+    await showResults('{"not":"a list"}');
+    await screen.findByText('Il server non ha risposto come dovrebbe.', {
+      includeHiddenElements: true,
+    });
+    expect(
+      screen.queryByText('Nessun risultato trovato!', { includeHiddenElements: true }),
+    ).toBeNull();
+    fetchMock.mockResolvedValue(textResponse(`[${vendor(4, 'Dopo', '10.0', [])}]`));
+    fireEvent.press(screen.getByText('Riprova', { includeHiddenElements: true }));
+    await screen.findByText('Dopo', { includeHiddenElements: true });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('opens the tapped vendor, with its search and id in the address', async () => {

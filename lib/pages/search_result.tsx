@@ -18,6 +18,7 @@ import { Backdrop } from '../components/backdrop';
 import { FadeModal } from '../components/fade_modal';
 import { LoadingWidget } from '../components/loading_widget';
 import { PositionFallbackNotice } from '../components/position_fallback_notice';
+import { RequestFailure } from '../components/request_failure';
 import { useSingleTap, type TapEvent } from '../components/single_tap';
 import { pressOnSpace } from '../components/space_key';
 import { StaleDataNote } from '../components/stale_data_note';
@@ -32,6 +33,7 @@ import {
   searchParameterProvider,
   vendorsFilteredProvider,
 } from '../providers/providers';
+import { retryViewRequestsAction } from '../providers/retry_actions';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { keepTabWithin } from '../platform/focus_within';
@@ -40,6 +42,7 @@ import { noirPro } from '../utils/app_fonts';
 import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
 import { kilometresText } from '../utils/distance';
+import { requestFailureKind } from '../utils/request_failure_kind';
 import { sortVendors, VENDOR_ORDERS, type VendorOrder } from '../utils/vendor_order';
 import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
 import { useSearchInAddress } from './search_in_address';
@@ -55,6 +58,7 @@ export function SearchResult() {
 const _Results = memo(function Results({ navigation }: { navigation: AppNavigation }) {
   const context = useScopedViewContext();
   const search = useAtomValue(loadable(vendorsFilteredProvider(context)));
+  const retry = useSetAtom(retryViewRequestsAction);
   const [order, setOrder] = useState<VendorOrder>('nearest');
   const vendors = useMemo(
     () => (search.state === 'hasData' ? sortVendors(search.data, order) : []),
@@ -62,6 +66,7 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
   );
   const measuredFrom = useSearchOrigin();
   if (search.state === 'loading') return <LoadingWidget />;
+  const failure = search.state === 'hasError' ? requestFailureKind(search.error) : undefined;
   return (
     <View style={styles.screen}>
       <TopBar
@@ -72,7 +77,9 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
       <PositionFallbackNotice position={measuredFrom} />
       <View style={styles.main} role="main">
         <StaleDataNote path={VENDOR_FILTER_PATH} />
-        {vendors.length === 0 ? (
+        {failure !== undefined ? (
+          <RequestFailure kind={failure} onRetry={() => retry(context)} />
+        ) : vendors.length === 0 ? (
           <NoResultMessage />
         ) : (
           <_VendorList vendors={vendors} navigation={navigation} />

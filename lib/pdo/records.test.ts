@@ -64,6 +64,23 @@ describe('Vendor.fromJson', () => {
   });
 
   it.each([
+    [',"distance":1e999', 'distance', undefined],
+    [',"distance":-2000.0', 'distance', undefined],
+    [',"distance":0.0', 'distance', 0],
+    [',"latPosition":91.0', 'latPosition', undefined],
+    [',"latPosition":-90.5', 'latPosition', undefined],
+    [',"latPosition":-90.0', 'latPosition', -90],
+    [',"lonPosition":180.5', 'lonPosition', undefined],
+    [',"lonPosition":-1e999', 'lonPosition', undefined],
+    [',"lonPosition":180.0', 'lonPosition', 180],
+  ] as const)(
+    'reads %s as %s %s: a value that cannot be true is missing',
+    (override, key, value) => {
+      expect(decodeRecord(vendorJson(override), Vendor)[key]).toBe(value);
+    },
+  );
+
+  it.each([
     [',"distance":1534', /"distance" must be a number with a fraction/],
     [',"latPosition":45', /"latPosition" must be a number with a fraction/],
     [',"id":1.0', /"id" must be an integer/],

@@ -17,6 +17,16 @@ export interface VendorFields {
   distance?: number;
 }
 
+/**
+ * A number that can be true of a vendor, or absent: a position off the globe, or a distance that
+ * is negative or not finite (1e999 reads as Infinity), would be shown as if it were real.
+ */
+function within(value: number | undefined, min: number, max: number): number | undefined {
+  return value !== undefined && Number.isFinite(value) && value >= min && value <= max
+    ? value
+    : undefined;
+}
+
 /** One shop or service provider; never changed after decoding. */
 export class Vendor implements VendorFields {
   readonly id?: Int64;
@@ -62,11 +72,11 @@ export class Vendor implements VendorFields {
       categories,
       logoURI: json.string('logoURI'),
       description: json.string('description'),
-      latPosition: json.double('latPosition'),
-      lonPosition: json.double('lonPosition'),
+      latPosition: within(json.double('latPosition'), -90, 90),
+      lonPosition: within(json.double('lonPosition'), -180, 180),
       address: json.string('address'),
       phoneNumber: json.string('phoneNumber'),
-      distance: json.double('distance'),
+      distance: within(json.double('distance'), 0, Infinity),
     });
   }
 

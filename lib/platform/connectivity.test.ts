@@ -63,4 +63,22 @@ describe('lookupHost', () => {
       expect(fetchMock.mock.calls[0][0]).toBe('https://public.test:443/');
     },
   );
+
+  it.each<[Probe, 'up' | 'offline']>([
+    ['fails', 'offline'],
+    ['is slow', 'offline'],
+    ['answers', 'up'],
+  ])(
+    'when the backend got no answer either and the probe %s, finds the network %s although the platform is online',
+    async (probe, verdict) => {
+      jest.useFakeTimers();
+      arrange(probe, 'online');
+      const settled = lookupHost('public.test', { backendUnreachable: true }).then(
+        () => 'up',
+        (error: unknown) => (error instanceof SocketError ? 'offline' : 'other'),
+      );
+      await jest.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS);
+      expect(await settled).toBe(verdict);
+    },
+  );
 });

@@ -17,12 +17,17 @@ export const PROBE_TIMEOUT_MS = 5000;
  * answer, even an opaque or failing one, proves that its name resolved. A request that gets no
  * answer tells JavaScript nothing of why: a name that does not resolve, a refused connection, a
  * TLS failure, a content blocker and a slow host all look alike. Then the platform's own view of
- * the network decides, and only a device without a connection to the internet is offline.
+ * the network decides, and a device without a connection to the internet is offline. So is one
+ * that reaches neither this host nor, as the caller saw, another (`backendUnreachable`): a
+ * Wi-Fi without internet, where the device still thinks it is online.
  */
-export async function lookupHost(host: string): Promise<string[]> {
+export async function lookupHost(
+  host: string,
+  { backendUnreachable = false }: { backendUnreachable?: boolean } = {},
+): Promise<string[]> {
   const hostname = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
   const failure = await probe(host, hostname);
-  if (failure !== undefined && (await platformIsOffline())) {
+  if (failure !== undefined && (backendUnreachable || (await platformIsOffline()))) {
     throw new SocketError(`Cannot reach ${host}: ${failure}`);
   }
   return [hostname];

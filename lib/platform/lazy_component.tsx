@@ -5,8 +5,11 @@ import { reportError } from './debug_log';
 type Views<P> = {
   /** Shown while the code is on its way. */
   loading: ComponentType<P>;
-  /** Shown when it could not be fetched; the next view that asks fetches it again. */
-  failed: ComponentType<P>;
+  /**
+   * Shown when it could not be fetched; `onRetry` fetches it again, as does the next view that
+   * asks for it.
+   */
+  failed: ComponentType<P & { onRetry: () => void }>;
   /** Names the code in the error line. */
   what: string;
 };
@@ -39,7 +42,7 @@ export function lazyComponent<P extends object>(
     const [Shown, setShown] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (Shown) return;
+      if (Shown || failed) return;
       let mounted = true;
       fetchOnce().then(
         (component) => mounted && setShown(() => component),
@@ -51,9 +54,9 @@ export function lazyComponent<P extends object>(
       return () => {
         mounted = false;
       };
-    }, [Shown]);
+    }, [Shown, failed]);
     if (Shown) return <Shown {...props} />;
-    return failed ? <Failed {...props} /> : <Loading {...props} />;
+    return failed ? <Failed {...props} onRetry={() => setFailed(false)} /> : <Loading {...props} />;
   }
   Lazy.preload = () => {
     fetchOnce().catch(() => {

@@ -13,6 +13,7 @@ import type { Int64 } from '../utils/json';
 import type { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import { TextController } from '../utils/text_controller';
+import { firstOfEachId } from '../pdo/vendor_identity';
 import type { ViewContext } from '../utils/view_context';
 import { autoDisposedState, viewContextFamily } from './cell_kinds';
 import { withSettledAction } from './settled_action';
@@ -156,6 +157,20 @@ async function runLocationFlow(): Promise<LocationOutcome> {
   }
 }
 
+// Trying again
+
+/**
+ * Counts the tries of one view's backend requests: setting it makes that view's computed cells
+ * ask again, as after a failure that the user or the network has ended.
+ */
+export const requestAttemptProvider = viewContextFamily((_context: ViewContext) => atom(0));
+
+/**
+ * Counts the calls to try again whatever failed: an error screen's "Riprova", or the network
+ * coming back. Every view showing a failure follows it and tries its own request again.
+ */
+export const retrySignalProvider = atom(0);
+
 // Categories and search
 
 export const allCategoriesStateProvider = atom<readonly Category[]>([]);
@@ -171,7 +186,10 @@ export const categoryListArrivedProvider = atom(false);
 
 export const categoriesProvider = viewContextFamily((context: ViewContext) =>
   withSettledAction(
-    () => requestRecordsAtOnce(context, CATEGORY_LIST_PATH, undefined, Category),
+    (get) => {
+      get(requestAttemptProvider(context));
+      return requestRecordsAtOnce(context, CATEGORY_LIST_PATH, undefined, Category);
+    },
     (list) => list,
     (set, list) => {
       set(allCategoriesStateProvider, list);
@@ -194,6 +212,7 @@ export const searchParameterProvider = atom<SearchParameters>(new SearchParamete
 
 export const vendorsFilteredProvider = viewContextFamily((context: ViewContext) =>
   atom(async (get): Promise<Vendor[]> => {
+    get(requestAttemptProvider(context));
     const search = get(searchParameterProvider);
     if (search instanceof SearchWithoutItsPlace) {
       throw new Error('The starting place of the search could not be found');
@@ -211,7 +230,7 @@ export const vendorsFilteredProvider = viewContextFamily((context: ViewContext) 
     } catch (error) {
       debugLog(`Searching without a position: ${(error as Error).message}`);
     }
-    return requestRecords(context, '/api/vendor/filter', parameters, Vendor);
+    return firstOfEachId(await requestRecords(context, '/api/vendor/filter', parameters, Vendor));
   }),
 );
 
@@ -244,6 +263,7 @@ export const selectedVendorStateProvider = atom<Optional<Vendor>>(Optional.absen
  */
 export const mapVendorsFilteredProvider = viewContextFamily((context: ViewContext) =>
   atom(async (get): Promise<Vendor[]> => {
+    get(requestAttemptProvider(context));
     if (!get(categoryListArrivedProvider)) return new Promise<Vendor[]>(() => {});
     const codes = get(categoryFilterStateProvider);
     const position = await get(locationProvider(undefined));
@@ -252,7 +272,7 @@ export const mapVendorsFilteredProvider = viewContextFamily((context: ViewContex
       ['lat', formatCoordinate(position.latitude)],
       ['lon', formatCoordinate(position.longitude)],
     ]);
-    return requestRecords(context, '/api/vendor/filter', parameters, Vendor);
+    return firstOfEachId(await requestRecords(context, '/api/vendor/filter', parameters, Vendor));
   }),
 );
 

@@ -2,8 +2,9 @@ import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 
 /**
  * A computed cell whose outcome, once settled, also writes other cells. A read may not write
- * to the store, so the writes run as this cell's own action: once per store, started when the
- * cell is first watched (by a view or by a watched cell).
+ * to the store, so the writes run as this cell's own action: once per outcome, started when the
+ * cell is first watched (by a view or by a watched cell) and again by setting the cell after its
+ * computation has run anew.
  */
 export function withSettledAction<Outcome, Value>(
   compute: (get: Getter) => Promise<Outcome>,
@@ -22,18 +23,20 @@ export function withSettledAction<Outcome, Value>(
   onSettled: (set: Setter, outcome: Outcome) => void,
 ): WritableAtom<Value | Promise<Value>, [], Promise<void>> {
   const outcomeCell = atom(compute);
-  const applied = atom(false);
+  // The outcome whose writes have run: each one writes once, also after a computation anew.
+  const applied = atom<{ outcome: unknown } | undefined>(undefined);
   const cell = atom(
     (get) => {
       const outcome = get(outcomeCell);
       return outcome instanceof Promise ? outcome.then(deliver) : deliver(outcome);
     },
     async (get, set) => {
-      if (get(applied)) return;
-      set(applied, true);
+      const current = get(outcomeCell);
+      if (get(applied)?.outcome === current) return;
+      set(applied, { outcome: current });
       let outcome: Outcome;
       try {
-        outcome = await get(outcomeCell);
+        outcome = await current;
       } catch {
         // A failed computation has nothing to write; its watchers see the failure.
         return;

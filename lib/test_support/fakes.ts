@@ -15,6 +15,7 @@ export function fakeViewContext(mounted = true): ViewContext & {
       replace: jest.fn(),
       resetTo: jest.fn(),
       goBack: jest.fn(),
+      canGoBack: jest.fn(() => false),
       setQuery: jest.fn(),
     },
     isMounted: () => isMounted,
@@ -24,13 +25,24 @@ export function fakeViewContext(mounted = true): ViewContext & {
   };
 }
 
-/** A fetch answer with a status and a text body. */
-export function textResponse(body: string, status = 200): Response {
+/**
+ * A fetch answer with a status, a body (text is sent as UTF-8) and headers (names in lower
+ * case); JSON when no Content-Type is given.
+ */
+export function textResponse(
+  body: string | Uint8Array,
+  status = 200,
+  headers: Record<string, string> = {},
+): Response {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  const all: Record<string, string> = { 'content-type': 'application/json', ...headers };
   return {
     status,
     ok: status >= 200 && status < 300,
-    text: () => Promise.resolve(body),
-  } as Response;
+    headers: { get: (name: string) => all[name.toLowerCase()] ?? null },
+    text: () => Promise.resolve(typeof body === 'string' ? body : new TextDecoder().decode(body)),
+    arrayBuffer: () => Promise.resolve(bytes.slice().buffer),
+  } as unknown as Response;
 }
 
 export function flushPromises(): Promise<void> {

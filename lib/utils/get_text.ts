@@ -1,15 +1,22 @@
 import { encodeQuery, type QueryParameters } from './query_encoding';
 
 export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
+  /** `retryAfter`: the answer's Retry-After header, as sent. */
+  constructor(
+    readonly status: number,
+    readonly retryAfter?: string,
+  ) {
     super(`HTTP status ${status}`);
     this.name = 'HttpStatusError';
   }
 }
 
 export class RequestTimeoutError extends Error {
-  constructor(readonly timeoutMs: number) {
-    super(`No answer within ${timeoutMs} ms`);
+  constructor(
+    readonly timeoutMs: number,
+    what = 'No answer',
+  ) {
+    super(`${what} within ${timeoutMs} ms`);
     this.name = 'RequestTimeoutError';
   }
 }

@@ -1,15 +1,11 @@
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { Category } from '../pdo/category';
-import { fakeViewContext, flushPromises, textResponse } from '../test_support/fakes';
+import { fakeViewContext, textResponse } from '../test_support/fakes';
 import { HttpStatusError, RequestTimeoutError } from './get_text';
-import {
-  BACKEND_REQUEST_LIMIT_MS,
-  checkConnectionError,
-  requestEarly,
-  requestRecords,
-  requestRecordsAtOnce,
-} from './http';
+import { BACKEND_TRIES } from './backend_retry';
+import { checkConnectionError, requestEarly, requestRecords, requestRecordsAtOnce } from './http';
 import { PAGE_REQUESTS_GLOBAL } from './page_requests';
+import { SILENCE_LIMIT_MS } from './patient_fetch';
 import * as queryEncoding from './query_encoding';
 
 jest.mock('../platform/connectivity', () => {
@@ -22,10 +18,29 @@ const fetchMock = jest.fn();
 global.fetch = fetchMock;
 
 beforeEach(() => {
+  // Failed requests pause before they are tried again: the tests run the pauses at once.
+  jest.useFakeTimers();
   fetchMock.mockReset();
   lookup.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+
+afterEach(() => jest.useRealTimers());
+
+/** Lets the pauses between tries and the checks that follow a failure run. */
+const flushPromises = () => jest.runAllTimersAsync();
+
+/** `work`'s outcome, once every pause and limit it waits for has passed. */
+async function afterPauses<T>(work: Promise<T>): Promise<T> {
+  const settled = work.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  await jest.runAllTimersAsync();
+  const outcome = await settled;
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
 
 describe('requestRecords', () => {
   const decode = Category;
@@ -47,11 +62,11 @@ describe('requestRecords', () => {
     if (lookupResult instanceof Error) lookup.mockRejectedValue(lookupResult);
     else lookup.mockResolvedValue(lookupResult);
     const context = fakeViewContext();
-    await expect(requestRecords(context, '/api/category', undefined, decode)).rejects.toThrow(
-      HttpStatusError,
-    );
+    await expect(
+      afterPauses(requestRecords(context, '/api/category', undefined, decode)),
+    ).rejects.toThrow(HttpStatusError);
     await flushPromises();
-    expect(lookup).toHaveBeenCalledWith('public.test');
+    expect(lookup).toHaveBeenCalledWith('public.test', { backendUnreachable: false });
     expect(context.pushed).toEqual(screens);
   });
 
@@ -59,24 +74,21 @@ describe('requestRecords', () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     lookup.mockRejectedValue(new SocketError('offline'));
     const context = fakeViewContext();
-    await expect(requestRecords(context, '/api/category', undefined, decode)).rejects.toThrow(
-      'Failed to fetch',
-    );
+    await expect(
+      afterPauses(requestRecords(context, '/api/category', undefined, decode)),
+    ).rejects.toThrow('Failed to fetch');
     await flushPromises();
     expect(context.pushed).toEqual(['/connectionError']);
   });
 
-  it.each([
-    ['an object', '{}'],
-    ['malformed JSON', '[{"code":'],
-    ['a bad element', '[{"code":1},{"code":1.0}]'],
-  ])('fails on %s without a connection check', async (_, body) => {
-    fetchMock.mockResolvedValue(textResponse(body));
+  it('fails on a bad element without a connection check, and says the server failed', async () => {
+    fetchMock.mockResolvedValue(textResponse('[{"code":1},{"code":1.0}]'));
     const context = fakeViewContext();
-    await expect(requestRecords(context, '/api/category', undefined, decode)).rejects.toThrow();
-    await flushPromises();
+    await expect(
+      afterPauses(requestRecords(context, '/api/category', undefined, decode)),
+    ).rejects.toThrow();
     expect(lookup).not.toHaveBeenCalled();
-    expect(context.pushed).toEqual([]);
+    expect(context.pushed).toEqual(['/serverError']);
   });
 });
 
@@ -102,7 +114,7 @@ describe('requestRecords with text it cannot send as it is, or no answer', () =>
     const context = fakeViewContext();
     const parameters = new Map([['text', 'x']]);
     await expect(
-      requestRecords(context, '/api/vendor/filter', parameters, Category),
+      afterPauses(requestRecords(context, '/api/vendor/filter', parameters, Category)),
     ).rejects.toThrow(URIError);
     await flushPromises();
     expect(fetchMock).not.toHaveBeenCalled();
@@ -110,22 +122,121 @@ describe('requestRecords with text it cannot send as it is, or no answer', () =>
     expect(context.pushed).toEqual([]);
   });
 
-  it('gives up on a backend that never answers, as on one that cannot be reached', async () => {
-    jest.useFakeTimers();
-    try {
-      fetchMock.mockReturnValue(new Promise(() => {}));
+  it('gives up on a backend that stays silent, after its tries, as on one that cannot be reached', async () => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    lookup.mockResolvedValue(['public.test']);
+    const context = fakeViewContext();
+    const result = requestRecords(context, '/api/category', undefined, Category);
+    const failure = expect(result).rejects.toThrow(RequestTimeoutError);
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await jest.runAllTimersAsync();
+    await failure;
+    expect(fetchMock).toHaveBeenCalledTimes(BACKEND_TRIES);
+    expect(context.pushed).toEqual(['/serverError']);
+  });
+});
+
+describe('requestRecords on a failing or unreadable answer', () => {
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), BACKEND_TRIES],
+    ['a 503', () => Promise.resolve(textResponse('busy', 503)), BACKEND_TRIES],
+    [
+      'a 429 asking for a short wait',
+      () => Promise.resolve(textResponse('', 429, { 'retry-after': '2' })),
+      BACKEND_TRIES,
+    ],
+    [
+      'a 503 asking for a wait past the longest',
+      () => Promise.resolve(textResponse('', 503, { 'retry-after': '3600' })),
+      1,
+    ],
+    ['a 404', () => Promise.resolve(textResponse('gone', 404)), 1],
+  ])(
+    'tries again after %s as often as it may, then checks the connection',
+    async (_, answer, tries) => {
+      fetchMock.mockImplementation(answer);
       lookup.mockResolvedValue(['public.test']);
       const context = fakeViewContext();
-      const result = requestRecords(context, '/api/category', undefined, Category);
-      const failure = expect(result).rejects.toThrow(RequestTimeoutError);
-      await jest.advanceTimersByTimeAsync(BACKEND_REQUEST_LIMIT_MS - 1);
-      expect(lookup).not.toHaveBeenCalled();
-      await jest.advanceTimersByTimeAsync(1);
-      await failure;
-      expect(context.pushed).toEqual(['/serverError']);
-    } finally {
-      jest.useRealTimers();
-    }
+      await expect(
+        afterPauses(requestRecords(context, '/api/category', undefined, Category)),
+      ).rejects.toThrow();
+      expect(fetchMock).toHaveBeenCalledTimes(tries);
+      expect(lookup).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('waits as long as Retry-After asks before the next try', async () => {
+    fetchMock.mockResolvedValueOnce(textResponse('', 503, { 'retry-after': '7' }));
+    fetchMock.mockResolvedValueOnce(textResponse('[{"code":4}]'));
+    const records = requestRecords(fakeViewContext(), '/api/category', undefined, Category);
+    await jest.advanceTimersByTimeAsync(6_999);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect((await records).map((c) => c.code)).toEqual([4]);
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it('delivers the answer of a later try without any error screen', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    fetchMock.mockResolvedValueOnce(textResponse('[{"code":9}]'));
+    const context = fakeViewContext();
+    const records = await afterPauses(
+      requestRecords(context, '/api/category', undefined, Category),
+    );
+    expect(records.map((c) => c.code)).toEqual([9]);
+    expect(context.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>Bad gateway</body></html>', {}],
+    ['truncated JSON', '[{"code":1},{"co', {}],
+    ['an object', '{}', {}],
+    ['a record of the wrong type', '[{"code":"1"}]', {}],
+    [
+      'a charset the app cannot read',
+      '[]',
+      { 'content-type': 'application/json; charset=x-klingon' },
+    ],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0x22, 0xe8, 0x22, 0x5d]), {}],
+  ])('opens the server screen, without a retry, on %s', async (_, body, headers) => {
+    fetchMock.mockResolvedValue(textResponse(body, 200, headers));
+    const context = fakeViewContext();
+    await expect(
+      afterPauses(requestRecords(context, '/api/category', undefined, Category)),
+    ).rejects.toThrow();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(lookup).not.toHaveBeenCalled();
+    expect(context.pushed).toEqual(['/serverError']);
+  });
+
+  it('reads a body in the charset it declares', async () => {
+    // The web's decoder, which knows every charset of the Encoding standard.
+    jest
+      .spyOn(global, 'TextDecoder')
+      .mockImplementation(
+        (label, options) => new (jest.requireActual('util').TextDecoder)(label, options),
+      );
+    const latin1 = new Uint8Array([
+      ...new TextEncoder().encode('[{"code":1,"categoryName":"Caff'),
+      0xe8,
+      ...new TextEncoder().encode(' Citt'),
+      0xe0,
+      0x22,
+      0x7d,
+      0x5d,
+    ]);
+    fetchMock.mockResolvedValue(
+      textResponse(latin1, 200, { 'content-type': 'application/json; charset=ISO-8859-1' }),
+    );
+    const [category] = await requestRecords(
+      fakeViewContext(),
+      '/api/category',
+      undefined,
+      Category,
+    );
+    expect(category.categoryName).toBe('Caffè Città');
   });
 });
 
@@ -154,14 +265,14 @@ describe('requestEarly', () => {
   });
 
   it('hands its failure to the view that takes it, with the connection check', async () => {
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     lookup.mockRejectedValue(new SocketError('offline'));
     requestEarly('/api/category');
     await flushPromises();
     const context = fakeViewContext();
-    await expect(requestRecords(context, '/api/category', undefined, decode)).rejects.toThrow(
-      'Failed to fetch',
-    );
+    await expect(
+      afterPauses(requestRecords(context, '/api/category', undefined, decode)),
+    ).rejects.toThrow('Failed to fetch');
     await flushPromises();
     expect(context.pushed).toEqual(['/connectionError']);
   });
@@ -209,32 +320,27 @@ describe('requestEarly, taking the request the page started', () => {
     ['fails while the code waits', undefined],
   ])('asks again when the page request %s, and hands on that failure', async (_, settled) => {
     pageStarted(Promise.resolve(undefined), settled);
-    fetchMock.mockResolvedValueOnce(textResponse('oops', 500));
+    fetchMock.mockResolvedValue(textResponse('oops', 500));
     lookup.mockResolvedValue(['public.test']);
     requestEarly('/api/category');
     const context = fakeViewContext();
-    await expect(requestRecords(context, '/api/category', undefined, decode)).rejects.toThrow(
-      HttpStatusError,
-    );
+    await expect(
+      afterPauses(requestRecords(context, '/api/category', undefined, decode)),
+    ).rejects.toThrow(HttpStatusError);
     await flushPromises();
     expect(fetchMock).toHaveBeenCalledWith(address, expect.anything());
     expect(context.pushed).toEqual(['/serverError']);
   });
 
-  it('gives up on a page request that never ends within the request limit', async () => {
-    jest.useFakeTimers();
-    try {
-      pageStarted(new Promise(() => {}));
-      lookup.mockResolvedValue(['public.test']);
-      requestEarly('/api/category');
-      const records = requestRecords(fakeViewContext(), '/api/category', undefined, decode);
-      const failed = expect(records).rejects.toThrow(RequestTimeoutError);
-      await jest.advanceTimersByTimeAsync(BACKEND_REQUEST_LIMIT_MS);
-      await failed;
-      expect(fetchMock).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
+  it('asks the backend itself when the page request stays silent past the limit', async () => {
+    pageStarted(new Promise(() => {}));
+    fetchMock.mockResolvedValue(textResponse('[{"code":6}]'));
+    requestEarly('/api/category');
+    const records = requestRecords(fakeViewContext(), '/api/category', undefined, decode);
+    await jest.advanceTimersByTimeAsync(SILENCE_LIMIT_MS - 1);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(codes(await records)).toEqual([6]);
   });
 
   it('is taken once: a later start asks the backend itself', async () => {
@@ -290,10 +396,15 @@ describe('requestRecordsAtOnce', () => {
   });
 
   it.each([
-    ['a malformed early answer, without the connection check', '{}', [], 'must be an array'],
+    [
+      'a malformed early answer, with the server screen',
+      '{}',
+      ['/serverError'],
+      'must be an array',
+    ],
     ['a failed early answer, with the connection check', undefined, ['/connectionError'], 'Failed'],
   ])('fails as a waited request does on %s', async (_, body, pushed, message) => {
-    if (body === undefined) fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    if (body === undefined) fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     else fetchMock.mockResolvedValueOnce(textResponse(body));
     lookup.mockRejectedValue(new SocketError('offline'));
     requestEarly('/api/category');
@@ -301,7 +412,7 @@ describe('requestRecordsAtOnce', () => {
     const context = fakeViewContext();
     const records = requestRecordsAtOnce(context, '/api/category', undefined, decode);
     expect(records).toBeInstanceOf(Promise);
-    await expect(records).rejects.toThrow(message);
+    await expect(afterPauses(records as Promise<Category[]>)).rejects.toThrow(message);
     await flushPromises();
     expect(context.pushed).toEqual(pushed);
   });

@@ -1,24 +1,25 @@
 import { getSettings } from '../platform/config';
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
-import { getText, withinLimit } from './get_text';
+import { withRetries } from './backend_retry';
+import { HttpStatusError, withinLimit } from './get_text';
+import { JsonFormatError } from './json';
 import { takePageRequest, type PageRequest } from './page_requests';
+import { patientGet, SILENCE_LIMIT_MS } from './patient_fetch';
 import { encodeQuery, type QueryParameters } from './query_encoding';
 import { decodeRecordList, type RecordType } from './record_decoder';
+import { UnreadableAnswerError } from './body_charset';
 import type { ViewContext } from './view_context';
 
 /**
- * How long a backend request may take, answer included. A backend that never answers would
- * otherwise leave its screen loading for ever; past the limit the request fails as an unreachable
- * backend does, and the connection check shows its screen.
+ * The app's one client for the backend: plain GETs, body as text, 2xx only counts as success.
+ * A GET that gets no answer, goes silent or meets a passing failure is tried again after a
+ * pause before it fails; a slow answer is waited for as long as it keeps coming.
  */
-export const BACKEND_REQUEST_LIMIT_MS = 20_000;
-
-/** The app's one client for the backend: plain GETs, body as text, 2xx only counts as success. */
 export const backendClient = {
   /** `address` is complete, its query already encoded. */
   get(address: string): Promise<string> {
-    return getText(address, undefined, { timeoutMs: BACKEND_REQUEST_LIMIT_MS });
+    return withRetries(() => patientGet(address));
   },
 };
 
@@ -58,12 +59,12 @@ export function requestEarly(path: string): void {
 }
 
 /**
- * The answer of the page's own request, within the same limit as any backend request. Its
- * failures carry no detail, so on any of them the app asks again, and that request's failure is
- * the one the views see and check.
+ * The answer of the page's own request. Its failures carry no detail, so on any of them the app
+ * asks again, and that request's failure is the one the views see and check; so it does when
+ * the page's request stays silent, since the page cannot say whether bytes still arrive.
  */
 async function answerOfPageRequest(request: PageRequest, address: string): Promise<string> {
-  const text = await withinLimit(request.done, BACKEND_REQUEST_LIMIT_MS);
+  const text = await withinLimit(request.done, SILENCE_LIMIT_MS).catch(() => undefined);
   return text ?? backendClient.get(address);
 }
 
@@ -83,8 +84,9 @@ export function backendUrl(path: string): string {
 }
 
 /**
- * GETs a JSON array and decodes every element; a failed request runs the connection check,
- * a malformed answer does not. The first bad element fails the whole list.
+ * GETs a JSON array and decodes every element; a failed request runs the connection check, and
+ * an answer that cannot be read opens the server screen. The first bad element fails the whole
+ * list: no part of a broken answer is shown as if it were all there is.
  */
 export async function requestRecords<T>(
   context: ViewContext,
@@ -98,12 +100,28 @@ export async function requestRecords<T>(
   try {
     body = await (takeEarlyAnswer(path, parameters) ?? backendClient.get(address));
   } catch (error) {
-    checkConnectionError(context).catch((checkError: Error) =>
+    if (error instanceof UnreadableAnswerError) throw serverFailure(context, error);
+    checkConnectionError(context, error).catch((checkError: Error) =>
       debugLog(`Connection check failed: ${checkError.message}`),
     );
     throw error;
   }
-  return decodeRecordList(body, type);
+  return decodeOrReport(context, body, type);
+}
+
+function decodeOrReport<T>(context: ViewContext, body: string, type: RecordType<T>): T[] {
+  try {
+    return decodeRecordList(body, type);
+  } catch (error) {
+    throw error instanceof JsonFormatError ? serverFailure(context, error) : error;
+  }
+}
+
+/** The backend answered, with something the app cannot read: its fault, and the user is told. */
+function serverFailure(context: ViewContext, error: Error): Error {
+  debugLog(`Server error: ${error.message}`);
+  if (context.isMounted()) context.navigation.push('/serverError');
+  return error;
 }
 
 /**
@@ -120,7 +138,7 @@ export function requestRecordsAtOnce<T>(
   if (text === undefined) return requestRecords(context, path, parameters, type);
   takeEarlyAnswer(path, parameters);
   try {
-    return decodeRecordList(text, type);
+    return decodeOrReport(context, text, type);
   } catch (error) {
     // A malformed answer fails as it does when it is waited for.
     return Promise.reject(error);
@@ -129,12 +147,16 @@ export function requestRecordsAtOnce<T>(
 
 /**
  * Tells offline from a failing backend by resolving a well-known host, then opens the matching
- * error screen over the view that asked, if that view is still there.
+ * error screen over the view that asked, if that view is still there. `failure` is why the
+ * backend request failed: one that got no answer at all, beside a public host that cannot be
+ * reached either, means no route to the internet even where the device thinks it is online.
  */
-export async function checkConnectionError(context: ViewContext): Promise<void> {
+export async function checkConnectionError(context: ViewContext, failure?: unknown): Promise<void> {
   let addresses: string[];
   try {
-    addresses = await lookupHost(getSettings().publicHost);
+    addresses = await lookupHost(getSettings().publicHost, {
+      backendUnreachable: failure !== undefined && !(failure instanceof HttpStatusError),
+    });
   } catch (error) {
     if (error instanceof SocketError) {
       if (context.isMounted()) context.navigation.push('/connectionError');

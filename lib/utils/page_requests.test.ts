@@ -8,9 +8,15 @@ function runScript(address: string, fetchResult: Promise<unknown>) {
   return { fetch, window };
 }
 
-const answer = (status: number, body = '') => ({
+const answer = (
+  status: number,
+  body: string | Uint8Array = '',
+  contentType = 'application/json',
+) => ({
   ok: status >= 200 && status <= 299,
-  text: () => Promise.resolve(body),
+  headers: new Map([['content-type', contentType]]),
+  arrayBuffer: () =>
+    Promise.resolve(typeof body === 'string' ? new TextEncoder().encode(body) : body),
 });
 
 describe('pageRequestScript', () => {
@@ -20,7 +26,28 @@ describe('pageRequestScript', () => {
     ['a failed request keeps nothing', Promise.reject(new TypeError('offline')), undefined],
     [
       'a body that cannot be read keeps nothing',
-      Promise.resolve({ ok: true, text: () => Promise.reject(new Error('cut')) }),
+      Promise.resolve({
+        ok: true,
+        headers: new Map(),
+        arrayBuffer: () => Promise.reject(new Error('cut')),
+      }),
+      undefined,
+    ],
+    [
+      'a body declared UTF-8 keeps its text',
+      Promise.resolve(answer(200, '["Città"]', 'application/json; charset=UTF-8')),
+      '["Città"]',
+    ],
+    [
+      'a body in another charset is left to the app',
+      Promise.resolve(
+        answer(200, new Uint8Array([0x5b, 0x5d]), 'application/json; charset=latin1'),
+      ),
+      undefined,
+    ],
+    [
+      'a body that is not UTF-8 is left to the app',
+      Promise.resolve(answer(200, new Uint8Array([0x5b, 0xe8, 0x5d]))),
       undefined,
     ],
   ])('%s', async (_, result, text) => {

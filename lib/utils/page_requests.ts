@@ -6,7 +6,10 @@
 export type PageRequest = {
   /** Whether the request has ended, and `text` says how. */
   settled: boolean;
-  /** The body of a 2xx answer; undefined for any other outcome, which the app asks again for. */
+  /**
+   * The body of a 2xx answer in UTF-8; undefined for any other outcome, which the app asks again
+   * for.
+   */
   text: string | undefined;
   /** Settles with `text` when the request ends; never rejects. */
   done: Promise<string | undefined>;
@@ -41,7 +44,11 @@ export function pageRequestScript(address: string): string {
   const quoted = JSON.stringify(address).replace(/</g, '\\u003c');
   return (
     `(function(){var a=${quoted},r={settled:false,text:undefined};` +
-    `r.done=fetch(a).then(function(s){return s.ok?s.text():undefined})` +
+    // Only a body that is UTF-8 for sure: the app reads any other charset, and refuses bad
+    // bytes, with its own request.
+    `r.done=fetch(a).then(function(s){var c=s.headers.get('content-type')||'';` +
+    `return s.ok&&/^[^;]*(;\\s*charset="?utf-8"?)?\\s*$/i.test(c)?s.arrayBuffer().then(` +
+    `function(b){return new TextDecoder('utf-8',{fatal:true}).decode(b)}):undefined})` +
     `.catch(function(){return undefined})` +
     `.then(function(t){r.settled=true;r.text=t;return t});` +
     `var g=window.${PAGE_REQUESTS_GLOBAL}=window.${PAGE_REQUESTS_GLOBAL}||{};g[a]=r;})();`

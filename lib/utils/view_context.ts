@@ -17,6 +17,8 @@ export interface AppNavigation {
   resetTo(route: RouteName): void;
   /** Closes the screen on top. */
   goBack(): void;
+  /** Whether there is a screen below this one to go back to. */
+  canGoBack(): boolean;
   /** Rewrites the current screen's address, without a new screen or history entry. */
   setQuery(query: RouteQuery): void;
 }
@@ -47,6 +49,7 @@ export function appNavigationOf(navigation: StackNavigation): AppNavigation {
     goBack: () => {
       if (navigation.canGoBack()) navigation.goBack();
     },
+    canGoBack: () => navigation.canGoBack(),
     setQuery: (query) => untyped.setParams(query),
   };
 }

@@ -6,6 +6,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { Category } from '../../pdo/category';
 import {
+  categoryFilterStateProvider,
   searchParameterProvider,
   subcategoriesSelectedStateProvider,
 } from '../../providers/providers';
@@ -140,13 +141,28 @@ describe('CategoriesSelection', () => {
     expect(screen.queryAllByText(/./)).toEqual([]);
   });
 
-  it('shows an empty grid under the error screen when the list fails', async () => {
-    fetchMock.mockResolvedValue(textResponse('', 500));
-    await showTab();
-    expect(screen.getByText('altra schermata')).toBeTruthy();
-    expect(screen.queryByTestId('loading-widget')).toBeNull();
-    expect(screen.queryAllByRole('button')).toEqual([]);
-  });
+  it.each([
+    ['an error status', textResponse('', 404), 'Il server non ha risposto come dovrebbe.'],
+    [
+      'an unreadable answer',
+      textResponse('<html></html>'),
+      'Il server non ha risposto come dovrebbe.',
+    ],
+  ])(
+    'says the list failed under the error screen on %s, and "Riprova" asks again',
+    async (_, answer, message) => {
+      fetchMock.mockResolvedValue(answer);
+      const { store } = await showTab();
+      expect(screen.getByText('altra schermata')).toBeTruthy();
+      expect(screen.getByText(message, { includeHiddenElements: true })).toBeTruthy();
+      answerCategories(CATEGORIES);
+      fireEvent.press(screen.getByText('Riprova', { includeHiddenElements: true }));
+      await act(flushPromises);
+      // Still under the error screen, which the app's own retry closes (not mounted here).
+      expect(screen.getByLabelText('A', { includeHiddenElements: true })).toBeTruthy();
+      expect(store.get(categoryFilterStateProvider)).toEqual(new Set([1, 7, 2, 3, 8]));
+    },
+  );
 
   it("lists exactly the tapped main category's subcategories, then the back card", async () => {
     answerCategories(CATEGORIES);

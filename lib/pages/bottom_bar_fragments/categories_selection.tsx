@@ -14,14 +14,17 @@ import {
 } from '../../components/card_elements';
 import { LoadingWidget } from '../../components/loading_widget';
 import { StaleDataNote } from '../../components/stale_data_note';
+import { RequestFailure } from '../../components/request_failure';
 import type { Category } from '../../pdo/category';
 import { useBackInterceptor } from '../../platform/back_interceptor';
 import { leaveSubcategoriesAction, searchSubcategoryAction } from '../../providers/browse_actions';
 import { loadable } from '../../providers/loadable';
+import { retryCategoriesAction } from '../../providers/retry_actions';
 import { categoriesProvider, subcategoriesSelectedStateProvider } from '../../providers/providers';
 import { useScopedViewContext } from '../../providers/view_scope';
 import { CATEGORY_LIST_PATH } from '../../utils/backend_paths';
 import { HexColor, type Argb } from '../../utils/custom_colors';
+import { requestFailureKind } from '../../utils/request_failure_kind';
 import { useAppNavigation } from '../../utils/view_context';
 
 /** The first tab: main categories, or the subcategories of the one chosen. */
@@ -38,7 +41,13 @@ export function CategoriesSelection() {
 export function MainCategorySelection() {
   const context = useScopedViewContext();
   const categories = useAtomValue(loadable(categoriesProvider(context)));
+  const retry = useSetAtom(retryCategoriesAction);
   if (categories.state === 'loading') return <LoadingWidget />;
+  const failure =
+    categories.state === 'hasError' ? requestFailureKind(categories.error) : undefined;
+  if (failure !== undefined) {
+    return <RequestFailure kind={failure} onRetry={() => void retry(context)} />;
+  }
   return (
     <View style={styles.grid}>
       <StaleDataNote path={CATEGORY_LIST_PATH} />

@@ -32,6 +32,7 @@ const mockContext = {
     replace: jest.fn(),
     resetTo: jest.fn(),
     goBack: jest.fn(),
+    canGoBack: jest.fn(() => false),
     setQuery: jest.fn(),
   },
   isMounted: () => true,

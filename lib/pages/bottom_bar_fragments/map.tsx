@@ -48,6 +48,7 @@ import { makeMapRefresh } from './map_refresh';
 import { MapEmptyNote, MapProgress } from './map_status';
 import { vendorsInView } from './vendors_in_view';
 import { VendorsInViewDialog } from './vendors_in_view_dialog';
+import { useRetrySignal } from '../../components/use_retry_signal';
 
 export { MapButton, type IconName } from './map_button';
 
@@ -145,10 +146,11 @@ export function CustomMap({
   const latestCamera = useRef(initialPosition);
   const [restingCamera, setRestingCamera] = useState(initialPosition);
   const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const { updateLocationFunction, showVendors } = useMemo(
+  const { updateLocationFunction, showVendors, retryIfFailed } = useMemo(
     () => makeMapRefresh(store, context),
     [store, context],
   );
+  useRetrySignal(retryIfFailed);
 
   const keepCamera = useCallback(
     (camera: CameraPosition) => {

@@ -19,6 +19,7 @@ import { LatLng } from '../../utils/lat_lng';
 import type { ViewContext } from '../../utils/view_context';
 import { WORLD_BOX, type ClusterBox, type ClusterInfo } from '../../utils/cluster_index';
 import { openVendorAction } from '../../providers/browse_actions';
+import { retryViewRequestsAction } from '../../providers/retry_actions';
 import { singleTap } from '../../components/single_tap';
 import { MapMarker } from './map_marker';
 
@@ -36,6 +37,8 @@ export interface MapRefresh {
   showVendors(vendors: readonly Vendor[]): void;
   /** What a marker tap does. */
   callback: MapTapHandler;
+  /** Asks again for the vendors when the last refresh could not get them, and refreshes. */
+  retryIfFailed(): void;
 }
 
 /**
@@ -81,6 +84,7 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
     if (context.isMounted()) store.set(openVendorAction, context.navigation, vendor, 'mappa');
   };
 
+  let vendorsFailed = false;
   const refresh = async (): Promise<void> => {
     const startedAt = timingNow();
     const turn = ++started;
@@ -88,7 +92,9 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
     let vendors: Vendor[];
     try {
       vendors = await store.get(mapVendorsFilteredProvider(context));
+      vendorsFailed = false;
     } catch (error) {
+      vendorsFailed = true;
       debugLog(`Map vendors not loaded: ${errorText(error)}`);
       return;
     }
@@ -118,6 +124,11 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
       if (vendors !== taken) updateLocationFunction();
     },
     callback,
+    retryIfFailed: () => {
+      if (!vendorsFailed) return;
+      store.set(retryViewRequestsAction, context);
+      refresh().catch(logFailure);
+    },
   };
 }
 
