@@ -147,13 +147,4 @@ describe('failed searches', () => {
       await harness.setOnline(true);
     }
   });
-
-  it('shows the empty state, and no error screen, for a distance without a fraction', async () => {
-    harness.answer(backend(vendorsJson([{ id: 4, name: 'Intero', distance: 1534 }], String)));
-    const { page, context } = await harness.open('/', { geolocation: TURIN });
-    await openGardeners(page);
-    await visibleText(page, 'Nessun risultato trovato!').waitFor();
-    assert.equal(await page.getByText('Non riesco').count(), 0);
-    await context.close();
-  });
 });

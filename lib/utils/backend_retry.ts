@@ -1,5 +1,6 @@
 import {
   ExponentialBackoff,
+  halfJitterGenerator,
   handleWhen,
   retry,
   type IBackoff,
