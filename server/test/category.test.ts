@@ -63,6 +63,7 @@ for (const { name, open, skip } of STORES) {
         headers: { origin: 'http://localhost:8081' },
       });
       assert.equal(response.headers['access-control-allow-origin'], '*');
+      assert.equal(response.headers['access-control-expose-headers'], 'Retry-After');
       const preflight = await app.inject({ method: 'OPTIONS', url: '/api/vendor/filter' });
       assert.equal(preflight.statusCode, 204);
       assert.match(String(preflight.headers['access-control-allow-methods']), /GET/);

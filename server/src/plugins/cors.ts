@@ -5,7 +5,10 @@ import fp from 'fastify-plugin';
 export default fp(
   async function cors(app: FastifyInstance) {
     app.addHook('onRequest', async (request, reply) => {
-      reply.header('Access-Control-Allow-Origin', '*');
+      // A busy store's 503 says when to come back; the app's retry reads it across origins.
+      reply
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Access-Control-Expose-Headers', 'Retry-After');
       if (request.method === 'OPTIONS') {
         reply
           .header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS')
