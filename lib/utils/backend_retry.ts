@@ -60,7 +60,10 @@ class RetryAfterBackoff implements IBackoffFactory<Context> {
 
 const policy = retry(handleWhen(isPassingFailure), {
   maxAttempts: BACKEND_TRIES - 1,
-  backoff: new RetryAfterBackoff(new ExponentialBackoff({ initialDelay: 1000, maxDelay: 8000 })),
+  // 0.5 to 1 s, then 1 to 2 s: spread, so that many phones do not all come back at once.
+  backoff: new RetryAfterBackoff(
+    new ExponentialBackoff({ generator: halfJitterGenerator, initialDelay: 1000, maxDelay: 8000 }),
+  ),
 });
 
 /** Runs `get` until it succeeds, fails for good, or has had its tries. */
