@@ -9,6 +9,8 @@ type Props = {
   kind: RequestFailureKind;
   /** Runs the request that failed again. */
   onRetry: () => void;
+  /** A card over what stays on the screen (the map), instead of the whole area. */
+  compact?: boolean;
 };
 
 const MESSAGES: Record<RequestFailureKind, string> = {
@@ -21,10 +23,10 @@ const MESSAGES: Record<RequestFailureKind, string> = {
  * that would pass for "nothing found". It tries again on "Riprova", and by itself when the app
  * is told to (the network came back, or an error screen's "Riprova").
  */
-export function RequestFailure({ kind, onRetry }: Props) {
+export function RequestFailure({ kind, onRetry, compact = false }: Props) {
   useRetrySignal(onRetry);
   return (
-    <View style={styles.area} role="alert" testID="request-failure">
+    <View style={compact ? styles.card : styles.area} role="alert" testID="request-failure">
       <Text style={styles.message}>{MESSAGES[kind]}</Text>
       <View style={styles.gap} />
       <Button onPressed={onRetry} text="Riprova" pill />
@@ -40,6 +42,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
     backgroundColor: 'white',
+  },
+  card: {
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: 'white',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
   },
   message: { ...noirPro(400, 18), textAlign: 'center' },
   gap: { height: 20 },

@@ -254,3 +254,25 @@ describe('FutureMap', () => {
     expect(mockMap.props!.initialCamera.target).toEqual(new LatLng(44.389442, 7.547778));
   });
 });
+
+describe('CustomMap whose vendors cannot be had', () => {
+  it('says so over the map, never an empty map alone, and "Riprova" brings the markers', async () => {
+    fetchMock.mockImplementation(async () => textResponse('<html>Bad gateway</html>'));
+    const store = createStore();
+    store.set(categoryFilterStateProvider, new Set([1, 2]));
+    renderWithCells(
+      <NavigationContainer>
+        <CustomMap position={new LatLng(44, 7)} />
+      </NavigationContainer>,
+      store,
+    );
+    await screen.findByText('Il server non ha risposto come dovrebbe.');
+    expect(mockContext.navigation.push).toHaveBeenCalledWith('/serverError');
+    fetchMock.mockImplementation(async () =>
+      textResponse('[{"id":1,"name":"Uno","categories":[],"latPosition":44.0,"lonPosition":7.0}]'),
+    );
+    fireEvent.press(screen.getByText('Riprova'));
+    await waitFor(() => expect(store.get(markersProvider).map((m) => m.label)).toEqual(['Uno']));
+    expect(screen.queryByText('Il server non ha risposto come dovrebbe.')).toBeNull();
+  });
+});

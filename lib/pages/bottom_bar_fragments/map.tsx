@@ -6,6 +6,7 @@ import { CategoryFilterDialog } from '../../components/category_selection_dialog
 import { useDialogHost } from '../../components/dialog_host';
 import { FutureDeclarativeBuilder } from '../../components/future_declarative_builder';
 import { LoadingWidget } from '../../components/loading_widget';
+import { RequestFailure } from '../../components/request_failure';
 import { LocationSuggestionInputMap } from '../../components/location_suggestion_input_map';
 import { PositionFallbackNotice } from '../../components/position_fallback_notice';
 import { getSettings } from '../../platform/config';
@@ -42,13 +43,13 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { secondaryColor } from '../../utils/custom_colors';
 import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
+import type { RequestFailureKind } from '../../utils/request_failure_kind';
 import { useRouteQuery, type ViewContext } from '../../utils/view_context';
 import { MapButton } from './map_button';
 import { makeMapRefresh } from './map_refresh';
 import { MapEmptyNote, MapProgress } from './map_status';
 import { vendorsInView } from './vendors_in_view';
 import { VendorsInViewDialog } from './vendors_in_view_dialog';
-import { useRetrySignal } from '../../components/use_retry_signal';
 
 export { MapButton, type IconName } from './map_button';
 
@@ -146,11 +147,12 @@ export function CustomMap({
   const latestCamera = useRef(initialPosition);
   const [restingCamera, setRestingCamera] = useState(initialPosition);
   const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Why the last request for the map's vendors failed: a map without markers must say so.
+  const [failure, setFailure] = useState<RequestFailureKind>();
   const { updateLocationFunction, showVendors, retryIfFailed } = useMemo(
-    () => makeMapRefresh(store, context),
+    () => makeMapRefresh(store, context, setFailure),
     [store, context],
   );
-  useRetrySignal(retryIfFailed);
 
   const keepCamera = useCallback(
     (camera: CameraPosition) => {
@@ -353,6 +355,11 @@ export function CustomMap({
           testID="map"
         />
       </View>
+      {failure !== undefined && (
+        <View style={styles.failure} pointerEvents="box-none">
+          <RequestFailure kind={failure} onRetry={retryIfFailed} compact />
+        </View>
+      )}
       {dialog}
     </View>
   );
@@ -401,4 +408,6 @@ const styles = StyleSheet.create({
   buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'center', zIndex: 1 },
   gap25: { height: 25 },
   gap10: { height: 10 },
+  // Over the map, clear of the search box above and the buttons at the right.
+  failure: { position: 'absolute', left: 10, right: 70, bottom: 20, zIndex: 2 },
 });

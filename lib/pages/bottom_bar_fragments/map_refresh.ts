@@ -16,6 +16,7 @@ import {
 } from '../../providers/providers';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { LatLng } from '../../utils/lat_lng';
+import { requestFailureKind, type RequestFailureKind } from '../../utils/request_failure_kind';
 import type { ViewContext } from '../../utils/view_context';
 import { WORLD_BOX, type ClusterBox, type ClusterInfo } from '../../utils/cluster_index';
 import { openVendorAction } from '../../providers/browse_actions';
@@ -53,8 +54,13 @@ const VIEW_MARGIN = 0.5;
  * its points, and so the clustering index built over them, are kept: a refresh after a camera
  * move only asks the index again. Of refreshes under way at once, only the last one started
  * shows its markers: an earlier one may have read a camera that has moved since.
+ * `onVendorsFailed` hears after each request for the vendors whether, and why, it failed.
  */
-export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefresh {
+export function makeMapRefresh(
+  store: CellStore,
+  context: ViewContext,
+  onVendorsFailed: (kind: RequestFailureKind | undefined) => void = () => {},
+): MapRefresh {
   let started = 0;
   let taken: readonly Vendor[] | undefined;
   let pointsOf: { vendors: readonly Vendor[]; points: readonly MapPoint[] } | undefined;
@@ -93,8 +99,10 @@ export function makeMapRefresh(store: CellStore, context: ViewContext): MapRefre
     try {
       vendors = await store.get(mapVendorsFilteredProvider(context));
       vendorsFailed = false;
+      onVendorsFailed(undefined);
     } catch (error) {
       vendorsFailed = true;
+      onVendorsFailed(requestFailureKind(error));
       debugLog(`Map vendors not loaded: ${errorText(error)}`);
       return;
     }
