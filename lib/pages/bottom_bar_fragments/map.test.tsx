@@ -260,6 +260,7 @@ describe('CustomMap whose vendors cannot be had', () => {
     fetchMock.mockImplementation(async () => textResponse('<html>Bad gateway</html>'));
     const store = createStore();
     store.set(categoryFilterStateProvider, new Set([1, 2]));
+    store.set(categoryListArrivedProvider, true);
     renderWithCells(
       <NavigationContainer>
         <CustomMap position={new LatLng(44, 7)} />
