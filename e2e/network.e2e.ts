@@ -343,9 +343,17 @@ describe('the network cut and back', () => {
     await openGardeners(page);
     await visibleText(page, 'Non riesco a collegarmi a internet').waitFor();
     await page.getByRole('button', { name: 'RIPROVA' }).click();
-    // Still offline: the try fails again and the screen comes back.
+    // The screen gives way to the results, which try again; still offline, the try fails and
+    // the screen comes back.
+    await waitUntil(
+      async () => (await currentPath(page)) === '/search',
+      async () => `the page shows ${await currentPath(page)}`,
+    );
+    await waitUntil(
+      async () => (await currentPath(page)) === '/connectionError',
+      async () => `the page shows ${await currentPath(page)}`,
+    );
     await visibleText(page, 'Non riesco a collegarmi a internet').waitFor();
-    assert.equal(await currentPath(page), '/connectionError');
     await context.close();
   });
 
