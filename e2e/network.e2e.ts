@@ -239,8 +239,7 @@ describe('a slow or silent network', () => {
       );
     }
     open!.end(']');
-    await page.clock.runFor(1000);
-    await visibleText(page, 'Lento 1').waitFor();
+    await runClockUntil(page, async () => (await visibleText(page, 'Lento 1').count()) > 0);
     assert.equal(vendorSearches().length, 2);
     assert.equal(await currentPath(page), '/search');
     await context.close();
