@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { openSqliteVendorSearch, type SqliteStoreOptions } from './sqlite_vendor_store';
 import type { SqliteWorkerData, SqliteWorkerTask } from './sqlite_worker';
+import type { SpatialIndexData } from './spatial_index';
 import type { VendorAnswerWriter, VendorMatch, VendorStore } from './vendor_store';
 import { WorkerPool } from './worker_pool';
 
@@ -13,12 +14,18 @@ export type PooledStoreOptions = SqliteStoreOptions & {
   maxQueued?: number;
 };
 
-function sharedSpatialIndex(file: string) {
-  const search = openSqliteVendorSearch(file);
+/** Built once, in shared memory, in a thread of its own, rather than by each worker. */
+async function sharedSpatialIndex(file: string): Promise<SpatialIndexData> {
+  const builder = await WorkerPool.start<Record<string, never>, SpatialIndexData>({
+    file: join(__dirname, `spatial_index_worker${__filename.slice(-3)}`),
+    data: { file },
+    size: 1,
+    maxQueued: 1,
+  });
   try {
-    return search.shareableSpatialIndex();
+    return await builder.run({});
   } finally {
-    search.close();
+    await builder.close();
   }
 }
 
@@ -46,8 +53,7 @@ export async function openPooledSqliteStore(
   let pool: WorkerPool<SqliteWorkerTask, VendorMatch[] | Uint8Array>;
   try {
     const data: SqliteWorkerData = { file, ...options };
-    // Built once, in shared memory, rather than by each worker.
-    if (options.useIndexes !== false) data.spatialIndex ??= sharedSpatialIndex(file);
+    if (options.useIndexes !== false) data.spatialIndex ??= await sharedSpatialIndex(file);
     const workerFile = join(__dirname, `sqlite_worker${__filename.slice(-3)}`);
     pool = await WorkerPool.start({ file: workerFile, data, size: workers, maxQueued });
   } catch (error) {
