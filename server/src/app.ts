@@ -93,29 +93,35 @@ export async function build(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.addHook('onClose', async () => shed.close());
-  await app.register(errorHandler, { shed });
-  await app.register(noSniff);
-  await app.register(cors);
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-  await app.register(store, {
-    databaseFile: options.databaseFile,
-    useIndexes: options.useIndexes,
-    openStore: options.openStore,
-    workers: options.searchWorkers,
-    maxQueued: options.searchQueue,
-  });
-  await app.register(places);
+  try {
+    app.addHook('onClose', async () => shed.close());
+    await app.register(errorHandler, { shed });
+    await app.register(noSniff);
+    await app.register(cors);
+    await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+    await app.register(store, {
+      databaseFile: options.databaseFile,
+      useIndexes: options.useIndexes,
+      openStore: options.openStore,
+      workers: options.searchWorkers,
+      maxQueued: options.searchQueue,
+    });
+    await app.register(places);
 
-  await app.register(categoryRoute);
-  await app.register(vendorFilterRoute, {
-    vendorCap: options.vendorCap,
-    publicBaseUrl: options.publicBaseUrl,
-  });
-  await app.register(placeAutocompleteRoute, { googleApiKey: options.googleApiKey });
-  await app.register(placeDetailsRoute, { googleApiKey: options.googleApiKey });
-  await app.register(logosRoute);
-  if (options.webDist) await app.register(webApp, { folder: options.webDist });
-
+    await app.register(categoryRoute);
+    await app.register(vendorFilterRoute, {
+      vendorCap: options.vendorCap,
+      publicBaseUrl: options.publicBaseUrl,
+    });
+    await app.register(placeAutocompleteRoute, { googleApiKey: options.googleApiKey });
+    await app.register(placeDetailsRoute, { googleApiKey: options.googleApiKey });
+    await app.register(logosRoute);
+    if (options.webDist) await app.register(webApp, { folder: options.webDist });
+  } catch (error) {
+    // What the plugins before the failing one opened (the store's search threads) is closed, so
+    // that a start that fails ends.
+    await app.close().catch(() => undefined);
+    throw error;
+  }
   return app;
 }
