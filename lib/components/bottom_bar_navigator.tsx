@@ -11,7 +11,6 @@ import { subcategoriesSelectedStateProvider } from '../providers/providers';
 import { primaryColor, toCssColor } from '../utils/custom_colors';
 import { Conditional } from './conditional';
 import { PlatformDependent } from './platform_dependent';
-import { useSingleTap, type TapEvent } from './single_tap';
 import { pressOnSpace } from './space_key';
 import { TopBar } from './top_bar';
 
@@ -41,12 +40,15 @@ export function BottomBarNavigator({ initialIndex, items, onSelect }: Props) {
   const [selectedIndex, setSelectedIndex] = useState(initialIndex);
   const subcategories = useAtomValue(subcategoriesSelectedStateProvider);
   const leaveSubcategories = useSetAtom(leaveSubcategoriesAction);
-  const tap = useSingleTap();
   const insets = useSafeAreaInsets();
   const selected = items[selectedIndex];
-  const back = (event: TapEvent) => tap(leaveSubcategories, event);
   const backButton = (icon: 'arrow-back' | 'arrow-back-ios') => (
-    <IconButton icon={icon} onPress={back} accessibilityLabel="Indietro" testID="top-bar-back" />
+    <IconButton
+      icon={icon}
+      onPress={leaveSubcategories}
+      accessibilityLabel="Indietro"
+      testID="top-bar-back"
+    />
   );
   return (
     <View style={styles.screen}>

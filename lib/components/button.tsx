@@ -7,10 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Ripple } from '../platform/ripple';
 import { secondaryColor, toCssColor } from '../utils/custom_colors';
 import { labelLarge } from '../utils/material_type';
-import { useSingleTap } from './single_tap';
+import { TapArea } from './tap_area';
 
 type Props = {
   onPressed: () => void;
@@ -26,13 +25,12 @@ type Props = {
  * button's shape (the error screens show it before the toolkit's code has loaded).
  */
 export function Button({ onPressed, text, pill = false, labelStyle, contentStyle }: Props) {
-  const tap = useSingleTap();
   const corners = pill ? styles.pill : styles.square;
   return (
     <View style={[styles.button, corners]}>
-      <Ripple
+      <TapArea
         borderless
-        onPress={(event) => tap(onPressed, event)}
+        onPress={onPressed}
         rippleColor="rgba(255, 255, 255, 0.12)"
         accessibilityRole="button"
         style={corners}
@@ -42,7 +40,7 @@ export function Button({ onPressed, text, pill = false, labelStyle, contentStyle
             {text}
           </Text>
         </View>
-      </Ripple>
+      </TapArea>
     </View>
   );
 }

@@ -16,7 +16,6 @@ import { AppIcon } from './app_icon';
 import type { Category } from '../pdo/category';
 import { OutlinedText } from '../platform/outlined_text';
 import { RaisedSurface } from '../platform/raised_surface';
-import { Ripple } from '../platform/ripple';
 import { selectMainCategoryAction } from '../providers/browse_actions';
 import { noirPro } from '../utils/app_fonts';
 import { categoryPicture } from '../utils/category_pictures';
@@ -25,7 +24,7 @@ import { HexColor, toCssColor, type Argb } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
 import { debugLog } from '../platform/debug_log';
 import { CategoryGlyph, DEFAULT_ICON_COLOR } from './category_glyph';
-import { useSingleTap } from './single_tap';
+import { TapArea } from './tap_area';
 
 /** Drawn for a category whose colour is missing or unreadable. */
 export const NEUTRAL_CATEGORY_COLOR: Argb = 0xff9e9e9e;
@@ -102,7 +101,6 @@ type MainCategoryProps = {
 
 /** One square tile: the category colour, its picture screened over it, the name on top. */
 export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps) {
-  const tap = useSingleTap();
   const categoryColor = toCssColor(categoryColorOf(hexColor));
   const picture = categoryPicture(name);
   return (
@@ -113,8 +111,8 @@ export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps)
             <Image source={picture} resizeMode="cover" style={styles.picture} />
           </View>
         )}
-        <Ripple
-          onPress={(event) => tap(onPress, event)}
+        <TapArea
+          onPress={onPress}
           rippleColor="rgba(255, 255, 255, 0.3)"
           style={styles.tileTouch}
           accessibilityRole="button"
@@ -122,7 +120,7 @@ export function MainCategoryCard({ name, hexColor, onPress }: MainCategoryProps)
           testID={`main-category:${name}`}
         >
           <_OutlinedLabel text={name} />
-        </Ripple>
+        </TapArea>
       </View>
     </View>
   );
@@ -176,19 +174,18 @@ export function TintedCard({
   testID,
   children,
 }: TintedCardProps) {
-  const tap = useSingleTap();
   return (
     <RaisedSurface style={[styles.card, { backgroundColor: toCssColor(color) }]}>
       <View style={styles.cardWash}>
-        <Ripple
-          onPress={(event) => tap(onPress, event)}
+        <TapArea
+          onPress={onPress}
           rippleColor="rgba(0, 0, 0, 0.38)"
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           testID={testID}
         >
           <View style={styles.cardRow}>{children}</View>
-        </Ripple>
+        </TapArea>
       </View>
     </RaisedSurface>
   );

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Ripple } from '../platform/ripple';
 import type { AppIconName } from '../utils/app_icon_names';
 import { AppIcon } from './app_icon';
-import type { TapEvent } from './single_tap';
+import { TapArea } from './tap_area';
 
 type Props = {
   icon: AppIconName;
-  onPress: (event: TapEvent) => void;
+  onPress: () => void;
   accessibilityLabel: string;
   testID?: string;
 };
@@ -16,7 +15,7 @@ type Props = {
 export function IconButton({ icon, onPress, accessibilityLabel, testID }: Props) {
   return (
     <View style={styles.container}>
-      <Ripple
+      <TapArea
         borderless
         centered
         onPress={onPress}
@@ -28,7 +27,7 @@ export function IconButton({ icon, onPress, accessibilityLabel, testID }: Props)
         testID={testID}
       >
         <AppIcon name={icon} size={ICON_SIZE} color="white" />
-      </Ripple>
+      </TapArea>
     </View>
   );
 }

@@ -5,11 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Position } from '../platform/location';
 import { askForPositionAction, whenPermissionGranted } from '../providers/position_actions';
 import { fallbackReasonOf, type FallbackReason } from '../providers/providers';
-import { Ripple } from '../platform/ripple';
 import { primaryColor, toCssColor } from '../utils/custom_colors';
 import { AppIcon } from './app_icon';
 import { gpsErrorLabel } from './position_labels';
-import { useSingleTap } from './single_tap';
+import { TapArea } from './tap_area';
 
 /** What the screen took from the fallback point. */
 export type FallbackSubject = 'distances' | 'mapCentre';
@@ -43,7 +42,6 @@ const FAILED_HINT = 'Posizione ancora non trovata: riprova più tardi';
 export function PositionFallbackNotice({ position, subject = 'distances' }: Props) {
   const reason = position && fallbackReasonOf(position);
   const ask = useSetAtom(askForPositionAction);
-  const tap = useSingleTap();
   const [hint, setHint] = useState<string>();
   const shown = reason !== undefined;
   const refused = reason === 'Denied' || reason === 'Disabled';
@@ -68,8 +66,8 @@ export function PositionFallbackNotice({ position, subject = 'distances' }: Prop
         <Text style={styles.message}>{FALLBACK_NOTICE_TEXTS[subject]}</Text>
         {hint !== undefined && <Text style={styles.hint}>{hint}</Text>}
       </View>
-      <Ripple
-        onPress={(event) => tap(() => void allow(), event)}
+      <TapArea
+        onPress={() => void allow()}
         rippleColor="rgba(0, 0, 0, 0.12)"
         accessibilityRole="button"
         style={styles.action}
@@ -78,7 +76,7 @@ export function PositionFallbackNotice({ position, subject = 'distances' }: Prop
         <Text selectable={false} style={styles.actionLabel}>
           {fallbackActionLabel(reason).toUpperCase()}
         </Text>
-      </Ripple>
+      </TapArea>
     </View>
   );
 }

@@ -6,7 +6,6 @@ import { primaryColor, toCssColor } from '../utils/custom_colors';
 import { titleLarge } from '../utils/material_type';
 import { IconButton } from './icon_button';
 import { PlatformDependent } from './platform_dependent';
-import { useSingleTap } from './single_tap';
 
 type Props = {
   title: string;
@@ -21,15 +20,8 @@ type Props = {
 /** The toolkit's small top bar, 64 px under the status bar, in the app's dark colour. */
 export function TopBar({ title, onBack, leading, centerTitle = false, actions }: Props) {
   const insets = useSafeAreaInsets();
-  const tap = useSingleTap();
   const back = (icon: 'arrow-back' | 'arrow-back-ios') =>
-    onBack && (
-      <IconButton
-        icon={icon}
-        onPress={(event) => tap(onBack, event)}
-        accessibilityLabel="Indietro"
-      />
-    );
+    onBack && <IconButton icon={icon} onPress={onBack} accessibilityLabel="Indietro" />;
   return (
     // The page's banner landmark on the web.
     <View role="banner">

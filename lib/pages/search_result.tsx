@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import { Appbar, Card, Divider, Menu, Surface, TouchableRipple } from 'react-native-paper';
+import { Appbar, Card, Divider, Menu, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/app_icon';
@@ -19,7 +19,7 @@ import { FadeModal } from '../components/fade_modal';
 import { LoadingWidget } from '../components/loading_widget';
 import { PositionFallbackNotice } from '../components/position_fallback_notice';
 import { RequestFailure } from '../components/request_failure';
-import { useSingleTap, type TapEvent } from '../components/single_tap';
+import { TapArea } from '../components/tap_area';
 import { pressOnSpace } from '../components/space_key';
 import { StaleDataNote } from '../components/stale_data_note';
 import { TopBar } from '../components/top_bar';
@@ -128,14 +128,15 @@ type VendorTileProps = { vendor: Vendor; navigation: AppNavigation };
 /** One result row; memoised because a long list redraws rows as they scroll in. */
 export const VendorTile = memo(function VendorTile({ vendor, navigation }: VendorTileProps) {
   const openVendor = useSetAtom(openVendorAction);
-  const tap = useSingleTap();
   const goToDetails = useCallback(
-    (event: TapEvent) => tap(() => openVendor(navigation, vendor), event),
-    [tap, openVendor, navigation, vendor],
+    () => openVendor(navigation, vendor),
+    [openVendor, navigation, vendor],
   );
   return (
-    <TouchableRipple
+    <TapArea
       onPress={goToDetails}
+      // Its hover shade (half of this) stays lighter than the grey the green distance was matched to.
+      rippleColor="rgba(0, 0, 0, 0.1)"
       accessibilityRole="button"
       accessibilityLabel={vendorRowLabel(vendor)}
       testID="vendor-tile"
@@ -158,7 +159,7 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
         </View>
         <AppIcon name="arrow-forward-ios" size={18} color="rgba(0, 0, 0, 0.54)" />
       </View>
-    </TouchableRipple>
+    </TapArea>
   );
 });
 
