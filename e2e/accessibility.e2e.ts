@@ -61,7 +61,7 @@ async function violations(page: Page): Promise<string[]> {
 
 /**
  * Pictures a screen reader meets without a name: every image is named or hidden. axe cannot tell
- * a picture drawn as a background (as the toolkit draws some) from decoration.
+ * a picture drawn as a background (as react-native-paper draws some) from decoration.
  */
 async function unnamedPictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>

@@ -78,7 +78,7 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('fetches the later screens and the toolkit once the first screen is shown, before any tap', async () => {
+  it('fetches the later screens and react-native-paper once the first screen is shown, before any tap', async () => {
     answerWithCategories();
     // Whether the grid was on view when each request for the later chunk came.
     const seenAtRequest: boolean[] = [];

@@ -20,7 +20,7 @@ const MAP_CODE = [
   /\/lib\/platform\/map_view\/web\/offline_basemap\.ts$/,
   /\/lib\/platform\/map_view\/web\/marker_layer\.ts$/,
 ];
-// The toolkit and what only it brings; the first screen draws its parts without them.
+// React Native Paper and what only it brings; the first screen draws its parts without them.
 const TOOLKIT_CODE = [
   /\/node_modules\/react-native-paper\//,
   /\/node_modules\/@callstack\/react-theme-provider\//,
@@ -76,7 +76,7 @@ describe('web export', () => {
     }
   });
 
-  it('leaves the toolkit out of the start chunks, in one chunk with the later screens', () => {
+  it('leaves react-native-paper out of the start chunks, in one chunk with the later screens', () => {
     const atStart = startChunks().flatMap((chunk) => modulesOf(chunk));
     assert.deepEqual(
       atStart.filter((path) => TOOLKIT_CODE.some((pattern) => pattern.test(path))),
@@ -85,11 +85,11 @@ describe('web export', () => {
     const holding = chunks.filter((chunk) =>
       modulesOf(chunk).some((path) => TOOLKIT_CODE[0].test(path)),
     );
-    assert.equal(holding.length, 1, `the toolkit is in ${holding.join(', ')}`);
+    assert.equal(holding.length, 1, `react-native-paper is in ${holding.join(', ')}`);
     for (const screen of ['pages/search_result.tsx', 'pages/detail_page.tsx']) {
       assert.ok(
         modulesOf(holding[0]).some((path) => path.endsWith(`/lib/${screen}`)),
-        `${screen} is not beside the toolkit`,
+        `${screen} is not beside react-native-paper`,
       );
     }
   });

@@ -39,7 +39,7 @@ export function MyApp() {
   const started = useTextFontsSettled() || !textWaitsForFonts;
   useEffect(() => {
     if (!started) return;
-    // The next screens' chunk, and the toolkit in it, is fetched once the first screen is on the
+    // The next screens' chunk, and react-native-paper in it, is fetched once the first screen is on the
     // page, so that a tap does not wait for the network. Running it takes long enough to hold
     // back the frame that draws the first screen's pictures, so that waits for them, then for
     // a moment when nothing else runs.

@@ -4,7 +4,7 @@ import glyphMap from '../assets/fonts/AppIcons.json';
 import { APP_ICONS_FAMILY, type AppIconName } from '../utils/app_icon_names';
 
 /**
- * The toolkit's built-in icons: Material Icons, from a font that holds only the glyphs the app
+ * react-native-paper's built-in icons: Material Icons, from a font that holds only the glyphs the app
  * draws. An icon shows as soon as its font is in; the screen does not wait for it.
  */
 export const AppIcon = createIconSet(

@@ -33,7 +33,7 @@ type Props = {
 
 const BAR_COLOR = toCssColor(primaryColor.value);
 const UNSELECTED = 'rgba(255, 255, 255, 0.54)';
-// The toolkit's default highlight on a dark bar.
+// react-native-paper's default highlight on a dark bar.
 const SELECTED = 'white';
 
 export function BottomBarNavigator({ initialIndex, items, onSelect }: Props) {

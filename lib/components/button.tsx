@@ -21,8 +21,8 @@ type Props = {
 };
 
 /**
- * The app's raised action button: white text on the brand green, in the toolkit's contained
- * button's shape (the error screens show it before the toolkit's code has loaded).
+ * The app's raised action button: white text on the brand green, in react-native-paper's contained
+ * button's shape (the error screens show it before react-native-paper's code has loaded).
  */
 export function Button({ onPressed, text, pill = false, labelStyle, contentStyle }: Props) {
   const corners = pill ? styles.pill : styles.square;

@@ -4,7 +4,7 @@ import { useIconFont } from '../utils/icon_font_loading';
 import type { GlyphReference } from '../utils/custom_icons';
 
 export const DEFAULT_ICON_SIZE = 24;
-/** The toolkit's icon colour on a light surface. */
+/** react-native-paper's icon colour on a light surface. */
 export const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
 
 type Props = {

@@ -37,7 +37,7 @@ export function CategoryFilterDialog({ categories, selectionProvider, onClose }:
   const { width, height } = useWindowDimensions();
   const [before] = useState(() => new Set(store.get(selectionProvider)));
   const groups = [...groupBy(categories, (category) => category.categoryName)];
-  // The toolkit's back handling and the app's may both report one back action.
+  // react-native-paper's back handling and the app's may both report one back action.
   const close = () => {
     if (closed.current) return;
     closed.current = true;
@@ -271,7 +271,7 @@ const CONTENT_SIDES = 20;
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 20 },
-  // The toolkit's dialog sets its first child this far from the top.
+  // react-native-paper's dialog sets its first child this far from the top.
   title: { textAlign: 'center', marginTop: 24 },
   content: { paddingLeft: 10, paddingTop: 20, paddingRight: 10, paddingBottom: 0 },
   scroll: { flex: 1 },

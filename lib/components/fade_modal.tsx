@@ -12,7 +12,7 @@ type Props = {
 
 /**
  * A modal layer over the screen that fades in. On the web the fade is the layer's own: the
- * toolkit's modal takes Escape and arms its own focus trap only once its fade has ended, and that
+ * react-native-paper's modal takes Escape and arms its own focus trap only once its fade has ended, and that
  * trap, armed while a Tab moves the focus, pulls the focus back to the first element it can focus.
  */
 export function FadeModal({ label, onRequestClose, visible = true, children }: Props) {
@@ -31,7 +31,7 @@ export function FadeModal({ label, onRequestClose, visible = true, children }: P
   );
 }
 
-// The web style sheet's keyframes, with the time and easing of the toolkit's own fade.
+// The web style sheet's keyframes, with the time and easing of react-native-paper's own fade.
 const webFadeIn = Platform.select({
   web: StyleSheet.create({
     fadeIn: {

@@ -11,7 +11,7 @@ type Props = {
   testID?: string;
 };
 
-/** A white icon on the app's dark bars, in the toolkit's round 40 px button. */
+/** A white icon on the app's dark bars, in react-native-paper's round 40 px button. */
 export function IconButton({ icon, onPress, accessibilityLabel, testID }: Props) {
   return (
     <View style={styles.container}>

@@ -19,7 +19,7 @@ type Props = {
 };
 
 /**
- * A dialog box over the dimmed screen, with the toolkit's dialog look. Unlike the toolkit's own,
+ * A dialog box over the dimmed screen, with react-native-paper's dialog look. Unlike react-native-paper's own,
  * on the web it takes the keyboard's focus when it opens, keeps it until it closes and then gives
  * it back; the dimmed area is no stop of its own.
  */

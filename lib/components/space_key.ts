@@ -5,7 +5,7 @@ type KeyPress = Parameters<NonNullable<ViewProps['onKeyDown']>>[0];
 
 /**
  * A key handler for a checkbox, a tab or a menu entry, which Space works as well as Enter; the
- * toolkit's presses take Space on buttons only. Space then does not scroll the list it is in. Only the web
+ * react-native-paper's presses take Space on buttons only. Space then does not scroll the list it is in. Only the web
  * has key events to hand.
  */
 export function pressOnSpace(action: () => void): (event: KeyPress) => void {

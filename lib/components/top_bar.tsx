@@ -17,7 +17,7 @@ type Props = {
   actions?: ReactNode;
 };
 
-/** The toolkit's small top bar, 64 px under the status bar, in the app's dark colour. */
+/** react-native-paper's small top bar, 64 px under the status bar, in the app's dark colour. */
 export function TopBar({ title, onBack, leading, centerTitle = false, actions }: Props) {
   const insets = useSafeAreaInsets();
   const back = (icon: 'arrow-back' | 'arrow-back-ios') =>

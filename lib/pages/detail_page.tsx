@@ -12,7 +12,7 @@ import { VendorLogo } from '../components/vendor_logo';
 import type { Vendor } from '../pdo/vendor';
 import { getSettings } from '../platform/config';
 import { canLaunch, launch, openMaps } from '../platform/launcher';
-import { MapView, type MapMarkerSpec } from '../platform/map_view';
+import { MapView, type MapMarkerData } from '../platform/map_view';
 import { loadable } from '../providers/loadable';
 import { retryViewRequestsAction } from '../providers/retry_actions';
 import {
@@ -204,7 +204,7 @@ const _PositionPreviewMap = memo(function PositionPreviewMap({
   vendor,
 }: PreviewProps) {
   const [center] = useState(() => new LatLng(latitude, longitude));
-  const [markers] = useState<readonly MapMarkerSpec[]>(() => [
+  const [markers] = useState<readonly MapMarkerData[]>(() => [
     { id: 'point', position: center, icon: { kind: 'default' }, anchor: { x: 0.5, y: 1.0 } },
   ]);
   const openMapsApp = () => void openMaps(latitude, longitude, vendor.name ?? '');

@@ -10,11 +10,11 @@ import { SearchResult as Results } from './search_result';
 export { preloadMapView } from '../platform/map_view';
 
 // The screens and tabs past the first one, drawn with react-native-paper. They share one chunk,
-// and the toolkit with them: the first screen draws its own parts and does not wait for it.
+// and react-native-paper with them: the first screen draws its own parts and does not wait for it.
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 
-/** A screen inside the toolkit's provider (its default theme is its Material 3 light theme). */
+/** A screen inside react-native-paper's provider (its default theme is its Material 3 light theme). */
 function withPaper(Screen: ComponentType): ComponentType {
   return function PaperScreen() {
     return (

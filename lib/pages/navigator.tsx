@@ -22,7 +22,7 @@ import {
 } from '../utils/route_names';
 import { ServerErrorScreen } from './server_error';
 
-// Screens past the first come in a chunk of their own with the toolkit they are drawn with,
+// Screens past the first come in a chunk of their own with react-native-paper they are drawn with,
 // fetched when first opened or, usually, right after the first screen is shown and run while
 // nothing else does (see prefetchNextScreens); a chunk that cannot be fetched means the network
 // is gone.
@@ -35,7 +35,7 @@ const DetailPage = lazyComponent(
   { loading: LoadingWidget, failed: ConnectionErrorScreen, what: 'Detail page' },
 );
 
-/** Fetches the chunk of the later screens and the toolkit without running any of it. */
+/** Fetches the chunk of the later screens and react-native-paper without running any of it. */
 export function prefetchNextScreens(): void {
   __prefetchImport('./later_screens');
 }

@@ -4,7 +4,7 @@ import { Category } from '../pdo/category';
 import { Vendor } from '../pdo/vendor';
 import { locationService, type Position } from '../platform/location';
 import { debugLog } from '../platform/debug_log';
-import type { MapController, MapMarkerSpec, MarkerPress } from '../platform/map_view/types';
+import type { MapController, MapMarkerData, MarkerPress } from '../platform/map_view/types';
 import { ClusterIndex, type LocatedPoint } from '../utils/cluster_index';
 import { CATEGORY_LIST_PATH } from '../utils/backend_paths';
 import { formatCoordinate } from '../utils/coordinate_format';
@@ -281,7 +281,7 @@ export interface MapPoint extends LocatedPoint {
   readonly markerId?: string;
   /** How many vendors the point stands for. */
   readonly pointsSize: number;
-  getMarker(): Promise<MapMarkerSpec>;
+  getMarker(): Promise<MapMarkerData>;
 }
 
 /** One point per vendor of the last refresh. */
@@ -315,7 +315,7 @@ export type MapTapHandler = (
 ) => void;
 
 /** The map markers shown; replaced as a whole by each refresh. */
-export const markersProvider = atom<readonly MapMarkerSpec[]>([]);
+export const markersProvider = atom<readonly MapMarkerData[]>([]);
 
 /** Vendor id, in decimal, to the vendor, for the markers' taps. */
 export const idVendorMapProvider = atom<ReadonlyMap<string, Vendor>>(new Map());

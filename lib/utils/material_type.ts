@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-// Two steps of the toolkit's Material 3 type scale, for the parts the first screen draws itself.
+// Two steps of react-native-paper's Material 3 type scale, for the parts the first screen draws itself.
 const SYSTEM_FONTS = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 /** Top bar titles. */

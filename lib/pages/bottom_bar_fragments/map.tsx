@@ -149,7 +149,7 @@ export function CustomMap({
   const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Why the last request for the map's vendors failed: a map without markers must say so.
   const [failure, setFailure] = useState<RequestFailureKind>();
-  const { updateLocationFunction, showVendors, retryIfFailed } = useMemo(
+  const { refreshMarkers, showVendors, retryIfFailed } = useMemo(
     () => makeMapRefresh(store, context, setFailure),
     [store, context],
   );
@@ -173,9 +173,9 @@ export function CustomMap({
       store.set(cameraControllerProvider, Optional.of(ready));
       store.set(zoomProvider, initialPosition.zoom);
       keepCamera(initialPosition);
-      updateLocationFunction();
+      refreshMarkers();
     },
-    [store, initialPosition, keepCamera, updateLocationFunction],
+    [store, initialPosition, keepCamera, refreshMarkers],
   );
   const onCameraMove = useCallback(
     (camera: CameraPosition) => {
@@ -190,9 +190,9 @@ export function CustomMap({
   const onCameraIdle = useCallback(
     (camera: CameraPosition) => {
       keepCamera(camera);
-      updateLocationFunction();
+      refreshMarkers();
     },
-    [keepCamera, updateLocationFunction],
+    [keepCamera, refreshMarkers],
   );
   // A new vendor list (the first answer, a changed filter) is shown at once.
   const vendorList = vendors.state === 'hasData' ? vendors.data : undefined;
@@ -266,7 +266,7 @@ export function CustomMap({
         selectionProvider={categoryFilterStateProvider}
         onClose={close}
       />
-    )).then(updateLocationFunction);
+    )).then(refreshMarkers);
   };
 
   return (

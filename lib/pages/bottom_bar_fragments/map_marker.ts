@@ -1,5 +1,5 @@
 import type { Category } from '../../pdo/category';
-import type { MapMarkerIcon, MapMarkerSpec, MarkerPress } from '../../platform/map_view';
+import type { MapMarkerIcon, MapMarkerData, MarkerPress } from '../../platform/map_view';
 import {
   createMarkerCanvas,
   PictureRecorder,
@@ -138,7 +138,7 @@ export class MapMarker {
   // Made when the marker is first drawn: most points of a large list never are.
   private recorderMade: PictureRecorder | undefined;
   private painterMade: _CirclePainter | undefined;
-  private marker: Promise<MapMarkerSpec> | undefined;
+  private marker: Promise<MapMarkerData> | undefined;
 
   private get recorder(): PictureRecorder {
     return (this.recorderMade ??= new PictureRecorder());
@@ -158,12 +158,12 @@ export class MapMarker {
   ) {}
 
   /** This point as a marker of the map view; made once, however often it is asked for. */
-  getMarker(): Promise<MapMarkerSpec> {
+  getMarker(): Promise<MapMarkerData> {
     this.marker ??= this.makeMarker();
     return this.marker;
   }
 
-  private async makeMarker(): Promise<MapMarkerSpec> {
+  private async makeMarker(): Promise<MapMarkerData> {
     const { markerId } = this;
     if (markerId === undefined) throw new Error('A map marker without an id');
     const icon =

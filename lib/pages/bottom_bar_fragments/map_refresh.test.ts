@@ -248,7 +248,7 @@ describe('a tap on a marker', () => {
     const controller = fakeController();
     store.set(cameraControllerProvider, Optional.of<MapController>(controller));
     store.set(zoomProvider, 12);
-    map.callback(true, 5, new LatLng(44.5, 7.5));
+    map.onMarkerTap(true, 5, new LatLng(44.5, 7.5));
     expect(store.get(zoomProvider)).toBe(13);
     expect(controller.animateCamera).toHaveBeenCalledWith({
       target: new LatLng(44.5, 7.5),
@@ -258,7 +258,7 @@ describe('a tap on a marker', () => {
 
   it('raises the zoom cell but moves no camera before the map is ready', () => {
     const { store, map } = setUp([]);
-    map.callback(true, 5, new LatLng(44.5, 7.5));
+    map.onMarkerTap(true, 5, new LatLng(44.5, 7.5));
     expect(store.get(zoomProvider)).toBe(11);
   });
 
@@ -292,9 +292,9 @@ describe('a tap on a marker', () => {
     ])('%s', async (_case, isCluster, apart, acted) => {
       const { store, map, context } = setUp([{ id: 42, lat: '44.0', lon: '7.0' }]);
       await map.refresh();
-      map.callback(isCluster, 42, new LatLng(44, 7));
+      map.onMarkerTap(isCluster, 42, new LatLng(44, 7));
       now += apart;
-      map.callback(isCluster, 42, new LatLng(44, 7));
+      map.onMarkerTap(isCluster, 42, new LatLng(44, 7));
       if (isCluster) expect(store.get(zoomProvider)).toBe(10 + acted);
       else expect(context.pushed).toHaveLength(acted);
     });
@@ -334,7 +334,7 @@ describe('a tap on a marker', () => {
 
   it('ignores a vendor tap whose vendor is gone', () => {
     const { store, map, context } = setUp([]);
-    map.callback(false, 99, new LatLng(0, 0));
+    map.onMarkerTap(false, 99, new LatLng(0, 0));
     expect(store.get(selectedVendorStateProvider).isPresent()).toBe(false);
     expect(context.pushed).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { createStore } from 'jotai';
 
 import type { Vendor } from '../../pdo/vendor';
-import type { MapMarkerSpec, VisibleRegion } from '../../platform/map_view/types';
+import type { MapMarkerData, VisibleRegion } from '../../platform/map_view/types';
 import { measureSince, timingNow } from '../../platform/timing';
 import {
   cameraControllerProvider,
@@ -31,13 +31,13 @@ export const REFRESH_MEASURE = 'map refresh';
 
 export interface MapRefresh {
   /** Starts a refresh of the shown markers and returns at once. */
-  updateLocationFunction(): void;
+  refreshMarkers(): void;
   /** The same refresh, for those who wait for it (tests, benchmarks). */
   refresh(): Promise<void>;
   /** Starts a refresh unless one has already taken this vendor list. */
   showVendors(vendors: readonly Vendor[]): void;
   /** What a marker tap does. */
-  callback: MapTapHandler;
+  onMarkerTap: MapTapHandler;
   /** Asks again for the vendors when the last refresh could not get them, and refreshes. */
   retryIfFailed(): void;
 }
@@ -68,7 +68,7 @@ export function makeMapRefresh(
   // A marker is pressed like any other control: the second tap of a double tap would land on what
   // the first one opened or moved under the finger. The place of the press tells that second tap
   // from a press elsewhere on what it opened.
-  const callback: MapTapHandler = (isCluster, id, position, press) =>
+  const onMarkerTap: MapTapHandler = (isCluster, id, position, press) =>
     singleTap(store, () => markerTapped(isCluster, id, position), press && { nativeEvent: press });
 
   const markerTapped: MapTapHandler = (isCluster, id, position) => {
@@ -110,28 +110,28 @@ export function makeMapRefresh(
     if (!isLatest()) return;
     if (pointsOf?.vendors !== vendors || store.get(pointsProvider) !== pointsOf.points) {
       store.set(idVendorMapProvider, vendorsById(vendors));
-      const points = vendorPoints(vendors, callback);
+      const points = vendorPoints(vendors, onMarkerTap);
       pointsOf = { vendors, points };
       store.set(pointsProvider, points);
     }
     const byId = store.get(idVendorMapProvider);
     const view = await shownView(store);
     if (!isLatest()) return;
-    const visible = nearPoints(store, callback, view);
+    const visible = nearPoints(store, onMarkerTap, view);
     const markers = await drawMarkers(visible, (item) => labelOf(item, byId));
     if (!isLatest()) return;
     store.set(markersProvider, markers);
     measureSince(REFRESH_MEASURE, startedAt);
   };
 
-  const updateLocationFunction = () => void refresh().catch(logFailure);
+  const refreshMarkers = () => void refresh().catch(logFailure);
   return {
-    updateLocationFunction,
+    refreshMarkers,
     refresh,
     showVendors: (vendors) => {
-      if (vendors !== taken) updateLocationFunction();
+      if (vendors !== taken) refreshMarkers();
     },
-    callback,
+    onMarkerTap,
     retryIfFailed: () => {
       if (!vendorsFailed) return;
       store.set(retryViewRequestsAction, context);
@@ -218,7 +218,7 @@ function vendorsById(vendors: readonly Vendor[]): Map<string, Vendor> {
  * One marker per vendor, in list order. A vendor without an id or a position cannot be shown
  * or tapped, so it is left out rather than costing the map all the others.
  */
-export function vendorPoints(vendors: readonly Vendor[], callback: MapTapHandler): MapMarker[] {
+export function vendorPoints(vendors: readonly Vendor[], onMarkerTap: MapTapHandler): MapMarker[] {
   const points: MapMarker[] = [];
   let skipped = 0;
   for (const vendor of vendors) {
@@ -233,7 +233,8 @@ export function vendorPoints(vendors: readonly Vendor[], callback: MapTapHandler
         latPosition,
         lonPosition,
         String(id),
-        (isCluster, press) => callback(isCluster, id, new LatLng(latPosition, lonPosition), press),
+        (isCluster, press) =>
+          onMarkerTap(isCluster, id, new LatLng(latPosition, lonPosition), press),
       ),
     );
   }
@@ -251,9 +252,9 @@ function labelOf(item: MapPoint, byId: ReadonlyMap<string, Vendor>): string {
 async function drawMarkers(
   items: readonly MapPoint[],
   label: (item: MapPoint) => string,
-): Promise<MapMarkerSpec[]> {
+): Promise<MapMarkerData[]> {
   const answers = await Promise.allSettled(items.map((item) => item.getMarker()));
-  const markers: MapMarkerSpec[] = [];
+  const markers: MapMarkerData[] = [];
   let firstFailure: unknown;
   let failed = 0;
   answers.forEach((answer, index) => {

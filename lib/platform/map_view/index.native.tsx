@@ -9,7 +9,7 @@ import { fromNativeCamera, toNativeCamera } from './native/camera';
 import type {
   CameraPosition,
   MapController,
-  MapMarkerSpec,
+  MapMarkerData,
   MapViewComponent,
   MapViewProps,
   UserLocation,
@@ -142,8 +142,8 @@ export const MapView: MapViewComponent = function MapView({
       onRegionChangeComplete={handleRegionChangeComplete}
     >
       {userLocation && <_UserLocation location={userLocation} />}
-      {[...shown.values()].map((spec) => (
-        <_MapMarker key={spec.id} spec={spec} onPressId={pressMarker} />
+      {[...shown.values()].map((marker) => (
+        <_MapMarker key={marker.id} marker={marker} onPressId={pressMarker} />
       ))}
     </GoogleMapView>
   );
@@ -179,29 +179,29 @@ function _UserLocation({ location }: { location: UserLocation }) {
   );
 }
 
-type MarkerProps = { spec: MapMarkerSpec; onPressId: (id: string) => void };
+type MarkerProps = { marker: MapMarkerData; onPressId: (id: string) => void };
 
 const _MapMarker = memo(
-  function MapMarkerRow({ spec, onPressId }: MarkerProps) {
-    const uri = spec.icon.kind === 'image' ? spec.icon.uri : undefined;
+  function MapMarkerRow({ marker, onPressId }: MarkerProps) {
+    const uri = marker.icon.kind === 'image' ? marker.icon.uri : undefined;
     const image = useMemo(() => (uri === undefined ? undefined : { uri }), [uri]);
-    const handlePress = useCallback(() => onPressId(spec.id), [onPressId, spec.id]);
+    const handlePress = useCallback(() => onPressId(marker.id), [onPressId, marker.id]);
     return (
       <Marker
-        identifier={spec.id}
-        coordinate={spec.position}
+        identifier={marker.id}
+        coordinate={marker.position}
         image={image}
-        anchor={spec.anchor ?? DEFAULT_ANCHOR}
-        zIndex={spec.zIndex ?? 0}
-        draggable={spec.draggable ?? false}
+        anchor={marker.anchor ?? DEFAULT_ANCHOR}
+        zIndex={marker.zIndex ?? 0}
+        draggable={marker.draggable ?? false}
         // A drawn icon never changes; tracking it would redraw the bitmap on every frame.
         tracksViewChanges={false}
-        accessibilityLabel={spec.label}
+        accessibilityLabel={marker.label}
         onPress={handlePress}
       />
     );
   },
-  (before, after) => before.onPressId === after.onPressId && sameLook(before.spec, after.spec),
+  (before, after) => before.onPressId === after.onPressId && sameLook(before.marker, after.marker),
 );
 
 const styles = StyleSheet.create({

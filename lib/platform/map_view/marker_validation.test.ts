@@ -1,14 +1,14 @@
 import { markersById, sameLook } from './marker_validation';
-import type { MapMarkerSpec } from './types';
+import type { MapMarkerData } from './types';
 
-const pin: MapMarkerSpec = {
+const pin: MapMarkerData = {
   id: 'a',
   position: { latitude: 45, longitude: 9 },
   icon: { kind: 'image', uri: 'data:image/png;base64,AAAA', width: 40, height: 40 },
 };
 
 describe('sameLook', () => {
-  it.each<[string, Partial<MapMarkerSpec>, boolean]>([
+  it.each<[string, Partial<MapMarkerData>, boolean]>([
     ['a new tap handler', { onPress: () => {} }, true],
     ['the default anchor written out', { anchor: { x: 0.5, y: 1 } }, true],
     ['z-index 0 written out', { zIndex: 0 }, true],
@@ -32,13 +32,13 @@ describe('markersById', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  it('keeps the last spec of a repeated id, in first-seen order', () => {
+  it('keeps the last marker of a repeated id, in first-seen order', () => {
     const moved = { ...pin, position: { latitude: 46, longitude: 9 } };
     const other = { ...pin, id: 'b' };
     expect([...markersById([pin, other, moved]).values()]).toEqual([moved, other]);
   });
 
-  it.each<[string, Partial<MapMarkerSpec>]>([
+  it.each<[string, Partial<MapMarkerData>]>([
     ['a latitude beyond the pole', { position: { latitude: -90.5, longitude: 0 } }],
     ['a longitude that is not a number', { position: { latitude: 0, longitude: NaN } }],
     ['an image without width', { icon: { kind: 'image', uri: 'data:x', width: 0, height: 40 } }],

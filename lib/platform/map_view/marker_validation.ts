@@ -1,6 +1,6 @@
 import { debugLog } from '../debug_log';
 import { isValidLatLng } from './camera_update';
-import type { MapMarkerIcon, MapMarkerSpec } from './types';
+import type { MapMarkerIcon, MapMarkerData } from './types';
 
 export const DEFAULT_ANCHOR = { x: 0.5, y: 1 } as const;
 
@@ -11,7 +11,7 @@ export function sameIcon(a: MapMarkerIcon, b: MapMarkerIcon): boolean {
 }
 
 /** Everything but the tap handler is equal: the shown marker needs no change. */
-export function sameLook(a: MapMarkerSpec, b: MapMarkerSpec): boolean {
+export function sameLook(a: MapMarkerData, b: MapMarkerData): boolean {
   return (
     a.id === b.id &&
     a.position.latitude === b.position.latitude &&
@@ -25,8 +25,8 @@ export function sameLook(a: MapMarkerSpec, b: MapMarkerSpec): boolean {
   );
 }
 
-export function isValidMarker(spec: MapMarkerSpec): boolean {
-  const { icon, anchor } = spec;
+export function isValidMarker(marker: MapMarkerData): boolean {
+  const { icon, anchor } = marker;
   const sizeOk =
     icon.kind === 'default' ||
     (Number.isFinite(icon.width) &&
@@ -34,17 +34,17 @@ export function isValidMarker(spec: MapMarkerSpec): boolean {
       Number.isFinite(icon.height) &&
       icon.height > 0);
   const anchorOk = !anchor || (Number.isFinite(anchor.x) && Number.isFinite(anchor.y));
-  return isValidLatLng(spec.position) && sizeOk && anchorOk;
+  return isValidLatLng(marker.position) && sizeOk && anchorOk;
 }
 
 /**
- * One spec per id (the last one wins), leaving out, with a warning, the specs no map can show.
+ * One marker per id (the last one wins), leaving out, with a warning, the markers no map can show.
  */
-export function markersById(specs: readonly MapMarkerSpec[]): Map<string, MapMarkerSpec> {
-  const byId = new Map<string, MapMarkerSpec>();
-  for (const spec of specs) {
-    if (isValidMarker(spec)) byId.set(spec.id, spec);
-    else debugLog(`Map marker ${spec.id} left out: position, size or anchor out of range`);
+export function markersById(markers: readonly MapMarkerData[]): Map<string, MapMarkerData> {
+  const byId = new Map<string, MapMarkerData>();
+  for (const marker of markers) {
+    if (isValidMarker(marker)) byId.set(marker.id, marker);
+    else debugLog(`Map marker ${marker.id} left out: position, size or anchor out of range`);
   }
   return byId;
 }

@@ -68,7 +68,7 @@ export type MapMarkerIcon =
       readonly height: number;
     };
 
-export type MapMarkerSpec = {
+export type MapMarkerData = {
   /** The map keeps one marker per id; when ids repeat, the last marker wins. */
   readonly id: string;
   readonly position: MapLatLng;
@@ -116,7 +116,7 @@ export type MapViewProps = {
   showCompass: boolean;
   /** Native only: the 3D buildings layer (the offline web basemap has none). */
   showBuildings?: boolean;
-  markers: readonly MapMarkerSpec[];
+  markers: readonly MapMarkerData[];
   /** The person's position; nothing is drawn when undefined. */
   userLocation?: UserLocation;
   /** Web only: a MapLibre style URL; the offline basemap when undefined. Ignored on native. */

@@ -4,7 +4,7 @@ import type { RaisedSurfaceComponent } from './types';
 
 export type * from './types';
 
-// Phones draw the toolkit's own: Android's elevation, iOS's two shadow layers.
+// Phones draw react-native-paper's own: Android's elevation, iOS's two shadow layers.
 export const RaisedSurface: RaisedSurfaceComponent = ({ style, children }) => (
   <Surface elevation={5} style={style}>
     {children}

@@ -4,7 +4,7 @@ import type { RaisedSurfaceComponent } from './types';
 
 export type * from './types';
 
-// The toolkit's level-5 surface on the web, without its code on the first screen: its light
+// react-native-paper's level-5 surface on the web, without its code on the first screen: its light
 // theme's tint for that level and the shadow it draws there (8 px down, 12 px blur, black at 30 %).
 export const RaisedSurface: RaisedSurfaceComponent = ({ style, children }) => (
   <View style={[styles.surface, style]}>{children}</View>

@@ -7,5 +7,5 @@ export type RaisedSurfaceProps = {
   children: ReactNode;
 };
 
-/** The toolkit's surface at its highest elevation (level 5), with that level's shadow. */
+/** react-native-paper's surface at its highest elevation (level 5), with that level's shadow. */
 export type RaisedSurfaceComponent = (props: RaisedSurfaceProps) => ReactElement;

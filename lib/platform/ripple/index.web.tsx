@@ -4,7 +4,7 @@ import type { RippleComponent, RippleProps } from './types';
 
 export type * from './types';
 
-// The toolkit's web ripple, drawn the same way without the toolkit's code on the first screen: a
+// react-native-paper's web ripple, drawn the same way without react-native-paper's code on the first screen: a
 // disc of ink is put on the page under the pressed view, grows from the touch and fades when
 // it ends.
 export const Ripple: RippleComponent = ({

@@ -17,5 +17,5 @@ export type RippleProps = Pick<
   children: ReactElement;
 };
 
-/** A pressable view with the toolkit's ink ripple under a touch, a click or Enter. */
+/** A pressable view with react-native-paper's ink ripple under a touch, a click or Enter. */
 export type RippleComponent = (props: RippleProps) => ReactNode;

@@ -4,7 +4,7 @@ import type { SpinnerComponent } from './types';
 
 export type * from './types';
 
-// Phones draw the toolkit's own, turned by the native animation driver.
+// Phones draw react-native-paper's own, turned by the native animation driver.
 export const Spinner: SpinnerComponent = ({ accessibilityLabel, size = 'small' }) => (
   <ActivityIndicator accessibilityLabel={accessibilityLabel} size={size} />
 );

@@ -4,8 +4,8 @@ import type { SpinnerComponent } from './types';
 
 export type * from './types';
 
-// The toolkit's progress ring, drawn the same way without its code on the first screen: two half
-// rings, each turning inside a half-height window, the pair turning as one. The toolkit turns
+// react-native-paper's progress ring, drawn the same way without its code on the first screen: two half
+// rings, each turning inside a half-height window, the pair turning as one. React Native Paper turns
 // them frame by frame from script; here the browser runs the same turns as CSS animations.
 export const Spinner: SpinnerComponent = ({ accessibilityLabel, size = 'small' }) => {
   const styles = stylesOfSize(size);
@@ -36,11 +36,11 @@ export const Spinner: SpinnerComponent = ({ accessibilityLabel, size = 'small' }
   );
 };
 
-// The toolkit's light theme's primary colour, which its progress ring is drawn in.
+// react-native-paper's light theme's primary colour, which its progress ring is drawn in.
 const PRIMARY = 'rgba(103, 80, 164, 1)';
 const DURATION_MS = 2400;
 
-// CSS easing, the same curve as the toolkit's Easing.bezier(0.4, 0, 0.7, 1); the way back runs
+// CSS easing, the same curve as react-native-paper's Easing.bezier(0.4, 0, 0.7, 1); the way back runs
 // the curve backwards, cubic-bezier(1 - x2, 1 - y2, 1 - x1, 1 - y1).
 const SWING_OUT = 'cubic-bezier(0.4, 0, 0.7, 1)';
 const SWING_BACK = 'cubic-bezier(0.3, 0, 0.6, 1)';

@@ -7,5 +7,5 @@ export type SpinnerProps = {
   size?: 'small' | 'large';
 };
 
-/** The toolkit's turning progress ring, in its theme's primary colour. */
+/** react-native-paper's turning progress ring, in its theme's primary colour. */
 export type SpinnerComponent = (props: SpinnerProps) => ReactElement;

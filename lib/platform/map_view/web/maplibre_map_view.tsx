@@ -188,7 +188,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
     if (!live) return;
     const shown = [...markersById(markers).values()];
     live.symbols.update(shown.filter(isImageMarker));
-    live.pins.update(shown.filter((spec) => !isImageMarker(spec)));
+    live.pins.update(shown.filter((marker) => !isImageMarker(marker)));
   }, [made, markers]);
 
   const { latitude, longitude, accuracy } = userLocation ?? {};

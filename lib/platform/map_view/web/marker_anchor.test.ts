@@ -1,11 +1,11 @@
-import type { MapMarkerSpec } from '../types';
+import type { MapMarkerData } from '../types';
 import { markerOffset } from './marker_anchor';
 
 const at = { latitude: 0, longitude: 0 };
 const image = { kind: 'image', uri: 'data:x', width: 80, height: 60 } as const;
 
 describe('markerOffset', () => {
-  it.each<[string, MapMarkerSpec, [number, number]]>([
+  it.each<[string, MapMarkerData, [number, number]]>([
     [
       'an image by default at the middle of its bottom edge',
       { id: 'a', position: at, icon: image },
@@ -26,7 +26,7 @@ describe('markerOffset', () => {
       { id: 'a', position: at, icon: { kind: 'default' } },
       [-13.5, -34.5],
     ],
-  ])('places %s on the position', (_name, spec, expected) => {
-    expect(markerOffset(spec)).toEqual(expected);
+  ])('places %s on the position', (_name, marker, expected) => {
+    expect(markerOffset(marker)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { DEFAULT_ANCHOR } from '../marker_validation';
-import type { MapMarkerSpec } from '../types';
+import type { MapMarkerData } from '../types';
 
 // MapLibre's default pin is a 27 × 41 box whose tip lies 34.5 pixels below its top edge (the
 // shadow hangs below the tip), so the pin proper is 27 × 34.5.
@@ -10,11 +10,11 @@ const DEFAULT_PIN_TIP = 34.5;
  * Pixel offset of the icon's top-left corner from the marker's position, for a MapLibre marker
  * anchored 'top-left', so that the marker's anchor point lies on the position.
  */
-export function markerOffset(spec: MapMarkerSpec): [number, number] {
-  const { x, y } = spec.anchor ?? DEFAULT_ANCHOR;
+export function markerOffset(marker: MapMarkerData): [number, number] {
+  const { x, y } = marker.anchor ?? DEFAULT_ANCHOR;
   const [width, height] =
-    spec.icon.kind === 'default'
+    marker.icon.kind === 'default'
       ? [DEFAULT_PIN_WIDTH, DEFAULT_PIN_TIP]
-      : [spec.icon.width, spec.icon.height];
+      : [marker.icon.width, marker.icon.height];
   return [-x * width, -y * height];
 }

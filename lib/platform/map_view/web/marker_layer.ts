@@ -1,20 +1,20 @@
 import { Marker, type Map as MaplibreMap } from 'maplibre-gl';
 
-import type { MapMarkerIcon, MapMarkerSpec } from '../types';
+import type { MapMarkerIcon, MapMarkerData } from '../types';
 import { markerOffset } from './marker_anchor';
 import { planMarkers } from './marker_plan';
 import { isInBounds, padBounds, type ViewBounds } from './viewport';
 
-type Entry = { spec: MapMarkerSpec; marker?: Marker; attached: boolean };
+type Entry = { marker: MapMarkerData; pin?: Marker; attached: boolean };
 
 // Markers this far outside the view (as a share of its size) are already in place when a pan
 // brings them in.
 const VIEW_MARGIN = 0.5;
 
 /**
- * The map's DOM markers, kept in step with a marker set. Every DOM marker costs work on every
- * camera frame, so only markers in or near the view are on the map; the rest wait, and get their
- * element the first time they come near. A new set keeps the element of each marker whose id
+ * The map's markers as MapLibre DOM markers (pins), kept in step with a marker set. Every pin
+ * costs work on every camera frame, so only markers in or near the view are on the map; the rest
+ * wait, and get their pin the first time they come near. A new set keeps the pin of each marker whose id
  * and icon stay, so a refresh touches only what changed.
  */
 export class MarkerLayer {
@@ -27,18 +27,18 @@ export class MarkerLayer {
     map.on('resize', this.onMove);
   }
 
-  update(specs: readonly MapMarkerSpec[]): void {
-    const plan = planMarkers(this.icons, specs);
+  update(markers: readonly MapMarkerData[]): void {
+    const plan = planMarkers(this.icons, markers);
     for (const id of plan.remove) this.take(id);
-    for (const spec of plan.keep) this.refresh(spec);
-    for (const spec of plan.add) {
-      this.entries.set(spec.id, { spec, attached: false });
-      this.icons.set(spec.id, spec.icon);
+    for (const marker of plan.keep) this.refresh(marker);
+    for (const marker of plan.add) {
+      this.entries.set(marker.id, { marker, attached: false });
+      this.icons.set(marker.id, marker.icon);
     }
     this.cull();
   }
 
-  /** Takes every marker away and stops following the camera. */
+  /** Takes every pin away and stops following the camera. */
   dispose(): void {
     this.map.off('move', this.onMove);
     this.map.off('resize', this.onMove);
@@ -48,50 +48,50 @@ export class MarkerLayer {
   private cull(): void {
     const near = padBounds(viewBounds(this.map), VIEW_MARGIN);
     for (const entry of this.entries.values()) {
-      const wanted = isInBounds(entry.spec.position, near);
+      const wanted = isInBounds(entry.marker.position, near);
       if (wanted === entry.attached) continue;
       entry.attached = wanted;
-      if (wanted) (entry.marker ??= this.makeMarker(entry)).addTo(this.map);
-      else entry.marker?.remove();
+      if (wanted) (entry.pin ??= this.makePin(entry)).addTo(this.map);
+      else entry.pin?.remove();
     }
   }
 
-  private makeMarker(entry: Entry): Marker {
-    const { spec } = entry;
-    const marker = createMarker(spec);
-    const element = marker.getElement();
+  private makePin(entry: Entry): Marker {
+    const { marker } = entry;
+    const pin = createMarker(marker);
+    const element = pin.getElement();
     element.addEventListener('click', (event) => {
       // The tap belongs to the marker, not to the map below it.
       event.stopPropagation();
-      entry.spec.onPress?.({ pageX: event.pageX, pageY: event.pageY });
+      entry.marker.onPress?.({ pageX: event.pageX, pageY: event.pageY });
     });
-    styleElement(element, spec);
-    return marker.setLngLat(toLngLat(spec));
+    styleElement(element, marker);
+    return pin.setLngLat(toLngLat(marker));
   }
 
-  private refresh(spec: MapMarkerSpec): void {
-    const entry = this.entries.get(spec.id);
+  private refresh(marker: MapMarkerData): void {
+    const entry = this.entries.get(marker.id);
     if (!entry) return;
-    const before = entry.spec;
-    entry.spec = spec;
-    const { marker } = entry;
-    if (!marker) return;
+    const before = entry.marker;
+    entry.marker = marker;
+    const { pin } = entry;
+    if (!pin) return;
     if (
-      before.position.latitude !== spec.position.latitude ||
-      before.position.longitude !== spec.position.longitude
+      before.position.latitude !== marker.position.latitude ||
+      before.position.longitude !== marker.position.longitude
     ) {
-      marker.setLngLat(toLngLat(spec));
+      pin.setLngLat(toLngLat(marker));
     }
-    if (before.anchor?.x !== spec.anchor?.x || before.anchor?.y !== spec.anchor?.y) {
-      marker.setOffset(markerOffset(spec));
+    if (before.anchor?.x !== marker.anchor?.x || before.anchor?.y !== marker.anchor?.y) {
+      pin.setOffset(markerOffset(marker));
     }
-    if (before.zIndex !== spec.zIndex || !before.onPress !== !spec.onPress) {
-      styleElement(marker.getElement(), spec);
+    if (before.zIndex !== marker.zIndex || !before.onPress !== !marker.onPress) {
+      styleElement(pin.getElement(), marker);
     }
   }
 
   private take(id: string): void {
-    this.entries.get(id)?.marker?.remove();
+    this.entries.get(id)?.pin?.remove();
     this.entries.delete(id);
     this.icons.delete(id);
   }
@@ -107,23 +107,23 @@ function viewBounds(map: MaplibreMap): ViewBounds {
   };
 }
 
-function createMarker(spec: MapMarkerSpec): Marker {
-  const options = { anchor: 'top-left', offset: markerOffset(spec) } as const;
-  if (spec.icon.kind === 'default') return new Marker(options);
+function createMarker(marker: MapMarkerData): Marker {
+  const options = { anchor: 'top-left', offset: markerOffset(marker) } as const;
+  if (marker.icon.kind === 'default') return new Marker(options);
   const image = document.createElement('img');
-  image.src = spec.icon.uri;
-  image.width = spec.icon.width;
-  image.height = spec.icon.height;
+  image.src = marker.icon.uri;
+  image.width = marker.icon.width;
+  image.height = marker.icon.height;
   image.alt = '';
   image.draggable = false;
   return new Marker({ ...options, element: image });
 }
 
-function styleElement(element: HTMLElement, spec: MapMarkerSpec): void {
-  element.style.zIndex = String(spec.zIndex ?? 0);
-  element.style.cursor = spec.onPress ? 'pointer' : '';
+function styleElement(element: HTMLElement, marker: MapMarkerData): void {
+  element.style.zIndex = String(marker.zIndex ?? 0);
+  element.style.cursor = marker.onPress ? 'pointer' : '';
 }
 
-function toLngLat(spec: MapMarkerSpec): [number, number] {
-  return [spec.position.longitude, spec.position.latitude];
+function toLngLat(marker: MapMarkerData): [number, number] {
+  return [marker.position.longitude, marker.position.latitude];
 }

@@ -1,4 +1,4 @@
-import type { MapMarkerIcon, MapMarkerSpec } from '../types';
+import type { MapMarkerIcon, MapMarkerData } from '../types';
 import { planMarkers } from './marker_plan';
 
 const red: MapMarkerIcon = {
@@ -14,17 +14,17 @@ const blue: MapMarkerIcon = {
   height: 40,
 };
 
-function spec(id: string, icon: MapMarkerIcon = red, latitude = 45): MapMarkerSpec {
+function marker(id: string, icon: MapMarkerIcon = red, latitude = 45): MapMarkerData {
   return { id, position: { latitude, longitude: 9 }, icon };
 }
 
-function ids(specs: readonly MapMarkerSpec[]): string[] {
-  return specs.map((s) => s.id);
+function ids(markers: readonly MapMarkerData[]): string[] {
+  return markers.map((s) => s.id);
 }
 
 describe('planMarkers', () => {
   it('makes every marker of a first set', () => {
-    const plan = planMarkers(new Map(), [spec('1'), spec('2')]);
+    const plan = planMarkers(new Map(), [marker('1'), marker('2')]);
     expect([plan.remove, ids(plan.add), ids(plan.keep)]).toEqual([[], ['1', '2'], []]);
   });
 
@@ -35,7 +35,7 @@ describe('planMarkers', () => {
     ]);
     // A refresh makes new objects and a new data URI string with the same picture.
     const sameRed: MapMarkerIcon = { ...red, uri: `${red.uri.slice(0, 10)}${red.uri.slice(10)}` };
-    const plan = planMarkers(shown, [spec('1', sameRed), spec('2', red, 46)]);
+    const plan = planMarkers(shown, [marker('1', sameRed), marker('2', red, 46)]);
     expect([plan.remove, ids(plan.add), ids(plan.keep)]).toEqual([[], [], ['1', '2']]);
   });
 
@@ -45,7 +45,11 @@ describe('planMarkers', () => {
       ['2', red],
       ['3', { kind: 'default' }],
     ]);
-    const plan = planMarkers(shown, [spec('1', blue), spec('3', { kind: 'default' }), spec('4')]);
+    const plan = planMarkers(shown, [
+      marker('1', blue),
+      marker('3', { kind: 'default' }),
+      marker('4'),
+    ]);
     expect([plan.remove, ids(plan.add), ids(plan.keep)]).toEqual([['1', '2'], ['1', '4'], ['3']]);
   });
 
@@ -56,9 +60,9 @@ describe('planMarkers', () => {
 
   it('handles thousands of markers with one changed icon', () => {
     const count = 5000;
-    const before = Array.from({ length: count }, (_, i) => spec(String(i)));
+    const before = Array.from({ length: count }, (_, i) => marker(String(i)));
     const shown = new Map(before.map((s) => [s.id, s.icon]));
-    const next = before.map((s, i) => (i === 42 ? spec(s.id, blue) : { ...s }));
+    const next = before.map((s, i) => (i === 42 ? marker(s.id, blue) : { ...s }));
     const plan = planMarkers(shown, next);
     expect([plan.remove, ids(plan.add), plan.keep.length]).toEqual([['42'], ['42'], count - 1]);
   });

@@ -1,4 +1,4 @@
-import type { MapMarkerSpec } from '../types';
+import type { MapMarkerData } from '../types';
 import { IconNames, isImageMarker, symbolFeatures } from './symbol_features';
 
 const icon = (uri: string, size = 40) => ({
@@ -8,7 +8,7 @@ const icon = (uri: string, size = 40) => ({
   height: size,
 });
 
-function marker(id: string, uri: string, extra: Partial<Omit<MapMarkerSpec, 'icon'>> = {}) {
+function marker(id: string, uri: string, extra: Partial<Omit<MapMarkerData, 'icon'>> = {}) {
   return { id, position: { latitude: 44, longitude: 7 }, icon: icon(uri), ...extra };
 }
 

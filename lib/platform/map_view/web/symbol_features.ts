@@ -1,9 +1,9 @@
 import type * as GeoJSON from 'geojson';
 
-import type { MapMarkerSpec } from '../types';
+import type { MapMarkerData } from '../types';
 import { markerOffset } from './marker_anchor';
 
-type ImageIcon = Extract<MapMarkerSpec['icon'], { kind: 'image' }>;
+type ImageIcon = Extract<MapMarkerData['icon'], { kind: 'image' }>;
 
 export type SymbolProperties = {
   /** The marker's id. */
@@ -49,28 +49,33 @@ export class IconNames {
   }
 }
 
-/** The features of a symbol layer drawing `specs`, in their order. */
+/** The features of a symbol layer drawing `markers`, in their order. */
 export function symbolFeatures(
-  specs: Iterable<MapMarkerSpec & { icon: ImageIcon }>,
+  markers: Iterable<MapMarkerData & { icon: ImageIcon }>,
   names: IconNames,
 ): SymbolFeature[] {
   const features: SymbolFeature[] = [];
-  for (const spec of specs) {
+  for (const marker of markers) {
     features.push({
       type: 'Feature',
-      geometry: { type: 'Point', coordinates: [spec.position.longitude, spec.position.latitude] },
+      geometry: {
+        type: 'Point',
+        coordinates: [marker.position.longitude, marker.position.latitude],
+      },
       properties: {
-        id: spec.id,
-        icon: names.nameOf(spec.icon),
-        offset: markerOffset(spec),
-        z: spec.zIndex ?? 0,
-        label: spec.label ?? '',
+        id: marker.id,
+        icon: names.nameOf(marker.icon),
+        offset: markerOffset(marker),
+        z: marker.zIndex ?? 0,
+        label: marker.label ?? '',
       },
     });
   }
   return features;
 }
 
-export function isImageMarker(spec: MapMarkerSpec): spec is MapMarkerSpec & { icon: ImageIcon } {
-  return spec.icon.kind === 'image';
+export function isImageMarker(
+  marker: MapMarkerData,
+): marker is MapMarkerData & { icon: ImageIcon } {
+  return marker.icon.kind === 'image';
 }

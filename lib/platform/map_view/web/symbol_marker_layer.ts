@@ -7,7 +7,7 @@ import type {
 } from 'maplibre-gl';
 
 import { debugLog } from '../../debug_log';
-import type { MapMarkerSpec } from '../types';
+import type { MapMarkerData } from '../types';
 import {
   IconNames,
   iconKey,
@@ -16,7 +16,7 @@ import {
   type SymbolProperties,
 } from './symbol_features';
 
-type ImageMarker = MapMarkerSpec & { icon: Extract<MapMarkerSpec['icon'], { kind: 'image' }> };
+type ImageMarker = MapMarkerData & { icon: Extract<MapMarkerData['icon'], { kind: 'image' }> };
 
 /** A marker as a test or a debugging session sees it: where it lies on the screen. */
 export type RenderedMarker = { id: string; label: string; x: number; y: number };
@@ -73,19 +73,19 @@ export class SymbolMarkerLayer {
     this.install();
   }
 
-  /** Shows exactly `specs` (one marker per id, the last one winning) once their pictures are ready. */
-  update(specs: readonly ImageMarker[]): void {
+  /** Shows exactly `markers` (one marker per id, the last one winning) once their pictures are ready. */
+  update(markers: readonly ImageMarker[]): void {
     const generation = ++this.generation;
     const byId = new Map<string, ImageMarker>();
-    for (const spec of specs) byId.set(spec.id, spec);
+    for (const marker of markers) byId.set(marker.id, marker);
     const pending = [...byId.values()]
-      .filter((spec) => !this.images.has(iconKey(spec.icon)))
-      .map((spec) => this.decode(spec.icon));
+      .filter((marker) => !this.images.has(iconKey(marker.icon)))
+      .map((marker) => this.decode(marker.icon));
     const show = () => {
       if (this.disposed || generation !== this.generation) return;
       this.byId = byId;
       this.features = symbolFeatures(
-        [...byId.values()].filter((spec) => this.images.has(iconKey(spec.icon))),
+        [...byId.values()].filter((marker) => this.images.has(iconKey(marker.icon))),
         this.names,
       );
       this.sortedByZ = this.features.some((feature) => feature.properties.z !== 0);
@@ -101,9 +101,9 @@ export class SymbolMarkerLayer {
     if (!this.map.getLayer(LAYER)) return [];
     return this.map.queryRenderedFeatures({ layers: [LAYER] }).map((feature) => {
       const properties = feature.properties as SymbolProperties;
-      const spec = this.byId.get(properties.id);
-      const point = spec
-        ? this.map.project([spec.position.longitude, spec.position.latitude])
+      const marker = this.byId.get(properties.id);
+      const point = marker
+        ? this.map.project([marker.position.longitude, marker.position.latitude])
         : { x: NaN, y: NaN };
       return { id: properties.id, label: properties.label, x: point.x, y: point.y };
     });
@@ -136,7 +136,7 @@ export class SymbolMarkerLayer {
 
   private dropUnused(): void {
     if (this.images.size <= KEPT_IMAGES) return;
-    const used = new Set([...this.byId.values()].map((spec) => iconKey(spec.icon)));
+    const used = new Set([...this.byId.values()].map((marker) => iconKey(marker.icon)));
     for (const key of [...this.images.keys()]) {
       if (used.has(key)) continue;
       const name = this.names.nameOfKey(key);
