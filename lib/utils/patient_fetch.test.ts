@@ -1,6 +1,7 @@
 import { HttpStatusError, RequestTimeoutError } from './get_text';
 import {
   BASE_LIMIT_MS,
+  UNSEEN_BODY_LIMIT_MS,
   patientGet,
   SILENCE_LIMIT_MS,
   SLOWEST_BYTES_PER_SECOND,
@@ -137,4 +138,24 @@ describe('patientGet', () => {
     expect(error).toBeInstanceOf(HttpStatusError);
     expect([error.status, error.retryAfter]).toEqual([503, '120']);
   });
+
+  it.each([
+    ['comes within the limit', UNSEEN_BODY_LIMIT_MS - 1, 'text'],
+    ['does not come within the limit', UNSEEN_BODY_LIMIT_MS, 'error'],
+  ])(
+    'waits longer for a body whose bytes the platform does not show as they come: one that %s',
+    async (_, arrival, outcome) => {
+      fetchMock.mockResolvedValue({
+        status: 200,
+        headers: { get: () => 'application/json' },
+        arrayBuffer: () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve(new TextEncoder().encode('[]').buffer), arrival),
+          ),
+      });
+      const settled = outcomeOf(patientGet('https://backend.test/a'));
+      await jest.advanceTimersByTimeAsync(UNSEEN_BODY_LIMIT_MS);
+      expect(Object.keys(await settled)).toEqual([outcome]);
+    },
+  );
 });

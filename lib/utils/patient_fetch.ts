@@ -17,6 +17,12 @@ export const BASE_LIMIT_MS = 30_000;
  */
 export const SLOWEST_BYTES_PER_SECOND = 500;
 
+/**
+ * The time a body gets where the platform cannot tell its bytes as they come (React Native's
+ * fetch has no body stream): the silence limit would cut any answer longer than itself.
+ */
+export const UNSEEN_BODY_LIMIT_MS = 120_000;
+
 export interface PatientFetchLimits {
   silenceMs: number;
   baseMs: number;
@@ -75,10 +81,19 @@ export async function patientGet(
     );
   };
 
+  const unseen = () => {
+    clearTimeout(silenceTimer);
+    clearTimeout(overallTimer);
+    overallTimer = setTimeout(
+      () => expire(new RequestTimeoutError(UNSEEN_BODY_LIMIT_MS, 'Not the whole answer')),
+      UNSEEN_BODY_LIMIT_MS,
+    );
+  };
+
   arrived(0);
   try {
     // Raced as well as aborted, so the limits hold where a platform's fetch ignores the signal.
-    return await Promise.race([exchange(address, controller.signal, arrived), expiry]);
+    return await Promise.race([exchange(address, controller.signal, { arrived, unseen }), expiry]);
   } catch (error) {
     throw expired ?? error;
   } finally {
@@ -87,13 +102,16 @@ export async function patientGet(
   }
 }
 
-async function exchange(
-  address: string,
-  signal: AbortSignal,
-  arrived: (bytes: number) => void,
-): Promise<string> {
+/** What the reading of an answer tells the limits: bytes as they come, or that it cannot. */
+interface Progress {
+  arrived(bytes: number): void;
+  /** The body comes as a whole, its bytes unseen until then. */
+  unseen(): void;
+}
+
+async function exchange(address: string, signal: AbortSignal, progress: Progress): Promise<string> {
   const response = await fetch(address, { signal });
-  arrived(0);
+  progress.arrived(0);
   if (response.status < 200 || response.status > 299) {
     // The body is not wanted; dropping it frees the connection.
     void response.body?.cancel().catch(() => {});
@@ -105,21 +123,18 @@ async function exchange(
     if (declaredCharset(contentType) !== 'utf-8') {
       throw new UnreadableAnswerError(`The answer's charset cannot be read here: ${contentType}`);
     }
+    progress.unseen();
     return response.text();
   }
-  return decodeBody(await bodyBytes(response, arrived), contentType);
+  return decodeBody(await bodyBytes(response, progress), contentType);
 }
 
 /** The whole body, reporting each part as it comes where the platform streams it. */
-async function bodyBytes(
-  response: Response,
-  arrived: (bytes: number) => void,
-): Promise<Uint8Array> {
+async function bodyBytes(response: Response, progress: Progress): Promise<Uint8Array> {
   const reader = response.body?.getReader?.();
   if (!reader) {
-    const whole = new Uint8Array(await response.arrayBuffer());
-    arrived(whole.byteLength);
-    return whole;
+    progress.unseen();
+    return new Uint8Array(await response.arrayBuffer());
   }
   const parts: Uint8Array[] = [];
   let length = 0;
@@ -128,7 +143,7 @@ async function bodyBytes(
     if (done) break;
     parts.push(value);
     length += value.byteLength;
-    arrived(value.byteLength);
+    progress.arrived(value.byteLength);
   }
   if (parts.length === 1) return parts[0];
   const whole = new Uint8Array(length);
