@@ -1,6 +1,7 @@
 import * as Network from 'expo-network';
 
 import { isLoopbackHost } from './config_rules';
+import { RequestTimeoutError, withinLimit } from './request_limit';
 
 /** The host could not be reached at all: the device is offline. */
 export class SocketError extends Error {
@@ -37,23 +38,19 @@ export async function lookupHost(
 async function probe(host: string, hostname: string): Promise<string | undefined> {
   const scheme = isLoopbackHost(hostname) ? 'http' : 'https';
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, PROBE_TIMEOUT_MS);
+  const answer = fetch(`${scheme}://${host}/`, {
+    method: 'HEAD',
+    mode: 'no-cors',
+    cache: 'no-store',
+    signal: controller.signal,
+  });
   try {
-    await fetch(`${scheme}://${host}/`, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      cache: 'no-store',
-      signal: controller.signal,
-    });
+    await withinLimit(answer, PROBE_TIMEOUT_MS, (error) => controller.abort(error));
     return undefined;
   } catch (error) {
-    return timedOut ? `no answer within ${PROBE_TIMEOUT_MS} ms` : (error as Error).message;
-  } finally {
-    clearTimeout(timer);
+    return error instanceof RequestTimeoutError
+      ? `no answer within ${PROBE_TIMEOUT_MS} ms`
+      : (error as Error).message;
   }
 }
 

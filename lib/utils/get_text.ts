@@ -1,4 +1,7 @@
+import { RequestTimeoutError, withinLimit } from '../platform/request_limit';
 import { encodeQuery, type QueryParameters } from './query_encoding';
+
+export { RequestTimeoutError, withinLimit };
 
 export class HttpStatusError extends Error {
   /** `retryAfter`: the answer's Retry-After header, as sent. */
@@ -8,16 +11,6 @@ export class HttpStatusError extends Error {
   ) {
     super(`HTTP status ${status}`);
     this.name = 'HttpStatusError';
-  }
-}
-
-export class RequestTimeoutError extends Error {
-  constructor(
-    readonly timeoutMs: number,
-    what = 'No answer',
-  ) {
-    super(`${what} within ${timeoutMs} ms`);
-    this.name = 'RequestTimeoutError';
   }
 }
 
@@ -48,28 +41,4 @@ export async function getText(
   return withinLimit(fetch(address, { signal: controller.signal }).then(read), timeoutMs, (error) =>
     controller.abort(error),
   );
-}
-
-/**
- * `work`, unless `timeoutMs` passes first: then it fails with a `RequestTimeoutError`, which
- * `onExpired` is handed first, to stop what still runs.
- */
-export async function withinLimit<T>(
-  work: Promise<T>,
-  timeoutMs: number,
-  onExpired?: (error: RequestTimeoutError) => void,
-): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new RequestTimeoutError(timeoutMs);
-      onExpired?.(error);
-      reject(error);
-    }, timeoutMs);
-  });
-  try {
-    return await Promise.race([work, expired]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
