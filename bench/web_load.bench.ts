@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { categoriesJson, CATEGORIES } from '../e2e/fixtures';
-import { launchChromium } from '../scripts/headless_chromium';
+import { cutNetwork, launchChromium } from '../scripts/headless_chromium';
 import { exportFloorApp } from './floor_app';
 import { serveSite } from './static_site';
 
@@ -198,14 +198,14 @@ async function firstAndWarmLoads(
   browser: Browser,
   url: string,
   ready: string,
-  rate: number,
+  options: Omit<PageOptions, 'ready'>,
 ): Promise<{ first: Load; warm: Load }> {
-  const { context, page } = await coldPage(browser, { rate, ready });
+  const { context, page } = await coldPage(browser, { ...options, ready });
   const first = await measuredLoad(page, url);
   await visitEnded(page);
   await page.close();
   const again = await context.newPage();
-  await throttle(context, again, { rate });
+  await throttle(context, again, options);
   const warm = await measuredLoad(again, url);
   await context.close();
   return { first, warm };
@@ -230,17 +230,9 @@ async function offlineStart(browser: Browser, url: string, rate: number): Promis
   await measuredLoad(page, url);
   await visitEnded(page);
   await page.close();
-  await context.setOffline(true);
   const offline = await context.newPage();
   await throttle(context, offline, { rate });
-  const cdp = await context.newCDPSession(offline);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: true,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await cutNetwork(context, offline);
   const { ready } = await measuredLoad(offline, url);
   await context.close();
   return ready;
@@ -317,20 +309,24 @@ const FLOOR_URL = `http://127.0.0.1:${FLOOR_PORT}/`;
 const ratio = (value: number, of: number, target: number) =>
   `×${(value / of).toFixed(2)} (target ≤ ${target})`;
 
-async function warmLoads(browser: Browser): Promise<void> {
+async function warmLoads(browser: Browser, network?: Network): Promise<void> {
   const app = { first: [] as Load[], warm: [] as Load[] };
   const floor = { first: [] as Load[], warm: [] as Load[] };
   for (let run = 0; run < RUNS; run++) {
-    const appLoads = await firstAndWarmLoads(browser, APP_URL, APP_READY, 4);
+    const appLoads = await firstAndWarmLoads(browser, APP_URL, APP_READY, { rate: 4, network });
     app.first.push(appLoads.first);
     app.warm.push(appLoads.warm);
-    const floorLoads = await firstAndWarmLoads(browser, FLOOR_URL, FLOOR_READY, 4);
+    const floorLoads = await firstAndWarmLoads(browser, FLOOR_URL, FLOOR_READY, {
+      rate: 4,
+      network,
+    });
     floor.first.push(floorLoads.first);
     floor.warm.push(floorLoads.warm);
   }
   const [appFirst, appWarm] = [medianLoad(app.first), medianLoad(app.warm)];
   const [floorFirst, floorWarm] = [medianLoad(floor.first), medianLoad(floor.warm)];
-  console.log('  CPU 4×, second load in the same profile (service worker and HTTP cache)');
+  const on = network ? 'slow 4G' : 'no network limit';
+  console.log(`  CPU 4×, ${on}, second load in the same profile (service worker and HTTP cache)`);
   console.log(
     `    app:   LCP ${ms(appWarm.lcp)}  ${ratio(appWarm.lcp, appFirst.lcp, 0.6)} of its first load` +
       ` (${ms(appFirst.lcp)})  ${ratio(appWarm.lcp, floorWarm.lcp, 1.2)} of the floor's` +
@@ -395,6 +391,7 @@ async function main(): Promise<void> {
       );
     }
     await warmLoads(browser);
+    await warmLoads(browser, SLOW_4G);
     await slowNetworkLoads(browser);
     const offline = [];
     for (let run = 0; run < RUNS; run++) offline.push(await offlineStart(browser, APP_URL, 4));

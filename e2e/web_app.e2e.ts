@@ -6,11 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchPersistentChromium } from '../scripts/headless_chromium';
+import { cutNetwork, launchPersistentChromium } from '../scripts/headless_chromium';
 import { categoriesJson, CATEGORIES, THREE_VENDORS, vendorsJson } from './fixtures';
 import { APP_URL, Harness, sendJson, type Handler } from './harness';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 before(() => harness.start());
@@ -33,19 +34,6 @@ async function serviceWorkerInCharge(page: Page): Promise<void> {
         navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
       );
     }
-  });
-}
-
-/** No network for the page nor its service worker: the device is offline. */
-async function cutNetwork(context: BrowserContext, page: Page): Promise<void> {
-  await context.setOffline(true);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: true,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
   });
 }
 
@@ -151,6 +139,18 @@ describe('web app', () => {
     await page.getByText('Aiuole Rossi').waitFor();
     assert.equal(await page.getByText('Dati non aggiornati').count(), 0, 'noted while online');
     await page.close();
+
+    // A second visit online shows the kept list at once and fetches a new one: nothing to note.
+    harness.answer(online);
+    const again = await context.newPage();
+    await again.goto(APP_URL + '/');
+    await again.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    await waitUntil(
+      () => harness.seen.some(({ path }) => path === '/api/category'),
+      () => 'the kept list was not fetched anew',
+    );
+    assert.equal(await again.getByText('Dati non aggiornati').count(), 0, 'noted while online');
+    await again.close();
 
     // The backend is gone too, should anything still reach out.
     harness.answer((request) => request.socket.destroy());

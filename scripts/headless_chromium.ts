@@ -1,5 +1,5 @@
 // The system Chromium, driven headless; the asset scripts use it as their only rasteriser.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -40,4 +40,20 @@ export async function withChromium<T>(work: (browser: Browser) => Promise<T>): P
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * No network for the page nor for its service worker, as on a device that is offline: the
+ * context's switch reaches the worker, and Chromium's own emulation the page.
+ */
+export async function cutNetwork(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }

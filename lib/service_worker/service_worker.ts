@@ -11,7 +11,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
 import { ANSWER_ORIGIN_MESSAGE, type AnswerOrigin } from '../platform/stored_answers/types';
 import { CATEGORY_LIST_PATH, VENDOR_FILTER_PATH } from '../utils/backend_paths';
@@ -26,7 +26,7 @@ type WorkerScope = {
 };
 declare const self: WorkerScope;
 
-/** How long a backend request waits for the network before the kept answer is shown. */
+/** How long a search waits for the network before the kept answer is shown. */
 const NETWORK_WAIT_SECONDS = 4;
 /** A search is the same search wherever the user stands: its last answer is kept once. */
 const POSITION_PARAMETERS = ['lat', 'lon'];
@@ -61,24 +61,50 @@ registerRoute(
 );
 
 const keptResponses = new WeakSet<Response>();
+/** The fetch events that a kept answer was found for. */
+const keptFor = new WeakSet<object>();
 
-/** Tells the page whether each answer it gets is a kept one, for its "Dati non aggiornati". */
+/** Tells the page whether the answer it shows for `url` is a kept one. */
+function tell(event: unknown, url: string, stored: boolean): void {
+  const clientId = (event as { clientId?: string } | undefined)?.clientId;
+  if (!clientId) return;
+  const message: AnswerOrigin = {
+    type: ANSWER_ORIGIN_MESSAGE,
+    path: new URL(url).pathname,
+    stored,
+  };
+  void self.clients.get(clientId).then((client) => client?.postMessage(message));
+}
+
+const noteKept: WorkboxPlugin['cachedResponseWillBeUsed'] = async ({ cachedResponse, event }) => {
+  if (cachedResponse) {
+    keptResponses.add(cachedResponse);
+    if (event) keptFor.add(event);
+  }
+  return cachedResponse;
+};
+
+/** For an answer from the network first: whether the one handed over is the kept one. */
 const answerOrigin: WorkboxPlugin = {
-  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-    if (cachedResponse) keptResponses.add(cachedResponse);
-    return cachedResponse;
-  },
+  cachedResponseWillBeUsed: noteKept,
   handlerWillRespond: async ({ request, response, event }) => {
-    const clientId = (event as { clientId?: string }).clientId;
-    if (clientId) {
-      const message: AnswerOrigin = {
-        type: ANSWER_ORIGIN_MESSAGE,
-        path: new URL(request.url).pathname,
-        stored: keptResponses.has(response),
-      };
-      void self.clients.get(clientId).then((client) => client?.postMessage(message));
-    }
+    tell(event, request.url, keptResponses.has(response));
     return response;
+  },
+};
+
+/**
+ * For a kept answer handed over at once while a new one is fetched: it was not up to date when
+ * the network could not give a new one; it is as good as new when the network did.
+ */
+const revalidationOutcome: WorkboxPlugin = {
+  cachedResponseWillBeUsed: noteKept,
+  fetchDidSucceed: async ({ request, response, event }) => {
+    tell(event, request.url, !response.ok && keptFor.has(event));
+    return response;
+  },
+  fetchDidFail: async ({ request, event }) => {
+    if (keptFor.has(event)) tell(event, request.url, true);
   },
 };
 
@@ -90,15 +116,16 @@ const searchKey: WorkboxPlugin = {
   },
 };
 
-// The backend's answers: the network's when it answers in time, else the last one kept.
+// The category list, which seldom changes: the last one at once, a new one fetched for next time.
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.pathname === CATEGORY_LIST_PATH,
-  new NetworkFirst({
+  new StaleWhileRevalidate({
     cacheName: CATEGORIES_CACHE,
-    networkTimeoutSeconds: NETWORK_WAIT_SECONDS,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), answerOrigin],
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), revalidationOutcome],
   }),
 );
+// A search's vendors, whose distances are the user's: the network's when it answers in time,
+// else the last ones kept, said to be so.
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.pathname === VENDOR_FILTER_PATH,
   new NetworkFirst({
