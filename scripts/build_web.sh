@@ -3,7 +3,8 @@
 # OUT (from where the command was given). It is built for the NEARBO_* settings of the
 # environment, the backend's address first; see README's "Deploy".
 set -euo pipefail
-out="$(cd "${INIT_CWD:-$PWD}" && realpath -m "${1:-$(dirname "$0")/../dist}")"
-: "${NEARBO_BACKEND_URL:?set NEARBO_BACKEND_URL to the backend's address, such as https://nearbo.example}"
-bash "$(dirname "$0")/export_finished_web.sh" "$out"
+root="$(cd "$(dirname "$0")/.." && pwd)"
+out="$(cd "${INIT_CWD:-$PWD}" && realpath -m "${1:-$root/dist}")"
+: "${NEARBO_BACKEND_URL:?set NEARBO_BACKEND_URL to the address of the backend, such as https://nearbo.example}"
+bash "$root/scripts/export_finished_web.sh" "$out"
 echo "Web build for ${NEARBO_BACKEND_URL}: ${out}"
