@@ -21,7 +21,7 @@ import placeAutocompleteRoute from './routes/place_autocomplete';
 import placeDetailsRoute from './routes/place_details';
 import vendorFilterRoute from './routes/vendor_filter';
 import { DEFAULT_SEARCH_QUEUE, defaultSearchWorkers } from './store/pooled_sqlite_store';
-import webApp from './plugins/web_app';
+import webApp, { checkWebBuild } from './plugins/web_app';
 import type { VendorStore } from './store/vendor_store';
 
 /** How long the server waits for a client, in milliseconds. */
@@ -65,6 +65,8 @@ export type AppOptions = {
 
 /** The development backend: plugins first, then one plugin per route. */
 export async function build(options: AppOptions): Promise<FastifyInstance> {
+  // Before anything starts: a wrong folder should not leave search threads running.
+  if (options.webDist) checkWebBuild(options.webDist);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   // Searches beyond what the search threads run and queue are refused before they are routed.
   const maxSearches =

@@ -55,6 +55,13 @@ export default fp(
   { name: 'web-app' },
 );
 
+/** Fails, saying what to run, unless `folder` holds a web build. */
+export function checkWebBuild(folder: string): void {
+  if (!existsSync(join(folder, 'index.html'))) {
+    throw new Error(`${folder} holds no web build (no index.html): run npm run build:web`);
+  }
+}
+
 export function cacheControl(path: string): string {
   return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
