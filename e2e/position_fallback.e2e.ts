@@ -40,7 +40,6 @@ describe('the fallback position', () => {
     const notice = page.getByTestId('position-fallback-notice').filter({ visible: true });
     await notice.getByText(NOTICE).waitFor();
     await notice.getByText('ATTIVA I PERMESSI').waitFor();
-    await page.screenshot({ path: '/tmp/position-fallback.png' });
     await page.getByText('Aiuole Rossi').first().click();
     await page.getByText('A circa 1 km da te').filter({ visible: true }).waitFor();
     await notice.getByText(NOTICE).waitFor();
@@ -52,7 +51,6 @@ describe('the fallback position', () => {
       .getByText(/A circa 7\d km da te/)
       .filter({ visible: true })
       .waitFor();
-    await page.screenshot({ path: '/tmp/position-allowed.png' });
     await page.goBack();
     await page.getByText('Aiuole Rossi').filter({ visible: true }).waitFor();
     assert.equal(await page.getByTestId('position-fallback-notice').count(), 0);

@@ -78,7 +78,6 @@ describe('web app', () => {
         places: [0, 390, 844, 390],
         drawnByCode: 0,
       });
-      await page.screenshot({ path: '/tmp/nearbo-e2e-page-shell.png' });
     } finally {
       release();
     }
@@ -161,7 +160,6 @@ describe('web app', () => {
       await offline.getByRole('button', { name, exact: true }).waitFor();
     }
     await offline.getByText('Dati non aggiornati').waitFor();
-    await offline.screenshot({ path: '/tmp/nearbo-e2e-offline-start.png' });
     await offline.getByText('Casa e giardino').click();
     await offline.getByText('Giardinieri').click();
     await offline.getByText('Aiuole Rossi').waitFor();
