@@ -11,6 +11,7 @@ import {
   markerLabels,
   shownMarkers,
   type Camera,
+  waitForCamera,
   waitForCameraAt,
   waitForMarkerLabels,
   waitForZoomedInPast,
@@ -234,8 +235,14 @@ describe('the map tab', () => {
       'ArrowLeft',
       'ArrowLeft',
     ]) {
+      // MapLibre pans from where the camera is when a key comes: a key during the pan before
+      // would cut that one short, so each pan comes to rest first.
+      const from = (await cameraAtRest(page))!;
       await page.keyboard.press(key);
-      await page.waitForTimeout(400);
+      await waitForCamera(
+        page,
+        (camera) => camera.latitude !== from.latitude || camera.longitude !== from.longitude,
+      );
     }
     await waitForMarkerLabels(page, ['2 servizi']);
     let camera: Camera | undefined;
