@@ -56,12 +56,16 @@ async function mapPixels(page: Page, testID: string): Promise<Pixels> {
 /** Looks at the map until the basemap's names are drawn; every look on the way is returned. */
 async function watchUntilNamed(page: Page, testID: string): Promise<Pixels[]> {
   const seen: Pixels[] = [];
-  // The names come with the basemap's own data chunk and font, after the first frame.
-  for (let tries = 0; tries < 80 && (seen.at(-1)?.labels ?? 0) < 1000; tries++) {
-    seen.push(await mapPixels(page, testID));
-    await page.waitForTimeout(125);
-  }
-  assert.ok(seen.at(-1)!.labels >= 1000, `only ${seen.at(-1)!.labels} pixels of town names`);
+  // The names come with the basemap's own data chunk and font, after the first frame: looked
+  // for as long as any condition of the tests, not for a number of looks that a busy machine
+  // makes slower.
+  await waitUntil(
+    async () => {
+      seen.push(await mapPixels(page, testID));
+      return seen.at(-1)!.labels >= 1000;
+    },
+    () => `only ${seen.at(-1)?.labels} pixels of town names`,
+  );
   return seen;
 }
 
