@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -110,5 +111,17 @@ describe('a worker pool whose workers cannot start again', () => {
       });
     }
     assert.equal(answer, 4);
+  });
+});
+
+describe('a worker pool closed while a worker starts', () => {
+  it('ends that worker too, so that the process can end', { timeout: 60_000 }, async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'fixtures', 'close_while_starting.ts')],
+      { stdio: 'inherit' },
+    );
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(code, 0);
   });
 });

@@ -53,6 +53,8 @@ type Reply = {
  */
 export class WorkerPool<Request, Result> {
   private readonly slots: Slot[] = [];
+  /** Workers not yet ready: a close must end these too, or they keep the process alive. */
+  private readonly starting = new Set<Worker>();
   private readonly queue: Task[] = [];
   private nextId = 1;
   private closed = false;
@@ -114,7 +116,9 @@ export class WorkerPool<Request, Result> {
     for (const slot of slots) {
       if (slot.task && !slot.abandoned) this.settle(slot.task, new Error('the server is closing'));
     }
-    await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    const starting = [...this.starting];
+    this.starting.clear();
+    await Promise.all([...slots.map((slot) => slot.worker), ...starting].map((w) => w.terminate()));
   }
 
   private spawn(): Promise<void> {
@@ -126,12 +130,15 @@ export class WorkerPool<Request, Result> {
       { eval: true, workerData: { file: this.options.file, data: this.options.data, cancelled } },
     );
     const slot: Slot = { worker, cancelled, abandoned: false };
+    this.starting.add(worker);
     return new Promise<void>((ready, failed) => {
       let started = false;
       worker.on('message', (reply: Reply) => {
         if (reply.notice !== undefined) {
           this.options.onNotice?.(reply.notice);
         } else if (reply.ready) {
+          this.starting.delete(worker);
+          if (this.closed) return void worker.terminate();
           started = true;
           this.slots.push(slot);
           this.next(slot);
@@ -145,6 +152,7 @@ export class WorkerPool<Request, Result> {
         if (slot.task && !slot.abandoned) this.settle(slot.task, error);
       });
       worker.on('exit', () => {
+        this.starting.delete(worker);
         if (!started) return failed(new Error('a search worker stopped while starting'));
         this.replace(slot);
       });
