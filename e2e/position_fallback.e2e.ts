@@ -40,7 +40,11 @@ describe('the fallback position', () => {
     const notice = page.getByTestId('position-fallback-notice').filter({ visible: true });
     await notice.getByText(NOTICE).waitFor();
     await notice.getByText('ATTIVA I PERMESSI').waitFor();
+    // Later than a double tap after the tap that opened the list, or the app takes it for the
+    // second half of that one, and the list stays.
+    await page.waitForTimeout(600);
     await page.getByText('Aiuole Rossi').first().click();
+    await page.getByText('Dettaglio').filter({ visible: true }).waitFor();
     await page.getByText('A circa 1 km da te').filter({ visible: true }).waitFor();
     await notice.getByText(NOTICE).waitFor();
     await context.setGeolocation(TURIN);
