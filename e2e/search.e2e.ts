@@ -103,8 +103,12 @@ describe('search tab', () => {
     await openSearchTab(page);
     await chooseStartPlace(page, 'Bra', 'Bra, CN, Italia');
     await cerca(page).click();
-    await page.waitForURL(/\/search$/);
+    // The results open at once with what is known; the place joins their address when it comes.
+    await page.waitForURL(
+      (url) => url.pathname === '/search' && !url.searchParams.has('startPlace'),
+    );
     await searchedFor('/api/vendor/filter?lat=44.6977&lon=7.8519');
+    await page.waitForURL((url) => url.searchParams.get('startPlace') === '44.6977,7.8519');
     await context.close();
   });
 

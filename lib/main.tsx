@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   getRoutes,
-  linking,
+  linkingWithSearch,
   navigationRef,
   prefetchNextScreens,
   preloadNextScreens,
@@ -58,7 +58,10 @@ export function MyApp() {
     };
   }, [started]);
   // Built once: showing them when the fonts settle changes only the frame around them.
-  const screens = useMemo(() => <_Screens store={store} />, [store]);
+  const screens = useMemo(
+    () => <_Screens store={store} linking={linkingWithSearch(store)} />,
+    [store],
+  );
   const settingsProblem = findSettingsProblem();
   if (settingsProblem) return <_SettingsProblem message={settingsProblem} />;
   // Where text cannot be drawn before its font is in, the screens are built while the text fonts
@@ -66,7 +69,12 @@ export function MyApp() {
   return <View style={[styles.root, !started && styles.hidden]}>{screens}</View>;
 }
 
-function _Screens({ store }: { store: ReturnType<typeof createStore> }) {
+type ScreensProps = {
+  store: ReturnType<typeof createStore>;
+  linking: ReturnType<typeof linkingWithSearch>;
+};
+
+function _Screens({ store, linking }: ScreensProps) {
   return (
     <Provider store={store}>
       <NetworkReturnRetries />

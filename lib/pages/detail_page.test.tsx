@@ -19,7 +19,13 @@ import { LatLng } from '../utils/lat_lng';
 import { Optional } from '../utils/optional';
 import { _callVendor, DetailPage } from './detail_page';
 import type { DetailsQuery } from '../utils/route_names';
-import { linking, withHomeBelowKept, withResultsUnderDetails } from './navigator';
+import {
+  linking,
+  linkingWithSearch,
+  readSearchOfAddress,
+  withHomeBelowKept,
+  withResultsUnderDetails,
+} from './navigator';
 import { SearchResult } from './search_result';
 
 jest.mock('../platform/launcher', () => ({
@@ -70,11 +76,14 @@ async function showPage(
   const store = createStore();
   store.set(selectedVendorStateProvider, selected);
   store.set(searchParameterProvider, search);
-  const opened = await renderStack(
-    { '/details': DetailPage },
-    [{ name: '/' }, { name: '/search' }, { name: '/details', params: query }],
-    store,
-  );
+  const routes = [
+    { name: '/' as const },
+    { name: '/search' as const },
+    { name: '/details' as const, params: query },
+  ];
+  // As the navigation does when it reads the address of a reload.
+  readSearchOfAddress(store, { routes } as Parameters<typeof readSearchOfAddress>[1]);
+  const opened = await renderStack({ '/details': DetailPage }, routes, store);
   return { ...opened, store };
 }
 
@@ -304,6 +313,38 @@ describe('DetailPage opened from its address', () => {
     expect(state?.routes.map((route) => [route.name, route.params])).toEqual(routes);
     expect(state?.index).toBe(routes.length - 1);
   });
+});
+
+describe('reading an address', () => {
+  it.each([
+    ['/search?categoryCodes=13', new SearchParameters(undefined, new Set([13]))],
+    [
+      '/search?text=Rossi&startPlace=45.07%2C7.68',
+      new SearchParameters('Rossi', undefined, new LatLng(45.07, 7.68)),
+    ],
+    ['/details?categoryCodes=1&id=2', new SearchParameters(undefined, new Set([1]))],
+    [
+      '/details?categoryCodes=1%2C5&id=2&from=mappa&camera=44%2C7%2C12',
+      new SearchParameters(undefined, new Set([1, 5])),
+    ],
+  ])('puts the search of %s in the search cell', (path, search) => {
+    const store = createStore();
+    const links = linkingWithSearch(store);
+    links.getStateFromPath!(path, links.config);
+    expect(store.get(searchParameterProvider)).toEqual(search);
+  });
+
+  it.each(['/', '/?tab=mappa', '/search', '/details?id=2'])(
+    'keeps the search cell as it is for %s, which names no search',
+    (path) => {
+      const store = createStore();
+      const before = new SearchParameters('pizz');
+      store.set(searchParameterProvider, before);
+      const links = linkingWithSearch(store);
+      links.getStateFromPath!(path, links.config);
+      expect(store.get(searchParameterProvider)).toBe(before);
+    },
+  );
 });
 
 describe('a step back through the browser to the home address', () => {

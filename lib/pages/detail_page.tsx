@@ -31,8 +31,6 @@ import { requestFailureKind } from '../utils/request_failure_kind';
 import { LatLng } from '../utils/lat_lng';
 import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
 import { MapButton } from './bottom_bar_fragments/map_button';
-import type { DetailsQuery } from '../utils/route_names';
-import { useSearchInAddress } from './search_in_address';
 
 export function DetailPage() {
   const navigation = useAppNavigation();
@@ -47,9 +45,10 @@ export function DetailPage() {
   if (selected.isPresent() && (wantedId === undefined || idOf(selected.value) === wantedId)) {
     return <_VendorPage vendor={selected.value} onBack={navigation.goBack} fromUser={fromUser} />;
   }
-  // Opened from its address alone (a reload, a shared link): the same search finds the vendor.
+  // Opened from its address alone (a reload, a shared link): the same search, which the
+  // navigation put in place as it read the address, finds the vendor.
   if (query !== undefined && wantedId !== undefined) {
-    return <_VendorFromAddress navigation={navigation} query={query} id={wantedId} />;
+    return <_SearchedVendor navigation={navigation} id={wantedId} />;
   }
   debugLog('you must set the data');
   return <_NothingToShow onBack={navigation.goBack} />;
@@ -58,17 +57,6 @@ export function DetailPage() {
 function idOf(vendor: Vendor): string | undefined {
   return vendor.id === undefined ? undefined : String(vendor.id);
 }
-
-type FromAddressProps = { navigation: AppNavigation; query: DetailsQuery; id: string };
-
-const _VendorFromAddress = memo(function VendorFromAddress({
-  navigation,
-  query,
-  id,
-}: FromAddressProps) {
-  const ready = useSearchInAddress(navigation, query, false);
-  return ready ? <_SearchedVendor navigation={navigation} id={id} /> : <LoadingWidget />;
-});
 
 type SearchedVendorProps = { navigation: AppNavigation; id: string };
 

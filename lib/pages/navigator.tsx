@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
   type NavigationState,
 } from '@react-navigation/native';
+import type { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 
 import { LoadingWidget } from '../components/loading_widget';
@@ -11,7 +12,8 @@ import { lazyComponent } from '../platform/lazy_component';
 import { ConnectionErrorScreen } from './connection_error';
 import { GpsErrorScreen } from './gps_error';
 import { Home, preloadTabs } from './home';
-import { searchOfQuery } from '../providers/search_address';
+import { searchParameterProvider } from '../providers/providers';
+import { sameSearch, searchOfQuery } from '../providers/search_address';
 import {
   HOME_TABS,
   ROUTE_NAMES,
@@ -47,6 +49,8 @@ export function preloadNextScreens(): void {
   DetailPage.preload();
 }
 
+type AppStore = ReturnType<typeof createStore>;
+
 export type RouteTable = Map<RouteName, ComponentType>;
 
 /** Every screen the app can open, by name, in order. */
@@ -80,6 +84,40 @@ export const linking: LinkingOptions<RouteParamList> = {
       navigationRef.isReady() ? navigationRef.getRootState() : undefined,
     ),
 };
+
+/**
+ * `linking`, also putting the search an address names into the search cell when the navigation
+ * reads an address (a fresh load, a shared link, a step through the browser's history to a
+ * screen it no longer holds). Everywhere else the action that opens a search sets the cell and
+ * writes the address.
+ */
+export function linkingWithSearch(store: AppStore): LinkingOptions<RouteParamList> {
+  return {
+    ...linking,
+    getStateFromPath: (path, options) => {
+      const state = linking.getStateFromPath!(path, options);
+      readSearchOfAddress(store, state);
+      return state;
+    },
+  };
+}
+
+/** Puts the search that the topmost screen of `state` shows, if any, into the search cell. */
+export function readSearchOfAddress(store: AppStore, state: LinkedState): void {
+  const named = searchOfLinkedState(state);
+  if (named && !sameSearch(named, store.get(searchParameterProvider))) {
+    store.set(searchParameterProvider, named);
+  }
+}
+
+function searchOfLinkedState(state: LinkedState) {
+  const shown = state?.routes.findLast(
+    (route) => route.name === '/search' || route.name === '/details',
+  );
+  if (!shown) return undefined;
+  const { id: _id, from: _from, camera: _camera, ...search } = (shown.params ?? {}) as DetailsQuery;
+  return searchOfQuery(search);
+}
 
 /** The app's one navigation container, whose screens the address reader above looks at. */
 export const navigationRef = createNavigationContainerRef<RouteParamList>();

@@ -14,6 +14,7 @@ import { renderStack } from '../test_support/screens';
 import { Category } from '../pdo/category';
 import { LatLng } from '../utils/lat_lng';
 import type { SearchQuery } from '../utils/route_names';
+import { readSearchOfAddress } from './navigator';
 import { glyphsThatFit, SearchResult, ServiceList } from './search_result';
 
 jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
@@ -33,11 +34,10 @@ function vendor(id: number | string, name: string, distance: string, categories:
 /** The results screen above the home screen, as a tap opens it or as its address does. */
 function showResults(body: string, query?: SearchQuery, store = createStore()) {
   fetchMock.mockResolvedValue(textResponse(body));
-  return renderStack(
-    { '/search': SearchResult },
-    [{ name: '/' }, { name: '/search', params: query }],
-    store,
-  );
+  const opened = [{ name: '/' as const }, { name: '/search' as const, params: query }];
+  // As the navigation does when it reads the address of a reload.
+  readSearchOfAddress(store, { routes: opened } as Parameters<typeof readSearchOfAddress>[1]);
+  return renderStack({ '/search': SearchResult }, opened, store);
 }
 
 const requested = () => new URL(fetchMock.mock.calls.at(-1)?.[0] as string);
@@ -210,19 +210,6 @@ describe('SearchResult and its address', () => {
         'startPlace' in query ? new LatLng(45.07, 7.68) : undefined,
       ),
     );
-  });
-
-  it('writes a search set while it is shown into its address', async () => {
-    const store = createStore();
-    store.set(searchParameterProvider, new SearchParameters('Rossi'));
-    const { navigation } = await showResults('[]', undefined, store);
-    expect(navigation.getCurrentRoute()?.params).toEqual({ text: 'Rossi' });
-    await act(async () => {
-      store.set(searchParameterProvider, new SearchParameters(undefined, new Set([5])));
-      await flushPromises();
-    });
-    expect(navigation.getCurrentRoute()?.params).toEqual({ categoryCodes: '5' });
-    expect(requested().searchParams.get('categoryCodes')).toBe('5');
   });
 });
 

@@ -44,15 +44,11 @@ import { CategoryIcons } from '../utils/custom_icons';
 import { kilometresText } from '../utils/distance';
 import { requestFailureKind } from '../utils/request_failure_kind';
 import { sortVendors, VENDOR_ORDERS, type VendorOrder } from '../utils/vendor_order';
-import { useAppNavigation, useRouteQuery, type AppNavigation } from '../utils/view_context';
-import { useSearchInAddress } from './search_in_address';
+import { useAppNavigation, type AppNavigation } from '../utils/view_context';
 
 export function SearchResult() {
   const navigation = useAppNavigation();
-  const query = useRouteQuery<'/search'>();
-  // Until the search of the address is in place, asking for vendors would search for another.
-  const ready = useSearchInAddress(navigation, query, true);
-  return ready ? <_Results navigation={navigation} /> : <LoadingWidget />;
+  return <_Results navigation={navigation} />;
 }
 
 const _Results = memo(function Results({ navigation }: { navigation: AppNavigation }) {

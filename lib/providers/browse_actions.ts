@@ -71,15 +71,18 @@ export const openSearchFromPlaceAction = atom(
       get(searchesOpened) === opened && get(searchParameterProvider) === before;
     coordinates.then(
       (place) => {
-        if (isLatest()) set(searchParameterProvider, new SearchParameters(text, codes, place));
+        if (!isLatest()) return;
+        const search = new SearchParameters(text, codes, place);
+        set(searchParameterProvider, search);
+        // No search opened since: the topmost results are these, still waiting for their place.
+        navigation.setQueryOfTop('/search', searchQueryOf(search));
       },
       (error: Error) => {
         debugLog(`No coordinates for the starting place: ${error.message}`);
         if (isLatest()) set(searchParameterProvider, new SearchWithoutItsPlace(text, codes));
       },
     );
-    // The results screen follows the cell, and writes the search into its address when it comes.
-    navigation.push('/search');
+    navigation.push('/search', searchQueryOf(new SearchParameters(text, codes)));
   },
 );
 

@@ -17,6 +17,7 @@ export function fakeViewContext(mounted = true): ViewContext & {
       goBack: jest.fn(),
       canGoBack: jest.fn(() => false),
       setQuery: jest.fn(),
+      setQueryOfTop: jest.fn(),
     },
     isMounted: () => isMounted,
     unmount: () => {

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   NavigationRouteContext,
   useNavigation,
   type NavigationProp,
@@ -21,6 +22,8 @@ export interface AppNavigation {
   canGoBack(): boolean;
   /** Rewrites the current screen's address, without a new screen or history entry. */
   setQuery(query: RouteQuery): void;
+  /** Rewrites the address of the topmost open screen of `route`, if there is one. */
+  setQueryOfTop(route: RouteName, query: RouteQuery): void;
 }
 
 /** Made once per mounted view: where it can navigate, and whether it is still there. */
@@ -51,6 +54,10 @@ export function appNavigationOf(navigation: StackNavigation): AppNavigation {
     },
     canGoBack: () => navigation.canGoBack(),
     setQuery: (query) => untyped.setParams(query),
+    setQueryOfTop: (route, query) => {
+      const top = navigation.getState()?.routes.findLast((shown) => shown.name === route);
+      if (top) navigation.dispatch({ ...CommonActions.setParams(query), source: top.key });
+    },
   };
 }
 

@@ -34,6 +34,7 @@ const mockContext = {
     goBack: jest.fn(),
     canGoBack: jest.fn(() => false),
     setQuery: jest.fn(),
+    setQueryOfTop: jest.fn(),
   },
   isMounted: () => true,
 };

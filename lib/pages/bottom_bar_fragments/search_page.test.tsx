@@ -18,7 +18,12 @@ import { LatLng } from '../../utils/lat_lng';
 import { TextController } from '../../utils/text_controller';
 import { categorySummary, SearchPage } from './search_page';
 
-const mockNavigation = { push: jest.fn(), replace: jest.fn(), resetTo: jest.fn() };
+const mockNavigation = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  resetTo: jest.fn(),
+  setQueryOfTop: jest.fn(),
+};
 jest.mock('../../utils/view_context', () => ({
   ...jest.requireActual('../../utils/view_context'),
   useAppNavigation: () => mockNavigation,
@@ -138,12 +143,18 @@ describe('SearchPage', () => {
     const { store, previous } = showPage();
     await chooseBra();
     await search();
-    expect(mockNavigation.push).toHaveBeenCalledWith('/search');
+    // The address names what is known at once, and the place once it comes.
+    expect(mockNavigation.push).toHaveBeenCalledWith('/search', { text: '', categoryCodes: '' });
     expect(store.get(searchParameterProvider)).toBe(previous);
     await answerDetails(0, 44.7);
     expect(store.get(searchParameterProvider)).toEqual(
       new SearchParameters('', new Set(), new LatLng(44.7, 7.85)),
     );
+    expect(mockNavigation.setQueryOfTop).toHaveBeenLastCalledWith('/search', {
+      text: '',
+      categoryCodes: '',
+      startPlace: '44.7,7.85',
+    });
   });
 
   it('finds nothing, rather than the previous search, when the place cannot be found', async () => {
