@@ -99,6 +99,28 @@ function changedShare(page: Page, focused: Buffer, unfocused: Buffer, ring: numb
 }
 
 /**
+ * Where the focused element lies once it has stopped moving: a menu grows from its button as it
+ * fades in, and a box read on the way shows the ring where it no longer is.
+ */
+async function stillBox(page: Page, name: string): Promise<Box> {
+  const read = () =>
+    page.evaluate(() => {
+      const rect = document.activeElement!.getBoundingClientRect();
+      return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+    });
+  let last = await read();
+  let box = last;
+  await waitUntil(
+    async () => {
+      [last, box] = [box, await read()];
+      return JSON.stringify(box) === JSON.stringify(last);
+    },
+    () => `${name}: the focused element never came to rest`,
+  );
+  return box;
+}
+
+/**
  * A screenshot of `clip` once two in a row are the same: a menu still fading in would otherwise
  * be compared, half drawn, with itself fully drawn.
  */
@@ -122,10 +144,7 @@ async function stillShot(page: Page, clip: Box, name: string): Promise<Buffer> {
  */
 async function assertRingShows(page: Page, name: string, shot: string): Promise<void> {
   await tabTo(page, name);
-  const box = await page.evaluate(() => {
-    const rect = document.activeElement!.getBoundingClientRect();
-    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
-  });
+  const box = await stillBox(page, name);
   const focused = await stillShot(page, box, name);
   writeFileSync(join(SHOTS, `${shot}.png`), focused);
   await page.evaluate(() => (document.activeElement as HTMLElement).blur());
