@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { vendorsJson, type FixtureVendor } from '../e2e/fixtures';
 import { Harness } from '../e2e/harness';
 import { median, nextRefresh, openMap } from './map_page';
+import { frameIntervalsDuring } from './frame_intervals';
 
 const MARKERS = 5000;
 const TARGET_RATIO = 2;
@@ -46,35 +47,20 @@ async function shownMarkers(page: Page): Promise<number> {
   });
 }
 
-// A string: functions declared inside a function passed to the page would need tsx's helpers.
-const COUNT_FRAMES = `
-  window.frameTimes = [];
-  window.counting = true;
-  requestAnimationFrame(function tick(time) {
-    window.frameTimes.push(time);
-    if (window.counting) requestAnimationFrame(tick);
-  });
-`;
-
 /** Frame intervals while the pointer drags the map in small steps, one step a frame. */
 async function dragFrames(page: Page, direction: number): Promise<number[]> {
-  await page.evaluate(COUNT_FRAMES);
-  const y = 450;
-  let x = 195 - (direction * STEPS * 4) / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 0; step < STEPS; step++) {
-    x += direction * 4;
+  return frameIntervalsDuring(page, async () => {
+    const y = 450;
+    let x = 195 - (direction * STEPS * 4) / 2;
     await page.mouse.move(x, y);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await page.mouse.up();
-  const times = await page.evaluate(() => {
-    const scope = window as unknown as { frameTimes: number[]; counting: boolean };
-    scope.counting = false;
-    return scope.frameTimes;
+    await page.mouse.down();
+    for (let step = 0; step < STEPS; step++) {
+      x += direction * 4;
+      await page.mouse.move(x, y);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    await page.mouse.up();
   });
-  return times.slice(1).map((time, i) => time - times[i]);
 }
 
 /** The map tab zoomed to level 19 over `vendors`, and how many markers it draws in view. */

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { categoriesJson, vendorsJson, type FixtureVendor } from '../e2e/fixtures';
 import { BACKEND_PORT, Harness, sendJson } from '../e2e/harness';
+import { frameIntervalsDuring } from './frame_intervals';
 
 const ROWS = 2000;
 const SMALL = 20;
@@ -39,15 +40,6 @@ const WATCH_FIRST_ROW = `
   });
   // Not the promise: evaluating this would wait for it.
   undefined;
-`;
-
-const COUNT_FRAMES = `
-  window.frameTimes = [];
-  window.counting = true;
-  requestAnimationFrame(function tick(time) {
-    window.frameTimes.push(time);
-    if (window.counting) requestAnimationFrame(tick);
-  });
 `;
 
 /**
@@ -113,15 +105,10 @@ async function scrollFrames(page: Page): Promise<number[]> {
   await page.mouse.move(195, 500);
   // Logos and fonts settle before the frames count.
   await page.waitForTimeout(1000);
-  await page.evaluate(COUNT_FRAMES);
-  const started = Date.now();
-  while (Date.now() - started < SCROLL_MS) await page.mouse.wheel(0, WHEEL_STEP);
-  const times = await page.evaluate(() => {
-    const w = window as unknown as { counting: boolean; frameTimes: number[] };
-    w.counting = false;
-    return w.frameTimes;
+  return frameIntervalsDuring(page, async () => {
+    const started = Date.now();
+    while (Date.now() - started < SCROLL_MS) await page.mouse.wheel(0, WHEEL_STEP);
   });
-  return times.slice(1).map((time, i) => time - times[i]);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
