@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryFilterDialog } from '../../components/category_selection_dialog';
@@ -45,7 +45,7 @@ import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
 import type { RequestFailureKind } from '../../utils/request_failure_kind';
 import { useRouteQuery, type ViewContext } from '../../utils/view_context';
-import { MapButton } from './map_button';
+import { MapButton, type IconName } from './map_button';
 import { makeMapRefresh } from './map_refresh';
 import { MapEmptyNote, MapProgress } from './map_status';
 import { vendorsInView } from './vendors_in_view';
@@ -279,57 +279,13 @@ export function CustomMap({
         <MapEmptyNote context={context} region={region} />
       </View>
       <MapProgress context={context} />
-      <View style={styles.buttons}>
-        <MapButton
-          icon="list"
-          size={40}
-          radius={10}
-          color={BUTTON_COLOR}
-          onPressed={showVendorsInView}
-          label="Elenco dei servizi in vista"
-          testID="map-vendor-list"
-        />
-        <View style={styles.gap10} />
-        <MapButton
-          icon="my-location"
-          size={40}
-          radius={10}
-          color={BUTTON_COLOR}
-          onPressed={whereAmI}
-          label="Dove sono"
-          testID="map-where-am-i"
-        />
-        <View style={styles.gap25} />
-        <MapButton
-          icon="filter-alt"
-          size={50}
-          radius={10}
-          color={BUTTON_COLOR}
-          onPressed={showFilterMarkerDialog}
-          label="Filtra per categorie"
-          testID="map-filter"
-        />
-        <View style={styles.gap25} />
-        <MapButton
-          icon="add"
-          size={40}
-          radius={10}
-          color={BUTTON_COLOR}
-          onPressed={zoomIn}
-          label="Aumenta lo zoom"
-          testID="map-zoom-in"
-        />
-        <View style={styles.gap10} />
-        <MapButton
-          icon="remove"
-          size={40}
-          radius={10}
-          color={BUTTON_COLOR}
-          onPressed={zoomOut}
-          label="Diminuisci lo zoom"
-          testID="map-zoom-out"
-        />
-      </View>
+      <_MapButtonColumn
+        onVendorList={showVendorsInView}
+        onWhereAmI={whereAmI}
+        onFilter={showFilterMarkerDialog}
+        onZoomIn={zoomIn}
+        onZoomOut={zoomOut}
+      />
       <View
         style={styles.fill}
         onLayout={(event) => {
@@ -364,6 +320,78 @@ export function CustomMap({
     </View>
   );
 }
+
+type MapButtonColumnProps = {
+  onVendorList: () => void;
+  onWhereAmI: () => void;
+  onFilter: () => void;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+};
+
+/** The map's floating buttons, top to bottom, the filter larger and set apart. */
+function _MapButtonColumn(handlers: MapButtonColumnProps) {
+  return (
+    <View style={styles.buttons}>
+      {MAP_BUTTONS.map(({ handler, gapBefore, ...button }) => (
+        <Fragment key={button.testID}>
+          {gapBefore > 0 && <View style={{ height: gapBefore }} />}
+          <MapButton {...button} radius={10} color={BUTTON_COLOR} onPressed={handlers[handler]} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const MAP_BUTTONS: {
+  handler: keyof MapButtonColumnProps;
+  icon: IconName;
+  size: number;
+  label: string;
+  testID: string;
+  gapBefore: number;
+}[] = [
+  {
+    handler: 'onVendorList',
+    icon: 'list',
+    size: 40,
+    label: 'Elenco dei servizi in vista',
+    testID: 'map-vendor-list',
+    gapBefore: 0,
+  },
+  {
+    handler: 'onWhereAmI',
+    icon: 'my-location',
+    size: 40,
+    label: 'Dove sono',
+    testID: 'map-where-am-i',
+    gapBefore: 10,
+  },
+  {
+    handler: 'onFilter',
+    icon: 'filter-alt',
+    size: 50,
+    label: 'Filtra per categorie',
+    testID: 'map-filter',
+    gapBefore: 25,
+  },
+  {
+    handler: 'onZoomIn',
+    icon: 'add',
+    size: 40,
+    label: 'Aumenta lo zoom',
+    testID: 'map-zoom-in',
+    gapBefore: 25,
+  },
+  {
+    handler: 'onZoomOut',
+    icon: 'remove',
+    size: 40,
+    label: 'Diminuisci lo zoom',
+    testID: 'map-zoom-out',
+    gapBefore: 10,
+  },
+];
 
 /** The place search box across the top of the map; a chosen place moves the camera there. */
 export function SearchTextBar() {
@@ -406,8 +434,6 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   row: { flexDirection: 'row' },
   buttons: { position: 'absolute', right: 10, bottom: 20, alignItems: 'center', zIndex: 1 },
-  gap25: { height: 25 },
-  gap10: { height: 10 },
   // Over the map, clear of the search box above and the buttons at the right.
   failure: { position: 'absolute', left: 10, right: 70, bottom: 20, zIndex: 2 },
 });
