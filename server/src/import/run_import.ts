@@ -3,7 +3,6 @@ import { basename } from 'node:path';
 import pg from 'pg';
 
 import { CATEGORIES, type Category } from '../categories';
-import { MOST_CATEGORIES } from '../store/category_slots';
 import { writeImportedDatabase } from '../store/database_file';
 import { importPostgresStore } from '../store/postgres_schema';
 import { generateVendors } from '../generator/vendor_generator';
@@ -66,14 +65,6 @@ export async function importVendors(
   try {
     if (options.categoriesFile) {
       fileCategories = await readCategoryFile(options.categoriesFile);
-      if (fileCategories.length > MOST_CATEGORIES) {
-        throw new ImportFileError({
-          file: options.categoriesFile,
-          place: 'file',
-          field: 'code',
-          reason: `holds ${fileCategories.length} categories; a store holds at most ${MOST_CATEGORIES}`,
-        });
-      }
     }
     if (mode !== 'delete' && options.files.some(isGeoJson)) {
       mapping = readOsmMapping(options.mappingFile ?? DEFAULT_MAPPING_FILE);

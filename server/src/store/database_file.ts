@@ -95,12 +95,11 @@ export function ensureDatabase(
   }
   const { identity } = found;
   if (sameData(identity, wanted)) return { outcome: 'kept', identity, removed };
-  if (
-    identity.maker === 'import' &&
-    identity.schemaVersion === SCHEMA_VERSION &&
-    !options.replace
-  ) {
-    return { outcome: 'imported', identity, removed };
+  if (identity.maker === 'import' && !options.replace) {
+    // An operator's vendors are never made anew: an older layout is written again in this one.
+    if (identity.schemaVersion === SCHEMA_VERSION)
+      return { outcome: 'imported', identity, removed };
+    return { outcome: 'imported', identity: rewriteImported(file, identity), removed };
   }
   if (options.replace || isOwn(file, identity, options.maker)) {
     return { outcome: 'generated', identity: generate(file, wanted), removed };
@@ -234,6 +233,50 @@ export async function writeImportedDatabase(
     return { outcome: 'imported', identity, removed };
   } catch (error) {
     throw writeFailure(file, error);
+  } finally {
+    old?.close();
+    writer?.abort();
+    for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
+  }
+}
+
+/**
+ * Writes an imported database of an older layout again in this one, from its own rows, and puts
+ * it in place of the old one; should that fail, the old one stays as it was.
+ */
+function rewriteImported(file: string, identity: SqliteIdentity): SqliteIdentity {
+  const partial = preparePartial(file);
+  let writer: SqliteDatabaseWriter | undefined;
+  let old: Database.Database | undefined;
+  try {
+    old = new Database(file, { readonly: true, fileMustExist: true });
+    const { importedFrom, importedAt } = identity;
+    writer = new SqliteDatabaseWriter(
+      partial,
+      {
+        maker: 'import',
+        schemaVersion: SCHEMA_VERSION,
+        generatorVersion: 0,
+        seed: 0,
+        importedFrom,
+        importedAt,
+      },
+      readStoredCategories(old),
+    );
+    for (const row of readStoredRows(old)) writer.add(row);
+    const written = writer.finish();
+    if (written.vendors !== identity.vendors) {
+      throw new Error(`read ${written.vendors} of its ${identity.vendors} vendors`);
+    }
+    renameSync(partial, file);
+    return written;
+  } catch (error) {
+    const failure = writeFailure(file, error);
+    if (failure instanceof DatabaseFileError) throw failure;
+    throw new DatabaseFileError(
+      `${file} holds ${describeData(identity)} in an older layout, and writing it in this one ` +
+        `failed (${errorText(error)}); it is kept as it was: import its vendors again`,
+    );
   } finally {
     old?.close();
     writer?.abort();

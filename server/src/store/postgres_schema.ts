@@ -1,11 +1,11 @@
 import type { Pool, PoolClient } from 'pg';
 
 import type { Category } from '../categories';
-import { CategorySlots } from './category_slots';
-import { categoryMask, stagedRow, type DatabaseIdentity, type StagedRow } from './sqlite_schema';
+import { categoryMask, CategorySlots } from './category_slots';
+import { stagedRow, type DatabaseIdentity, type StagedRow } from './sqlite_schema';
 import { DATA_KEYS, identityFromMeta, type MetaReading } from './stored_identity';
 import { trigramsOf } from './text_plan';
-import { storedRow, type ImportPlan, type VendorRow } from './vendor_row';
+import { storedRow, type ImportPlan, type StoredData, type VendorRow } from './vendor_row';
 
 /**
  * The store's schema: it holds `meta`, a view of the meta table of the data being served, which
@@ -24,7 +24,7 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 9;
+const LAYOUT_VERSION = 10;
 
 // `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
@@ -40,8 +40,9 @@ const LAYOUT_VERSION = 9;
 // counts the vendors whose folded name holds each trigram, so that a search can tell how many
 // vendors a text may match before reading any. `id` is the store's own number of a vendor, dense
 // from 1 in the order of places; `vendor_id` the vendor's id as the data gives it. Categories are
-// known by their slots (category_slots.ts): category_codes, category_mask and vendor_spot's code
-// hold slots.
+// known by their slots (category_slots.ts): category_codes and vendor_spot's code hold slots,
+// category_mask their mask, exact for the first 30 slots; category_slots holds the slots of the
+// vendors with one beyond them (NULL for the others), for the mask's bit 0 to be checked.
 const TABLES = (schema: string) => `
   CREATE TABLE ${schema}.meta (key text PRIMARY KEY, value text NOT NULL);
   CREATE TABLE ${schema}.name_gram (gram text PRIMARY KEY, vendors integer NOT NULL);
@@ -79,8 +80,8 @@ const TABLES = (schema: string) => `
 const UNIT_POINT = `ST_MakePoint(cos(radians(lat)) * cos(radians(lon)),
   cos(radians(lat)) * sin(radians(lon)), sin(radians(lat)))`;
 
-/** Codes that a category mask can hold. */
-const SPOT_CODES = `'{${Array.from({ length: 30 }, (_, index) => index + 1).join(',')}}'::integer[]`;
+/** A vendor's slots, from its list of them ("3,7"). */
+const SLOTS = (codes: string) => `string_to_array(${codes}, ',')::integer[]`;
 
 // The same ids as the SQLite store: bands of latitude about a kilometre high, then longitude, then
 // the order of making, so that both stores answer with the same ids. Names rank in the byte order
@@ -90,6 +91,7 @@ const FILL_FROM_STAGING = (schema: string) => `
   CREATE TABLE ${schema}.numbered AS
     SELECT row_number() OVER (ORDER BY folded_name COLLATE "C", id)::integer AS name_rank,
       id, coalesce(vendor_id, id) AS vendor_id, name, folded_name, category_codes, category_mask,
+      CASE WHEN category_mask & 1 <> 0 THEN ${SLOTS('category_codes')} END AS category_slots,
       description, lat, lon, address, phone_number,
       '"id":' || coalesce(vendor_id, id) || ',' || members_before_logo AS members_before_logo,
       coalesce(logo_json, coalesce(vendor_id, id) || '.png"') || ',' || members_after_logo
@@ -98,10 +100,10 @@ const FILL_FROM_STAGING = (schema: string) => `
           FROM ${schema}.staging) staged;
   DROP TABLE ${schema}.staging;
   CREATE TABLE ${schema}.vendor AS
-    SELECT id, folded_name, category_mask, lat, lon, ${UNIT_POINT} AS unit_point
+    SELECT id, folded_name, category_mask, category_slots, lat, lon, ${UNIT_POINT} AS unit_point
     FROM ${schema}.numbered ORDER BY id;
   CREATE TABLE ${schema}.vendor_name AS
-    SELECT name_rank, id, folded_name, category_mask, lat, lon
+    SELECT name_rank, id, folded_name, category_mask, category_slots, lat, lon
     FROM ${schema}.numbered ORDER BY name_rank;
   CREATE TABLE ${schema}.vendor_answer AS
     SELECT id, members_before_logo, members_after_logo FROM ${schema}.numbered ORDER BY name_rank;
@@ -110,8 +112,7 @@ const FILL_FROM_STAGING = (schema: string) => `
     FROM ${schema}.numbered ORDER BY id;
   CREATE TABLE ${schema}.vendor_spot AS
     SELECT code, n.id, n.name_rank, n.folded_name, n.lat, n.lon, ${UNIT_POINT} AS unit_point
-    FROM ${schema}.numbered n, unnest(${SPOT_CODES}) AS code
-    WHERE (n.category_mask & (1 << code)) <> 0
+    FROM ${schema}.numbered n, unnest(${SLOTS('n.category_codes')}) AS code
     ORDER BY code, n.id;
   DROP TABLE ${schema}.numbered;
   CREATE TABLE ${schema}.record_place AS
@@ -169,8 +170,21 @@ export async function ensurePostgresStore(
     async (client, stored) => {
       const current = stored?.layout === LAYOUT_VERSION;
       if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
-      if (stored && current && stored.importedAt !== undefined && !replace) {
-        return { outcome: 'imported', stored };
+      if (stored && stored.importedAt !== undefined && !replace) {
+        if (current) return { outcome: 'imported', stored };
+        // An operator's vendors are never made anew: an older layout is written again in this
+        // one, from its own rows; should that fail, the store stays as it was.
+        const vendorCount = await storedData(client)
+          .then(({ categories: kept, rows }) => replaceStore(client, stored, kept, rows()))
+          .catch((error: Error) => {
+            throw new PostgresStoreError(
+              `the schema "${SCHEMA}" holds ${stored.vendors} vendors imported from ` +
+                `${stored.importedFrom} in an older layout, and writing them in this one failed ` +
+                `(${error.message}); they are kept as they were: import them again`,
+              { cause: error },
+            );
+          });
+        return { outcome: 'imported', stored: { ...stored, vendors: vendorCount } };
       }
       if (stored && current && stored.generatorVersion === identity.generatorVersion && !replace) {
         return { outcome: 'other data kept', stored };
@@ -193,15 +207,7 @@ export async function importPostgresStore(
   plan: ImportPlan,
 ): Promise<DatabaseIdentity> {
   return withBuildLock(pool, async (client, stored) => {
-    const data = stored?.layout === LAYOUT_VERSION ? await servedDataSchema(client) : undefined;
-    const { categories, rows } = await plan(
-      data === undefined
-        ? undefined
-        : {
-            categories: await storedCategories(client, data),
-            rows: () => storedRows(client, data),
-          },
-    );
+    const { categories, rows } = await plan(stored && (await storedData(client)));
     const identity: DatabaseIdentity = {
       generatorVersion: 0,
       seed: 0,
@@ -212,6 +218,15 @@ export async function importPostgresStore(
     const vendors = await replaceStore(client, identity, categories, rows);
     return { ...identity, vendors };
   });
+}
+
+/**
+ * The categories and vendors of the store, whatever its layout: those before data schemas of their
+ * own held the same tables in the store's schema itself.
+ */
+async function storedData(client: PoolClient): Promise<StoredData> {
+  const data = (await servedDataSchema(client)) ?? SCHEMA;
+  return { categories: await storedCategories(client, data), rows: () => storedRows(client, data) };
 }
 
 async function storedCategories(client: PoolClient, data: string): Promise<Category[]> {

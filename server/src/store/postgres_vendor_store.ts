@@ -5,15 +5,14 @@ import type { Category } from '../categories';
 import { compress } from '../compression';
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
 import { writeVendorList } from '../record_json';
-import { foldText } from '../text_folding';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
 import { AnswerAssembly, type Found } from './postgres_answer';
 import { copyEachRow } from './postgres_copy';
 import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
 import { currentDataSchema, dataSchemaOption, SHORT_NAME } from './postgres_schema';
-import { CategorySlots } from './category_slots';
-import { categoryMask, codesOf } from './sqlite_schema';
+import { CategorySlots, slotBits } from './category_slots';
+import { compileFilter, MOST_CODES_APART, type CategoryFilter } from './query_filter';
 import { planText } from './text_plan';
 import type {
   Vendor,
@@ -56,12 +55,12 @@ type Scratch = { data: Buffer; answer: Buffer };
 type PositionRow = { id: number; lat: number; lon: number };
 type ReachRow = PositionRow & { reach: number; code?: number };
 /**
- * What a query asks for: `text` is the folded text and `pattern` its LIKE pattern; `holders` are
- * those of the trigrams of which a match of a one- or two-letter text holds one.
+ * What a query asks for (query_filter.ts), with how to read its text: `pattern` is the folded
+ * text's LIKE pattern; `holders` are those of the trigrams of which a match of a one- or two-letter
+ * text holds one.
  */
 type Filter = {
-  mask?: number;
-  codes?: number[];
+  categories?: CategoryFilter;
   text?: string;
   pattern?: string;
   /** The text matches few vendors: read them all from the trigram index. */
@@ -85,8 +84,6 @@ const SPHERE_TOLERANCE = (metres: number) => 0.01 + metres * 1e-6;
  * SQL and of the server differ by far less).
  */
 const CHORD_TOLERANCE = 4e-7;
-/** A category query of at most this many codes walks the index of each code; more, one walk. */
-const MOST_CODES_WALKED_APART = 4;
 
 // Records come in one text; they are JSON, in which the control characters used as separators are
 // always escaped.
@@ -227,7 +224,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     write: (client: PoolClient, found: Found[]) => Promise<T>,
   ): Promise<T> {
     const filter = this.filterOf(query);
-    if (!filter || query.limit <= 0) return none;
+    if (!filter) return none;
     signal?.throwIfAborted();
     // Requests that an idle connection is about to take count as waiting for a moment.
     const queued = this.pool.waitingCount - this.pool.idleCount;
@@ -296,21 +293,18 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /** What a query asks for; undefined when it can match nothing. */
-  private filterOf({ text, categoryCodes, limit }: VendorQuery): Filter | undefined {
-    const filter: Filter = {};
-    if (categoryCodes) {
-      const mask = categoryMask(this.slots.slotsOf(categoryCodes));
-      if (mask === 0) return undefined;
-      filter.mask = mask;
-      filter.codes = codesOf(mask);
-    }
-    const folded = text ? foldText(text) : '';
-    // No name holds a NUL, and PostgreSQL text cannot carry one.
-    if (folded.includes('\u0000')) return undefined;
+  private filterOf(query: VendorQuery): Filter | undefined {
+    const compiled = compileFilter(query, this.slots);
+    if (!compiled) return undefined;
+    const filter: Filter = { categories: compiled.categories };
+    const folded = compiled.text;
     if (!folded) return filter;
     filter.text = folded;
     filter.pattern = `%${likeEscaped(folded)}%`;
-    const plan = planText(folded, this.gramVendors, { vendors: this.vendorCount, limit });
+    const plan = planText(folded, this.gramVendors, {
+      vendors: this.vendorCount,
+      limit: query.limit,
+    });
     if (plan.kind === 'index') {
       // A trigram of the text that no name holds: no name holds the text.
       if (plan.atMost === 0 && !plan.holders) return undefined;
@@ -329,8 +323,9 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
    * another order, the matches are read in rank order: a rare text's all, then ordered.
    */
   private async byName(client: PoolClient, filter: Filter, limit: number) {
-    if (filter.codes && filter.codes.length <= MOST_CODES_WALKED_APART && !filter.rare) {
-      return this.byNameOfCodes(client, filter, filter.codes, limit);
+    const slots = filter.categories?.slots;
+    if (slots && slots.length <= MOST_CODES_APART && !filter.rare) {
+      return this.byNameOfCodes(client, filter, slots, limit);
     }
     const { sql, values } = conditions(filter, 'n');
     const from = `SELECT id, name_rank FROM vendor_name n ${where(sql)}`;
@@ -352,7 +347,12 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
    * index of its code, merged. Walking all ranks for those of a code read some twenty vendors for
    * each one of a code that one vendor in twenty offers.
    */
-  private async byNameOfCodes(client: PoolClient, filter: Filter, codes: number[], limit: number) {
+  private async byNameOfCodes(
+    client: PoolClient,
+    filter: Filter,
+    codes: readonly number[],
+    limit: number,
+  ) {
     const { sql, values } = conditions({ text: filter.text }, 's');
     const base = values.length;
     const packed = await readPacked(
@@ -400,7 +400,8 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     wanted: number,
   ): Promise<NearestRead> {
     const unit = unitPoint(near);
-    if (filter.codes && filter.codes.length <= MOST_CODES_WALKED_APART) {
+    const codes = filter.categories?.slots;
+    if (codes && codes.length <= MOST_CODES_APART) {
       const { sql, values } = conditions({ text: filter.text }, 's');
       const base = values.length;
       const point = UNIT_POINT(base + 2);
@@ -412,11 +413,11 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
              SELECT id, lat, lon, unit_point <<->> ${point} AS reach FROM vendor_spot s
              ${where([...sql, 's.code = c.code'])}
              ORDER BY unit_point <<->> ${point} LIMIT $${base + 5}) s`,
-        [...values, filter.codes, ...unit, wanted],
+        [...values, codes, ...unit, wanted],
       );
       const rows = reachRows(packed);
       const frontier = Math.min(
-        ...filter.codes.map((code) =>
+        ...codes.map((code) =>
           frontierOf(
             rows.filter((row) => row.code === code),
             wanted,
@@ -552,12 +553,20 @@ export async function namesLieInOrder(client: Pick<Pool, 'query'>): Promise<bool
 }
 
 /** The conditions of a filter on the table called `alias`, with their values as $1, $2... */
-function conditions({ mask, text, pattern, rare, holders }: Filter, alias: string) {
+function conditions({ categories, text, pattern, rare, holders }: Filter, alias: string) {
   const sql: string[] = [];
   const values: unknown[] = [];
-  if (mask !== undefined) {
-    values.push(mask);
+  if (categories?.maskDecides) {
+    values.push(categories.mask);
     sql.push(`(${alias}.category_mask & $${values.length}) <> 0`);
+  } else if (categories) {
+    // The mask's bit 0 stands for every slot beyond it: the vendor's slots tell which.
+    values.push(slotBits(categories.mask), categories.slots);
+    const [bits, slots] = [values.length - 1, values.length];
+    sql.push(
+      `((${alias}.category_mask & $${bits}) <> 0 OR ((${alias}.category_mask & 1) <> 0` +
+        ` AND ${alias}.category_slots && $${slots}::integer[]))`,
+    );
   }
   if (rare && pattern !== undefined) {
     // As LIKE, which the trigram index answers.

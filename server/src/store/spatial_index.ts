@@ -7,7 +7,7 @@ import Flatbush from 'flatbush';
 import { around } from 'geoflatbush';
 
 import { EARTH_RADIUS_M, haversineMetres, type LatLon } from '../geo';
-import { codesOf } from './sqlite_schema';
+import { MOST_CODES_APART } from './query_filter';
 
 /** geoflatbush measures on a sphere of this radius, in kilometres. */
 const WALK_RADIUS_KM = 6371;
@@ -19,16 +19,22 @@ const walkSlackFor = (limit: number) => Math.max(32, Math.ceil(limit / 50));
  * apart to about 1e-8 radians: this covers that and any rounding apart from geo.ts's haversine.
  */
 const TOLERANCE = (metres: number) => 0.25 + metres * 1e-9;
-/** A category query of at most this many codes walks the tree of each code; more, one walk. */
-const MOST_CODES_WALKED_APART = 4;
-
-/** The columns an index is built from, indexed by vendor id (from 1). */
-export type PositionColumns = { lat: Float64Array; lon: Float64Array; mask: Int32Array };
+/**
+ * The columns an index is built from, indexed by vendor id (from 1): the slots of vendor `id` are
+ * `slot[start[id]]` to `slot[start[id + 1] - 1]`.
+ */
+export type PositionColumns = {
+  lat: Float64Array;
+  lon: Float64Array;
+  start: Int32Array;
+  slot: Int32Array;
+};
 
 /** An index's bytes: shared between threads when built in SharedArrayBuffers. */
 export type SpatialIndexData = {
   all: ArrayBufferLike;
-  byCode: { code: number; tree: ArrayBufferLike; ids: Int32Array }[];
+  /** A tree for each category slot that some vendor offers. */
+  bySlot: { slot: number; tree: ArrayBufferLike; ids: Int32Array }[];
 };
 
 /** One tree and the vendor id of each of its items. */
@@ -42,8 +48,8 @@ export type CandidateFilter = (ids: number[]) => number[];
 
 export type NearestQuery = {
   near: LatLon;
-  /** Category mask, or undefined for every vendor. */
-  mask?: number;
+  /** The slots asked for and the check of a vendor's id against them; undefined for every vendor. */
+  categories?: { slots: readonly number[]; offers: (id: number) => boolean };
   limit: number;
   keep?: CandidateFilter;
 };
@@ -52,47 +58,54 @@ export type Nearest = { ids: number[]; distances: number[]; read: number };
 
 export class VendorSpatialIndex {
   private readonly all: Tree;
-  private readonly byCode = new Map<number, Tree>();
+  private readonly bySlot = new Map<number, Tree>();
 
   private constructor(
     private readonly data: SpatialIndexData,
     private readonly columns: PositionColumns,
   ) {
     this.all = { index: Flatbush.from(data.all), idOf: (item) => item + 1 };
-    for (const { code, tree, ids } of data.byCode) {
-      this.byCode.set(code, { index: Flatbush.from(tree), idOf: (item) => ids[item] });
+    for (const { slot, tree, ids } of data.bySlot) {
+      this.bySlot.set(slot, { index: Flatbush.from(tree), idOf: (item) => ids[item] });
     }
   }
 
   /** Builds the trees; `shared` puts them in memory that worker threads can be handed. */
   static build(columns: PositionColumns, shared = false): VendorSpatialIndex {
     const Memory = shared ? SharedArrayBuffer : ArrayBuffer;
-    const { lat, lon, mask } = columns;
+    const { lat, lon, start, slot: slots } = columns;
     const vendors = lat.length - 1;
     const all = new Flatbush(Math.max(1, vendors), NODE_SIZE, Float64Array, Memory);
     for (let id = 1; id <= vendors; id++) all.add(lon[id], lat[id]);
     // An empty tree cannot be built; its one point is never asked for (no id 1 to map it to).
     if (vendors === 0) all.add(0, 0);
     const counts = new Map<number, number>();
+    for (let at = start[1] ?? 0; at < (start[vendors + 1] ?? 0); at++) {
+      counts.set(slots[at], (counts.get(slots[at]) ?? 0) + 1);
+    }
+    const trees = new Map<number, { tree: Flatbush; ids: Int32Array; items: number }>();
+    for (const [slot, count] of counts) {
+      const ids = new Int32Array(new Memory(count * Int32Array.BYTES_PER_ELEMENT));
+      trees.set(slot, {
+        tree: new Flatbush(count, NODE_SIZE, Float64Array, Memory),
+        ids,
+        items: 0,
+      });
+    }
     for (let id = 1; id <= vendors; id++) {
-      for (let code = 1; code <= 30; code++) {
-        if ((mask[id] & (1 << code)) !== 0) counts.set(code, (counts.get(code) ?? 0) + 1);
+      for (let at = start[id]; at < start[id + 1]; at++) {
+        const slotTree = trees.get(slots[at])!;
+        slotTree.ids[slotTree.items++] = id;
+        slotTree.tree.add(lon[id], lat[id]);
       }
     }
-    const byCode: SpatialIndexData['byCode'] = [];
-    for (const [code, count] of [...counts].sort(([a], [b]) => a - b)) {
-      const tree = new Flatbush(count, NODE_SIZE, Float64Array, Memory);
-      const ids = new Int32Array(new Memory(count * Int32Array.BYTES_PER_ELEMENT));
-      for (let id = 1, item = 0; id <= vendors; id++) {
-        if ((mask[id] & (1 << code)) === 0) continue;
-        ids[item++] = id;
-        tree.add(lon[id], lat[id]);
-      }
+    const bySlot: SpatialIndexData['bySlot'] = [];
+    for (const [slot, { tree, ids }] of [...trees].sort(([a], [b]) => a - b)) {
       tree.finish();
-      byCode.push({ code, tree: tree.data, ids });
+      bySlot.push({ slot, tree: tree.data, ids });
     }
     all.finish();
-    return new VendorSpatialIndex({ all: all.data, byCode }, columns);
+    return new VendorSpatialIndex({ all: all.data, bySlot }, columns);
   }
 
   /** The index over trees built elsewhere (by another thread) from the same columns. */
@@ -106,24 +119,22 @@ export class VendorSpatialIndex {
   }
 
   /**
-   * The `limit` vendors nearest to `near` (of a code of `mask`, and kept by `keep`), nearest first
+   * The `limit` vendors nearest to `near` (offering a slot asked, and kept by `keep`), nearest first
    * by haversine, ties by id; `read` counts the vendors measured. Each tree is walked for a few
    * past the cap (more, in growing rounds, while `keep` leaves too few); should the cap-th nearest
    * lie within rounding of the last read, everything within its distance is read.
    */
-  nearest({ near, mask, limit, keep }: NearestQuery): Nearest {
-    const codes = mask === undefined ? [] : codesOf(mask);
-    const apart = codes.length > 0 && codes.length <= MOST_CODES_WALKED_APART;
+  nearest({ near, categories, limit, keep }: NearestQuery): Nearest {
+    const apart = categories !== undefined && categories.slots.length <= MOST_CODES_APART;
     const walks: { tree: Tree; accept?: (item: number) => boolean }[] = apart
-      ? codes.flatMap((code) => {
-          const tree = this.byCode.get(code);
+      ? categories.slots.flatMap((slot) => {
+          const tree = this.bySlot.get(slot);
           return tree ? [{ tree }] : [];
         })
       : [
           {
             tree: this.all,
-            accept:
-              mask === undefined ? undefined : (item) => (this.columns.mask[item + 1] & mask) !== 0,
+            accept: categories === undefined ? undefined : (item) => categories.offers(item + 1),
           },
         ];
     const found = new Map<number, number>();

@@ -5,11 +5,11 @@ import { vendorMembersAfterLogo, vendorMembersBeforeLogo } from '../record_json'
 import { foldText } from '../text_folding';
 import { recordCheck } from './record_check';
 import { DATA_KEYS, identityFromMeta } from './stored_identity';
-import { CategorySlots } from './category_slots';
+import { categoryMask, CategorySlots } from './category_slots';
 import { storedRow, type VendorRow } from './vendor_row';
 
 /** Raise it whenever the tables change, so that stored databases are made anew. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * Who made a database: the server at its start, the generator's command (benchmark data), or the
@@ -37,21 +37,24 @@ export type SqliteIdentity = DatabaseIdentity & {
   schemaVersion: number;
 };
 
-/** Columns kept in memory by a searching connection: typed arrays indexed by vendor id. */
-export const VENDOR_COLUMNS = ['lat', 'lon', 'category_mask', 'name_rank'] as const;
+/**
+ * Columns kept in memory by a searching connection: typed arrays indexed by vendor id, but for
+ * category_slot, which holds the slots of vendor `id` from category_start[id] to
+ * category_start[id + 1].
+ */
+export const VENDOR_COLUMNS = [
+  'lat',
+  'lon',
+  'category_mask',
+  'category_start',
+  'category_slot',
+  'name_rank',
+] as const;
 export type VendorColumnName = (typeof VENDOR_COLUMNS)[number];
 
-/** rtree ids: one per vendor and code. */
-export const SPOT_CODES_PER_VENDOR = 64;
-
-// vendor_spot holds one entry per vendor and category code, with the code as a first dimension, so
-// that a category query walks only the entries of its codes. Its coordinates are 32-bit floats
-// rounded outwards; exact distances are computed from the vendor table. (Auxiliary columns would
-// keep exact values, but each one read costs a lookup in a shadow table.)
 // text_gram holds the trigrams of the text index with the count of vendors having each, so that a
-// query can tell from them how many vendors a text may match. vendor_column holds lat, lon,
-// category_mask and name_rank as arrays indexed by id, so that a searching connection loads them at
-// once. name_rank is the vendor's place in the order of answers without a position (folded names'
+// query can tell from them how many vendors a text may match. vendor_column holds VENDOR_COLUMNS,
+// so that a searching connection loads them at once. name_rank is the vendor's place in the order of answers without a position (folded names'
 // bytes, then ids). The text index knows each name by that place rather than by its vendor's id:
 // it lists its matches in name order, so the first ones by name are read without the others.
 // record_by_name holds the written records once more, in name order: the first by name of a
@@ -59,7 +62,8 @@ export const SPOT_CODES_PER_VENDOR = 64;
 // Each written record has its record_check (record_check.ts), compared with it in every answer.
 // `id` is the store's own number of a vendor, dense from 1 in the order of places; `vendor_id` is
 // the vendor's id as the data gives it. Categories are known by their slots (category_slots.ts):
-// category_codes, category_mask and vendor_spot's code dimension hold slots.
+// category_codes holds a vendor's slots, category_mask their mask (category_slots.ts), exact for
+// the first 30 slots; the slot lists of vendor_column decide beyond them.
 const SCHEMA = `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE text_gram (term TEXT PRIMARY KEY, vendors INTEGER NOT NULL) WITHOUT ROWID;
@@ -94,9 +98,6 @@ const SCHEMA = `
     members_after_logo TEXT NOT NULL,
     record_check INTEGER NOT NULL
   );
-  CREATE VIRTUAL TABLE vendor_spot USING rtree(
-    id, min_code, max_code, min_lat, max_lat, min_lon, max_lon
-  );
   CREATE TEMP TABLE staging (
     vendor_id, name, folded_name, category_codes, category_mask, description, lat, lon, address,
     phone_number, logo_json, members_before_logo, members_after_logo
@@ -120,10 +121,6 @@ const FILL_FROM_STAGING = `
                   AS number, * FROM staging))
     ORDER BY id);
   CREATE UNIQUE INDEX vendor_by_vendor_id ON vendor (vendor_id);
-  INSERT INTO vendor_spot (id, min_code, max_code, min_lat, max_lat, min_lon, max_lon)
-  SELECT v.id * ${SPOT_CODES_PER_VENDOR} + c.value, c.value, c.value, v.lat, v.lat, v.lon, v.lon
-  FROM vendor v, json_each('[' || v.category_codes || ']') c
-  ORDER BY c.value, v.id;
   CREATE INDEX vendor_by_name ON vendor (folded_name, category_mask);
   CREATE INDEX vendor_short_name ON vendor (id) WHERE length(folded_name) < 3;
   INSERT INTO record_by_name
@@ -137,20 +134,6 @@ const FILL_FROM_STAGING = `
   DROP TABLE temp.vendor_name_vocabulary;
   DROP TABLE staging;
 `;
-
-/** The slots of a category mask, rising. */
-export function codesOf(mask: number): number[] {
-  return [...Array(31).keys()].filter((slot) => (mask & (1 << slot)) !== 0);
-}
-
-/** Slots 1 to 30 fit in one 32-bit mask, which is what JavaScript bit operations work on. */
-export function categoryMask(slots: readonly number[]): number {
-  let mask = 0;
-  for (const slot of slots) {
-    if (Number.isInteger(slot) && slot >= 1 && slot <= 30) mask |= 1 << slot;
-  }
-  return mask;
-}
 
 /** A vendor row as both stores stage it: its categories as slots, its records' fixed members. */
 export type StagedRow = {
@@ -290,15 +273,22 @@ function writeVendorColumns(db: Database.Database): void {
   const lat = new Float64Array(count + 1);
   const lon = new Float64Array(count + 1);
   const mask = new Int32Array(count + 1);
+  const start = new Int32Array(count + 2);
+  const slots: number[] = [];
   const rank = new Int32Array(count + 1);
-  const rows = db.prepare('SELECT id, lat, lon, category_mask FROM vendor').raw();
-  for (const [id, vendorLat, vendorLon, vendorMask] of rows.iterate() as IterableIterator<
-    [number, number, number, number]
+  const rows = db
+    .prepare('SELECT id, lat, lon, category_mask, category_codes FROM vendor ORDER BY id')
+    .raw();
+  for (const [id, vendorLat, vendorLon, vendorMask, codes] of rows.iterate() as IterableIterator<
+    [number, number, number, number, string]
   >) {
     lat[id] = vendorLat;
     lon[id] = vendorLon;
     mask[id] = vendorMask;
+    start[id] = slots.length;
+    for (const slot of codes.split(',')) slots.push(Number(slot));
   }
+  start[count + 1] = slots.length;
   const byName = db.prepare('SELECT rank, id FROM record_by_name').raw();
   for (const [place, id] of byName.iterate() as IterableIterator<[number, number]>) {
     rank[id] = place;
@@ -308,6 +298,8 @@ function writeVendorColumns(db: Database.Database): void {
     lat,
     lon,
     category_mask: mask,
+    category_start: start,
+    category_slot: Int32Array.from(slots),
     name_rank: rank,
   };
   for (const [name, data] of Object.entries(columns)) {

@@ -3,15 +3,15 @@ import Database from 'better-sqlite3';
 import type { Category } from '../categories';
 import { haversineMetres, type LatLon } from '../geo';
 import { writeVendorList } from '../record_json';
-import { foldText } from '../text_folding';
 import { SqliteAnswerWriter, type FoundVendors } from './sqlite_answer';
-import { CategorySlots } from './category_slots';
+import { CategorySlots, slotBits } from './category_slots';
 import {
-  categoryMask,
-  codesOf,
-  readStoredCategories,
-  type VendorColumnName,
-} from './sqlite_schema';
+  compileFilter,
+  MOST_CODES_APART,
+  slotListMatches,
+  type CategoryFilter,
+} from './query_filter';
+import { readStoredCategories, type VendorColumnName } from './sqlite_schema';
 import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
 import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
@@ -37,15 +37,28 @@ export type CancelCheck = () => boolean;
 // Rows are read as arrays: for thousands of rows that is much cheaper than objects.
 type VendorRow = [bigint, string, string, string, number, number, string, string];
 type WrittenRow = [id: number, lat: number, lon: number, beforeLogo: string, afterLogo: string];
+type SlottedRow = [...WrittenRow, slots: string];
 type NamedRow = [rank: number, id: number, beforeLogo: string, afterLogo: string];
 type PositionRow = [id: number, lat: number, lon: number, distance?: number];
-type ScanRow = [id: number, lat: number, lon: number, mask: number, foldedName: string];
+type ScanRow = [
+  id: number,
+  lat: number,
+  lon: number,
+  mask: number,
+  slots: string,
+  foldedName: string,
+];
 
-/** lat, lon, category mask and place in name order of every vendor, indexed by id. */
+/**
+ * lat, lon, category mask and place in name order of every vendor, indexed by id, and each one's
+ * category slots (from `slot[start[id]]` to before `slot[start[id + 1]]`).
+ */
 type VendorColumns = {
   lat: Float64Array;
   lon: Float64Array;
   mask: Int32Array;
+  start: Int32Array;
+  slot: Int32Array;
   rank: Int32Array;
   /** The inverse of rank: the id of each place in name order. */
   idByRank: Int32Array;
@@ -55,9 +68,8 @@ const VENDOR_COLUMNS =
   'v.vendor_id, v.name, v.category_codes, v.description, v.lat, v.lon, v.address, v.phone_number';
 const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_after_logo';
 
-const ALL_CODES = categoryMask(Array.from({ length: 30 }, (_, index) => index + 1));
-/** Without a text, the first by name of at most this many codes are merged from each code's. */
-const MOST_CODES_MERGED = 4;
+/** Every vendor matches the mask of no category filter. */
+const ALL_CODES = -1;
 /** Rows read between two looks at the cancel check in long loops. */
 const ROWS_PER_CHECK = 4096;
 
@@ -97,7 +109,7 @@ export class SqliteVendorSearch {
   private textGrams?: Map<string, number>;
   private shortNames?: [id: number, foldedName: string][];
   private spatial?: VendorSpatialIndex;
-  private ranksByCode?: Map<number, Int32Array>;
+  private ranksBySlot?: Map<number, Int32Array>;
   /** Vendors whose distance the searches measured, for telling how much a search reads. */
   measured = 0;
 
@@ -128,10 +140,19 @@ export class SqliteVendorSearch {
       scanByName: db
         .prepare(`SELECT ${WRITTEN_COLUMNS} FROM vendor v NOT INDEXED WHERE ${filter} ${byName}`)
         .raw(),
+      // Where the mask does not decide: every name it lets through, in order, with its slots.
+      scanByNameWithSlots: db
+        .prepare(
+          `SELECT ${WRITTEN_COLUMNS}, v.category_codes FROM vendor v NOT INDEXED WHERE ${filter}
+           ORDER BY v.folded_name, v.id`,
+        )
+        .raw(),
       // The name index holds the folded name, the mask and the id: the walk reads nothing else.
       idsByName: db.prepare(`SELECT v.id FROM vendor v WHERE ${filter} ${byName}`).pluck(),
       everyVendor: db
-        .prepare('SELECT id, lat, lon, category_mask, folded_name FROM vendor NOT INDEXED')
+        .prepare(
+          'SELECT id, lat, lon, category_mask, category_codes, folded_name FROM vendor NOT INDEXED',
+        )
         .raw(),
       // The text index knows vendors by their place in name order.
       textRanks: db.prepare('SELECT rowid FROM vendor_name WHERE vendor_name MATCH ?').pluck(),
@@ -173,10 +194,6 @@ export class SqliteVendorSearch {
     };
   }
 
-  private maskOf(codes: readonly bigint[] | undefined): number {
-    return codes ? categoryMask(this.slots.slotsOf(codes)) : ALL_CODES;
-  }
-
   findVendors(query: VendorQuery, cancelled: CancelCheck = () => false): VendorMatch[] {
     if (!this.useIndexes) return this.fullScan(query, cancelled);
     const found = this.find(query, cancelled);
@@ -208,37 +225,35 @@ export class SqliteVendorSearch {
   }
 
   /** The vendors of the answer, in its order, through the indexes. */
-  private find(
-    { text, categoryCodes, near, limit }: VendorQuery,
-    cancelled: CancelCheck,
-  ): FoundVendors {
-    const mask = this.maskOf(categoryCodes);
-    if (mask === 0 || limit <= 0) return { byName: [] };
-    const folded = text ? foldText(text) : '';
+  private find(query: VendorQuery, cancelled: CancelCheck): FoundVendors {
+    const filter = compileFilter(query, this.slots);
+    if (!filter) return { byName: [] };
+    const { categories, near, limit } = filter;
+    const folded = filter.text ?? '';
     const plan: TextPlan = folded
       ? planText(folded, this.loadTextGrams(), {
           vendors: this.loadColumns().lat.length - 1,
           limit,
-          firstMatches: !near && mask === ALL_CODES,
+          firstMatches: !near && !categories,
         })
       : { kind: 'scan' };
     if (!near) {
-      if (!folded && codesOf(mask).length <= MOST_CODES_MERGED) {
-        return { byName: this.firstByNameOfCodes(mask, limit) };
+      if (!folded && categories && categories.slots.length <= MOST_CODES_APART) {
+        return { byName: this.firstByNameOfSlots(categories.slots, limit) };
       }
       return {
         byName:
           plan.kind === 'index'
-            ? this.firstByNameWith(plan, folded, mask, limit, cancelled)
-            : this.firstByNameWalk(folded, mask, limit, cancelled),
+            ? this.firstByNameWith(plan, folded, categories, limit, cancelled)
+            : this.firstByNameWalk(folded, categories, limit, cancelled),
       };
     }
     if (plan.kind === 'index') {
-      return this.nearestOf(this.textMatches(plan, folded, mask), near, limit);
+      return this.nearestOf(this.textMatches(plan, folded, categories), near, limit);
     }
     const nearest = this.loadSpatialIndex().nearest({
       near,
-      mask: mask === ALL_CODES ? undefined : mask,
+      categories: categories && { slots: categories.slots, offers: this.offering(categories) },
       limit,
       keep: folded
         ? (ids) => {
@@ -249,6 +264,27 @@ export class SqliteVendorSearch {
     });
     this.measured += nearest.read;
     return { nearest: nearest.ids, distances: nearest.distances };
+  }
+
+  /**
+   * Whether the vendor of an id offers a slot of `categories`: its mask decides, but for slots
+   * beyond the mask's, which its list of slots does.
+   */
+  private offering(categories: CategoryFilter | undefined): (id: number) => boolean {
+    if (!categories) return () => true;
+    const { mask: masks, start, slot } = this.loadColumns();
+    const { mask } = categories;
+    if (categories.maskDecides) return (id) => (masks[id] & mask) !== 0;
+    const bits = slotBits(mask);
+    const asked = new Uint8Array(Math.max(...categories.slots) + 1);
+    for (const one of categories.slots) asked[one] = 1;
+    return (id) => {
+      const vendorMask = masks[id];
+      if ((vendorMask & bits) !== 0) return true;
+      if ((vendorMask & mask) === 0) return false;
+      for (let at = start[id]; at < start[id + 1]; at++) if (asked[slot[at]] === 1) return true;
+      return false;
+    };
   }
 
   close(): void {
@@ -262,7 +298,7 @@ export class SqliteVendorSearch {
     this.loadTextGrams();
     this.loadShortNames();
     this.loadSpatialIndex();
-    this.loadRanksByCode();
+    this.loadRanksBySlot();
   }
 
   /** The trees of positions, in memory that other threads can be handed. */
@@ -271,22 +307,28 @@ export class SqliteVendorSearch {
     return this.spatial.shareable();
   }
 
-  /** The baseline: the distance of every vendor, then the filters. */
-  private fullScan(
-    { text, categoryCodes, near, limit }: VendorQuery,
-    cancelled: CancelCheck,
-  ): VendorMatch[] {
-    const mask = this.maskOf(categoryCodes);
-    if (mask === 0 || limit <= 0) return [];
-    const folded = text ? foldText(text) : '';
-    if (!near) return this.firstByName(folded, mask, limit, cancelled);
+  /**
+   * The baseline: the distance of every vendor, then the filters. It reads the vendors' own slot
+   * lists, and the mask only in SQL where it decides.
+   */
+  private fullScan(query: VendorQuery, cancelled: CancelCheck): VendorMatch[] {
+    const filter = compileFilter(query, this.slots);
+    if (!filter) return [];
+    const { categories, near, limit } = filter;
+    const folded = filter.text ?? '';
+    if (!near) return this.firstByName(folded, categories, limit, cancelled);
     const kept: PositionRow[] = [];
+    const mask = categories?.maskDecides ? categories.mask : undefined;
     let read = 0;
     for (const row of this.statements.everyVendor.iterate() as IterableIterator<ScanRow>) {
       if (++read % ROWS_PER_CHECK === 0 && cancelled()) throw new SearchCancelled();
-      const [id, lat, lon, codes, name] = row;
+      const [id, lat, lon, vendorMask, slots, name] = row;
       const distance = haversineMetres(near, { lat, lon });
-      if ((codes & mask) !== 0 && name.includes(folded)) kept.push([id, lat, lon, distance]);
+      const offers =
+        mask === undefined ? slotListMatches(categories, slots) : (vendorMask & mask) !== 0;
+      if (offers && name.includes(folded)) {
+        kept.push([id, lat, lon, distance]);
+      }
     }
     this.measured += read;
     const nearest = kept
@@ -299,50 +341,77 @@ export class SqliteVendorSearch {
   /** The first `limit` vendors in name order, scanning the table. */
   private firstByName(
     text: string,
-    mask: number,
+    categories: CategoryFilter | undefined,
     limit: number,
     cancelled: CancelCheck,
   ): VendorMatch[] {
-    const rows = this.statements.scanByName.iterate({ mask, text, limit });
-    return Array.from(checked(rows as IterableIterator<WrittenRow>, cancelled), (row) =>
-      match(row, null),
-    );
+    if (!categories || categories.maskDecides) {
+      const mask = categories?.mask ?? ALL_CODES;
+      const rows = this.statements.scanByName.iterate({ mask, text, limit });
+      return Array.from(checked(rows as IterableIterator<WrittenRow>, cancelled), (row) =>
+        match(row, null),
+      );
+    }
+    const rows = this.statements.scanByNameWithSlots.iterate({ mask: categories.mask, text });
+    const found: VendorMatch[] = [];
+    for (const row of checked(rows as IterableIterator<SlottedRow>, cancelled)) {
+      if (!slotListMatches(categories, row[5])) continue;
+      if (found.push(match(row, null)) === limit) break;
+    }
+    return found;
   }
 
   /**
-   * The places in name order of the first `limit` vendors by name that offer a code of `mask`: the
-   * first of each code's places, merged. Walking the name index read some twenty names for each
-   * vendor of a code that one vendor in twenty offers.
+   * The places in name order of the first `limit` vendors by name that offer a slot of `slots`:
+   * the first of each slot's places, merged. Walking the name index read some twenty names for
+   * each vendor of a code that one vendor in twenty offers.
    */
-  private firstByNameOfCodes(mask: number, limit: number): number[] {
-    const byCode = this.loadRanksByCode();
+  private firstByNameOfSlots(slots: readonly number[], limit: number): number[] {
+    const bySlot = this.loadRanksBySlot();
     const first = new Set<number>();
-    for (const code of codesOf(mask)) {
-      const ranks = byCode.get(code);
+    for (const slot of slots) {
+      const ranks = bySlot.get(slot);
       if (ranks) for (const rank of ranks.subarray(0, limit)) first.add(rank);
     }
     return [...first].sort((a, b) => a - b).slice(0, limit);
   }
 
-  /** The places in name order of the first `limit` vendors by name, walking the name index. */
+  /**
+   * The places in name order of the first `limit` vendors by name, walking the name index, which
+   * holds the masks: where they do not decide, the slot lists check what they let through.
+   */
   private firstByNameWalk(
     text: string,
-    mask: number,
+    categories: CategoryFilter | undefined,
     limit: number,
     cancelled: CancelCheck,
   ): number[] {
     const { rank } = this.loadColumns();
-    const ids = this.statements.idsByName.iterate({ mask, text, limit });
-    return Array.from(checked(ids as IterableIterator<number>, cancelled), (id) => rank[id]);
+    const mask = categories?.mask ?? ALL_CODES;
+    if (!categories || categories.maskDecides) {
+      const ids = this.statements.idsByName.iterate({ mask, text, limit });
+      return Array.from(checked(ids as IterableIterator<number>, cancelled), (id) => rank[id]);
+    }
+    const offers = this.offering(categories);
+    const ranks: number[] = [];
+    const ids = this.statements.idsByName.iterate({ mask, text, limit: -1 });
+    for (const id of checked(ids as IterableIterator<number>, cancelled)) {
+      if (offers(id) && ranks.push(rank[id]) === limit) break;
+    }
+    return ranks;
   }
 
-  /** Ids of the vendors whose name holds `text` and that offer a code of `mask`. */
-  private textMatches({ match, atMost }: TextPlan & { kind: 'index' }, text: string, mask: number) {
+  /** Ids of the vendors whose name holds `text` and that offer a slot of `categories`. */
+  private textMatches(
+    { match, atMost }: TextPlan & { kind: 'index' },
+    text: string,
+    categories: CategoryFilter | undefined,
+  ) {
     const columns = this.loadColumns();
     const ranks = atMost === 0 ? [] : (this.statements.textRanks.all(match) as number[]);
     const ids = ranks.map((rank) => columns.idByRank[rank]);
     for (const [id, name] of this.loadShortNames()) if (name.includes(text)) ids.push(id);
-    return ids.filter((id) => (columns.mask[id] & mask) !== 0);
+    return categories ? ids.filter(this.offering(categories)) : ids;
   }
 
   /**
@@ -354,11 +423,12 @@ export class SqliteVendorSearch {
   private firstByNameWith(
     { match, atMost }: TextPlan & { kind: 'index' },
     text: string,
-    mask: number,
+    categories: CategoryFilter | undefined,
     limit: number,
     cancelled: CancelCheck,
   ): number[] {
-    const { idByRank, mask: masks, rank: rankOf } = this.loadColumns();
+    const { idByRank, rank: rankOf } = this.loadColumns();
+    const offers = this.offering(categories);
     const ranks: number[] = [];
     let read = 0;
     for (let after = -1, count = limit; atMost > 0 && ranks.length < limit;) {
@@ -366,7 +436,7 @@ export class SqliteVendorSearch {
       const batch = this.statements.firstTextRanks.all({ match, after, count }) as number[];
       read += batch.length;
       for (const rank of batch) {
-        if ((masks[idByRank[rank]] & mask) !== 0 && ranks.push(rank) === limit) break;
+        if (offers(idByRank[rank]) && ranks.push(rank) === limit) break;
       }
       if (batch.length < count) break;
       after = batch[batch.length - 1];
@@ -377,7 +447,7 @@ export class SqliteVendorSearch {
     // Names too short for a trigram are not in the index.
     let merged = false;
     for (const [id, name] of this.loadShortNames()) {
-      if ((masks[id] & mask) !== 0 && name.includes(text)) {
+      if (offers(id) && name.includes(text)) {
         ranks.push(rankOf[id]);
         merged = true;
       }
@@ -422,23 +492,22 @@ export class SqliteVendorSearch {
     return new Map(rows.map((row) => [row[0], row]));
   }
 
-  /** Each code's vendors by their places in name order, rising. */
-  private loadRanksByCode(): Map<number, Int32Array> {
-    if (!this.ranksByCode) {
-      const { idByRank, mask } = this.loadColumns();
+  /** Each slot's vendors by their places in name order, rising. */
+  private loadRanksBySlot(): Map<number, Int32Array> {
+    if (!this.ranksBySlot) {
+      const { idByRank, start, slot } = this.loadColumns();
       const lists = new Map<number, number[]>();
       for (let rank = 0; rank < idByRank.length - 1; rank++) {
-        const codes = mask[idByRank[rank]];
-        for (let code = 1; code <= 30; code++) {
-          if ((codes & (1 << code)) === 0) continue;
-          let list = lists.get(code);
-          if (!list) lists.set(code, (list = []));
+        const id = idByRank[rank];
+        for (let at = start[id]; at < start[id + 1]; at++) {
+          let list = lists.get(slot[at]);
+          if (!list) lists.set(slot[at], (list = []));
           list.push(rank);
         }
       }
-      this.ranksByCode = new Map([...lists].map(([code, list]) => [code, Int32Array.from(list)]));
+      this.ranksBySlot = new Map([...lists].map(([one, list]) => [one, Int32Array.from(list)]));
     }
-    return this.ranksByCode;
+    return this.ranksBySlot;
   }
 
   private loadSpatialIndex(): VendorSpatialIndex {
@@ -458,6 +527,8 @@ export class SqliteVendorSearch {
         lat: new Float64Array(this.columnBytes('lat').buffer),
         lon: new Float64Array(this.columnBytes('lon').buffer),
         mask: new Int32Array(this.columnBytes('category_mask').buffer),
+        start: new Int32Array(this.columnBytes('category_start').buffer),
+        slot: new Int32Array(this.columnBytes('category_slot').buffer),
         rank,
         idByRank,
       };
@@ -493,7 +564,10 @@ export class SqliteVendorSearch {
   }
 }
 
-function match([id, , , membersBeforeLogo, membersAfterLogo]: WrittenRow, distance: number | null) {
+function match(
+  [id, , , membersBeforeLogo, membersAfterLogo]: WrittenRow | SlottedRow,
+  distance: number | null,
+) {
   return { id, distance, membersBeforeLogo, membersAfterLogo };
 }
 
