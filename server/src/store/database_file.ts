@@ -3,7 +3,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { CATEGORIES } from '../categories';
+import { CATEGORIES, type Category } from '../categories';
 import { DEFAULT_DATABASE_FILE } from '../config';
 import { GENERATOR_VERSION, generateVendors } from '../generator/vendor_generator';
 import { loadGazetteer } from '../places/gazetteer';
@@ -186,7 +186,7 @@ function generate(file: string, identity: SqliteIdentity): SqliteIdentity {
   } catch (error) {
     throw writeFailure(file, error);
   } finally {
-    for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
+    removePartial(partial);
   }
   return identity;
 }
@@ -215,16 +215,9 @@ export async function writeImportedDatabase(
         rows: () => asyncRows(readStoredRows(old)),
       },
     );
-    writer = new SqliteDatabaseWriter(
+    writer = importedWriter(
       partial,
-      {
-        maker: 'import',
-        schemaVersion: SCHEMA_VERSION,
-        generatorVersion: 0,
-        seed: 0,
-        importedFrom: imported.from,
-        importedAt: imported.at.toISOString(),
-      },
+      { importedFrom: imported.from, importedAt: imported.at.toISOString() },
       categories,
     );
     for await (const row of rows) writer.add(row);
@@ -236,7 +229,7 @@ export async function writeImportedDatabase(
   } finally {
     old?.close();
     writer?.abort();
-    for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
+    removePartial(partial);
   }
 }
 
@@ -251,18 +244,7 @@ function rewriteImported(file: string, identity: SqliteIdentity): SqliteIdentity
   try {
     old = new Database(file, { readonly: true, fileMustExist: true });
     const { importedFrom, importedAt } = identity;
-    writer = new SqliteDatabaseWriter(
-      partial,
-      {
-        maker: 'import',
-        schemaVersion: SCHEMA_VERSION,
-        generatorVersion: 0,
-        seed: 0,
-        importedFrom,
-        importedAt,
-      },
-      readStoredCategories(old),
-    );
+    writer = importedWriter(partial, { importedFrom, importedAt }, readStoredCategories(old));
     for (const row of readStoredRows(old)) writer.add(row);
     const written = writer.finish();
     if (written.vendors !== identity.vendors) {
@@ -280,8 +262,25 @@ function rewriteImported(file: string, identity: SqliteIdentity): SqliteIdentity
   } finally {
     old?.close();
     writer?.abort();
-    for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
+    removePartial(partial);
   }
+}
+
+/** A writer of imported data, in this layout. */
+function importedWriter(
+  partial: string,
+  imported: Pick<DatabaseIdentity, 'importedFrom' | 'importedAt'>,
+  categories: readonly Category[],
+): SqliteDatabaseWriter {
+  return new SqliteDatabaseWriter(
+    partial,
+    { maker: 'import', schemaVersion: SCHEMA_VERSION, generatorVersion: 0, seed: 0, ...imported },
+    categories,
+  );
+}
+
+function removePartial(partial: string): void {
+  for (const suffix of ['', '-journal']) removeQuietly(`${partial}${suffix}`);
 }
 
 async function* asyncRows(rows: Iterable<VendorRow>): AsyncGenerator<VendorRow> {
