@@ -309,7 +309,7 @@ export class SqliteVendorSearch {
 
   /**
    * The baseline: the distance of every vendor, then the filters. It reads the vendors' own slot
-   * lists, and the mask only in SQL where it decides.
+   * lists where the mask does not decide.
    */
   private fullScan(query: VendorQuery, cancelled: CancelCheck): VendorMatch[] {
     const filter = compileFilter(query, this.slots);
