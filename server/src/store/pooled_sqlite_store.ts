@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { openSqliteVendorSearch, type SqliteStoreOptions } from './sqlite_vendor_store';
 import type { SqliteWorkerData, SqliteWorkerTask } from './sqlite_worker';
-import type { SpatialIndexData } from './spatial_index';
+import type { SharedSearchData } from './spatial_index_worker';
 import type { VendorAnswerWriter, VendorMatch, VendorStore } from './vendor_store';
 import { WorkerPool } from './worker_pool';
 
@@ -15,8 +15,8 @@ export type PooledStoreOptions = SqliteStoreOptions & {
 };
 
 /** Built once, in shared memory, in a thread of its own, rather than by each worker. */
-async function sharedSpatialIndex(file: string): Promise<SpatialIndexData> {
-  const builder = await WorkerPool.start<Record<string, never>, SpatialIndexData>({
+async function sharedSearchData(file: string): Promise<SharedSearchData> {
+  const builder = await WorkerPool.start<Record<string, never>, SharedSearchData>({
     file: join(__dirname, `spatial_index_worker${__filename.slice(-3)}`),
     data: { file },
     size: 1,
@@ -53,7 +53,9 @@ export async function openPooledSqliteStore(
   let pool: WorkerPool<SqliteWorkerTask, VendorMatch[] | Uint8Array>;
   try {
     const data: SqliteWorkerData = { file, ...options };
-    if (options.useIndexes !== false) data.spatialIndex ??= await sharedSpatialIndex(file);
+    if (options.useIndexes !== false && !data.spatialIndex) {
+      Object.assign(data, await sharedSearchData(file));
+    }
     const workerFile = join(__dirname, `sqlite_worker${__filename.slice(-3)}`);
     pool = await WorkerPool.start({ file: workerFile, data, size: workers, maxQueued });
   } catch (error) {

@@ -1,14 +1,20 @@
-// Builds the SQLite store's shared spatial index off the event loop: at 1,000,000 vendors it takes
-// most of a second, which a server taking new data while it answers must not stall for.
+// Builds what the SQLite store's search threads share off the event loop: the spatial index takes
+// most of a second at 1,000,000 vendors, which a server taking new data while it answers must not
+// stall for; the names in name order are read beside it.
+import type { NameColumn } from './name_column';
+import type { SpatialIndexData } from './spatial_index';
 import { openSqliteVendorSearch } from './sqlite_vendor_store';
 import { serveWorkerTasks } from './worker_pool';
 
-serveWorkerTasks<Record<string, never>, unknown>((data) => {
+/** What every search thread of one file shares. */
+export type SharedSearchData = { spatialIndex: SpatialIndexData; names: NameColumn };
+
+serveWorkerTasks<Record<string, never>, SharedSearchData>((data) => {
   const { file } = data as { file: string };
   return () => {
     const search = openSqliteVendorSearch(file);
     try {
-      return search.shareableSpatialIndex();
+      return { spatialIndex: search.shareableSpatialIndex(), names: search.shareableNames() };
     } finally {
       search.close();
     }

@@ -13,6 +13,7 @@ import {
 } from './query_filter';
 import { readStoredCategories, type VendorColumnName } from './sqlite_schema';
 import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
+import { nameHolds, readNameColumn, type NameColumn } from './name_column';
 import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
 
@@ -21,6 +22,8 @@ export type SqliteStoreOptions = {
   useIndexes?: boolean;
   /** The trees of positions, built once for every connection of the same file; else built here. */
   spatialIndex?: SpatialIndexData;
+  /** The folded names in name order, read once for every connection of the file; else read here. */
+  names?: NameColumn;
 };
 
 /** Thrown out of a search whose caller said to stop. */
@@ -72,6 +75,8 @@ const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_af
 const ALL_CODES = -1;
 /** Rows read between two looks at the cancel check in long loops. */
 const ROWS_PER_CHECK = 4096;
+/** Names checked in memory in the time the text index lists one match (measured: about 6). */
+const NAME_CHECKS_PER_MATCH_READ = 6;
 
 /** The store on the calling thread: each query runs to its end before the method returns. */
 export async function openSqliteVendorStore(
@@ -93,11 +98,11 @@ export async function openSqliteVendorStore(
 /** The synchronous searches over one database connection. */
 export function openSqliteVendorSearch(
   file: string,
-  { useIndexes = true, spatialIndex }: SqliteStoreOptions = {},
+  { useIndexes = true, spatialIndex, names }: SqliteStoreOptions = {},
 ): SqliteVendorSearch {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('mmap_size = 4294967296');
-  return new SqliteVendorSearch(db, useIndexes, spatialIndex);
+  return new SqliteVendorSearch(db, useIndexes, spatialIndex, names);
 }
 
 export class SqliteVendorSearch {
@@ -117,6 +122,7 @@ export class SqliteVendorSearch {
     private readonly db: Database.Database,
     private readonly useIndexes: boolean,
     private readonly spatialData?: SpatialIndexData,
+    private names?: NameColumn,
   ) {
     const filter = '(v.category_mask & @mask) != 0 AND instr(v.folded_name, @text) > 0';
     const byName = 'ORDER BY v.folded_name, v.id LIMIT @limit';
@@ -238,8 +244,10 @@ export class SqliteVendorSearch {
         })
       : { kind: 'scan' };
     if (!near) {
-      if (!folded && categories && categories.slots.length <= MOST_CODES_APART) {
-        return { byName: this.firstByNameOfSlots(categories.slots, limit) };
+      const slots = categories && categories.slots.length <= MOST_CODES_APART && categories.slots;
+      if (slots && !folded) return { byName: this.firstByNameOfSlots(slots, limit) };
+      if (slots && (plan.kind === 'scan' || this.namesCostLess(plan, slots, limit))) {
+        return { byName: this.firstByNameOfSlotsWith(folded, slots, limit, cancelled) };
       }
       return {
         byName:
@@ -299,6 +307,18 @@ export class SqliteVendorSearch {
     this.loadShortNames();
     this.loadSpatialIndex();
     this.loadRanksBySlot();
+    this.loadNames();
+  }
+
+  /** The folded names in name order, in memory that other threads can be handed. */
+  shareableNames(): NameColumn {
+    this.names ??= readNameColumn(this.db, true);
+    return this.names;
+  }
+
+  private loadNames(): NameColumn {
+    this.names ??= readNameColumn(this.db);
+    return this.names;
   }
 
   /** The trees of positions, in memory that other threads can be handed. */
@@ -374,6 +394,53 @@ export class SqliteVendorSearch {
       if (ranks) for (const rank of ranks.subarray(0, limit)) first.add(rank);
     }
     return [...first].sort((a, b) => a - b).slice(0, limit);
+  }
+
+  /**
+   * The places in name order of the first `limit` vendors by name that offer a slot of `slots` and
+   * whose name holds `text`: each slot's places in name order, merged, each name checked in memory.
+   */
+  private firstByNameOfSlotsWith(
+    text: string,
+    slots: readonly number[],
+    limit: number,
+    cancelled: CancelCheck,
+  ): number[] {
+    const bySlot = this.loadRanksBySlot();
+    const names = this.loadNames();
+    const wanted = Buffer.from(text);
+    const lists = slots.flatMap((slot) => bySlot.get(slot) ?? []);
+    const next = new Int32Array(lists.length);
+    const ranks: number[] = [];
+    for (let read = 1; ; read++) {
+      let rank = Infinity;
+      for (let i = 0; i < lists.length; i++) {
+        if (next[i] < lists[i].length && lists[i][next[i]] < rank) rank = lists[i][next[i]];
+      }
+      if (rank === Infinity) break;
+      for (let i = 0; i < lists.length; i++) if (lists[i][next[i]] === rank) next[i]++;
+      if (read % ROWS_PER_CHECK === 0 && cancelled()) throw new SearchCancelled();
+      if (nameHolds(names, rank, wanted) && ranks.push(rank) === limit) break;
+    }
+    return ranks;
+  }
+
+  /**
+   * Whether checking the names of the slots' vendors, in name order, costs less than reading the
+   * text's matches from its index: each reads until the answer is full, which takes as many more
+   * as the other filter leaves out (their shares taken as independent).
+   */
+  private namesCostLess(
+    { atMost }: TextPlan & { kind: 'index' },
+    slots: readonly number[],
+    limit: number,
+  ): boolean {
+    const vendors = this.loadColumns().lat.length - 1;
+    const bySlot = this.loadRanksBySlot();
+    const slotVendors = slots.reduce((sum, slot) => sum + (bySlot.get(slot)?.length ?? 0), 0);
+    const matchesRead = Math.min(atMost, (limit * vendors) / Math.max(1, slotVendors));
+    const namesChecked = Math.min(slotVendors, (limit * vendors) / Math.max(1, atMost));
+    return namesChecked < NAME_CHECKS_PER_MATCH_READ * matchesRead;
   }
 
   /**
