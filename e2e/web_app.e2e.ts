@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { cutNetwork, launchPersistentChromium } from '../scripts/headless_chromium';
 import { categoriesJson, CATEGORIES, THREE_VENDORS, vendorsJson } from './fixtures';
 import { APP_URL, Harness, sendJson, type Handler } from './harness';
+import { shownMarkers } from './map_probe';
 import { waitUntil } from './wait_until';
 
 const harness = new Harness();
@@ -124,7 +125,7 @@ describe('web app', () => {
     }
   });
 
-  it('starts without network after one visit, with the last categories and searches, and says they are not up to date', async () => {
+  it('starts without network after one visit, with the last categories, searches, vendors and map, and says each is not up to date', async () => {
     harness.answer(online);
     const { page, context } = await harness.open('/', {
       geolocation: CUNEO,
@@ -132,10 +133,17 @@ describe('web app', () => {
     });
     await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
     await serviceWorkerInCharge(page);
-    // A search once the worker runs, so that its answer is kept.
+    // A search and the map once the worker runs, so that their answers and code are kept.
     await page.getByText('Casa e giardino').click();
     await page.getByText('Giardinieri').click();
     await page.getByText('Aiuole Rossi').waitFor();
+    assert.equal(await page.getByText('Dati non aggiornati').count(), 0, 'noted while online');
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Mappa' }).click();
+    await waitUntil(
+      async () => (await shownMarkers(page)).length > 0,
+      () => 'the map drew no marker online',
+    );
     assert.equal(await page.getByText('Dati non aggiornati').count(), 0, 'noted while online');
     await page.close();
 
@@ -153,17 +161,41 @@ describe('web app', () => {
 
     // The backend is gone too, should anything still reach out.
     harness.answer((request) => request.socket.destroy());
-    const offline = await context.newPage();
-    await cutNetwork(context, offline);
-    await offline.goto(APP_URL + '/');
-    for (const name of ['Ristoranti e bar', 'Casa e giardino', 'Salute e benessere']) {
-      await offline.getByRole('button', { name, exact: true }).waitFor();
+    // Each start: a cut network fails at once, before the worker has found the kept list.
+    for (let start = 1; start <= 3; start++) {
+      const offline = await context.newPage();
+      await cutNetwork(context, offline);
+      await offline.goto(APP_URL + '/');
+      for (const name of ['Ristoranti e bar', 'Casa e giardino', 'Salute e benessere']) {
+        await offline.getByRole('button', { name, exact: true }).waitFor();
+      }
+      await offline.getByText('Dati non aggiornati').waitFor();
+      if (start < 3) await offline.close();
     }
-    await offline.getByText('Dati non aggiornati').waitFor();
+    const offline = context.pages()[0];
     await offline.getByText('Casa e giardino').click();
     await offline.getByText('Giardinieri').click();
     await offline.getByText('Aiuole Rossi').waitFor();
-    assert.ok(await offline.getByText('Dati non aggiornati').first().isVisible());
+    assert.ok(await offline.getByText('Dati non aggiornati').first().isVisible(), 'results');
+    // Later than a double tap after the tap that opened the list, which would take it in.
+    await offline.waitForTimeout(600);
+    await offline.getByText('Aiuole Rossi').click();
+    await offline.getByText('Dettaglio').filter({ visible: true }).waitFor();
+    assert.ok(
+      await offline.getByText('Dati non aggiornati').filter({ visible: true }).isVisible(),
+      'vendor page',
+    );
+    await offline.goBack();
+    await offline.goBack();
+    await offline.getByRole('tab', { name: 'Mappa' }).click();
+    await waitUntil(
+      async () => (await shownMarkers(offline)).length > 0,
+      () => 'the map drew no marker offline',
+    );
+    assert.ok(
+      await offline.getByText('Dati non aggiornati').filter({ visible: true }).isVisible(),
+      'map',
+    );
     await context.close();
   });
 });

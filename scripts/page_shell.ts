@@ -43,11 +43,21 @@ export const PAGE_SHELL =
 
 /**
  * Registers the service worker once the page has loaded, so that its precaching does not compete
- * with the first screen for the network.
+ * with the first screen for the network. When the first one takes the page over, it is handed
+ * the app's own files that the page fetched before (such as the map's code, fetched while the
+ * first screen idled), so that it keeps those it keeps once used, as if it had fetched them
+ * itself: else they would not be there for a start without network. Workbox's router takes the
+ * message.
  */
 export const SERVICE_WORKER_REGISTRATION =
   `<script>if("serviceWorker"in navigator)addEventListener("load",function(){` +
-  `navigator.serviceWorker.register(${JSON.stringify(SERVICE_WORKER_PATH)}).catch(function(){})})` +
+  'var w=navigator.serviceWorker;' +
+  `w.register(${JSON.stringify(SERVICE_WORKER_PATH)}).catch(function(){});` +
+  'if(!w.controller)w.addEventListener("controllerchange",function(){' +
+  'var u=performance.getEntriesByType("resource").map(function(e){return e.name})' +
+  '.filter(function(n){return n.indexOf(location.origin+"/")===0});' +
+  'w.controller&&w.controller.postMessage({type:"CACHE_URLS",payload:{urlsToCache:u}})' +
+  '},{once:true})})' +
   '</script>';
 
 /** The page with its shell in the root element and the service worker's registration. */

@@ -1,21 +1,28 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isStoredAnswer, watchStoredAnswer } from '../platform/stored_answers';
+import { answerSourceOf } from '../utils/answer_sources';
 
 type StaleDataNoteProps = {
-  /** The backend path whose last answer the screen shows. */
-  path: string;
+  /** The record, or the list of records, that the screen shows. */
+  shows: object | undefined;
 };
 
 /**
  * Says so when the screen shows an answer kept from an earlier visit because the network did not
  * give a new one, and what cannot be done until it does; nothing otherwise.
  */
-export function StaleDataNote({ path }: StaleDataNoteProps) {
+export function StaleDataNote({ shows }: StaleDataNoteProps) {
+  const address = answerSourceOf(shows);
+  const watch = useCallback(
+    (listener: () => void) =>
+      address === undefined ? () => {} : watchStoredAnswer(address, listener),
+    [address],
+  );
   const stored = useSyncExternalStore(
-    (listener) => watchStoredAnswer(path, listener),
-    () => isStoredAnswer(path),
+    watch,
+    () => address !== undefined && isStoredAnswer(address),
   );
   if (!stored) return null;
   return (

@@ -7,6 +7,7 @@ import { Button } from '../components/button';
 import { LoadingWidget } from '../components/loading_widget';
 import { PositionFallbackNotice } from '../components/position_fallback_notice';
 import { RequestFailure } from '../components/request_failure';
+import { StaleDataNote } from '../components/stale_data_note';
 import { TopBar } from '../components/top_bar';
 import { VendorLogo } from '../components/vendor_logo';
 import type { Vendor } from '../pdo/vendor';
@@ -101,6 +102,7 @@ const _VendorPage = memo(function VendorPage({
     <View style={styles.screen}>
       <TopBar title="Dettaglio" centerTitle onBack={onBack} />
       <PositionFallbackNotice position={distance === undefined ? undefined : fallback} />
+      <StaleDataNote shows={vendor} />
       <ScrollView
         role="main"
         bounces={false}

@@ -37,7 +37,6 @@ import { retryViewRequestsAction } from '../providers/retry_actions';
 import { loadable } from '../providers/loadable';
 import { useScopedViewContext } from '../providers/view_scope';
 import { keepTabWithin } from '../platform/focus_within';
-import { VENDOR_FILTER_PATH } from '../utils/backend_paths';
 import { noirPro } from '../utils/app_fonts';
 import { HexColor, secondaryColor, toCssColor } from '../utils/custom_colors';
 import { CategoryIcons } from '../utils/custom_icons';
@@ -72,7 +71,7 @@ const _Results = memo(function Results({ navigation }: { navigation: AppNavigati
       />
       <PositionFallbackNotice position={measuredFrom} />
       <View style={styles.main} role="main">
-        <StaleDataNote path={VENDOR_FILTER_PATH} />
+        <StaleDataNote shows={search.state === 'hasData' ? search.data : undefined} />
         {failure !== undefined ? (
           <RequestFailure kind={failure} onRetry={() => retry(context)} />
         ) : vendors.length === 0 ? (

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import type { MapController, MapMarkerData, MarkerPress } from '../platform/map_view/types';
 import { ClusterIndex, type LocatedPoint } from '../utils/cluster_index';
 import { CATEGORY_LIST_PATH } from '../utils/backend_paths';
+import { keepAnswerSource } from '../utils/answer_sources';
 import { formatCoordinate } from '../utils/coordinate_format';
 import { requestRecords, requestRecordsAtOnce } from '../utils/http';
 import type { Int64 } from '../utils/json';
@@ -230,7 +231,7 @@ export const vendorsFilteredProvider = viewContextFamily((context: ViewContext) 
     } catch (error) {
       debugLog(`Searching without a position: ${(error as Error).message}`);
     }
-    return firstOfEachId(await requestRecords(context, '/api/vendor/filter', parameters, Vendor));
+    return vendorsOfAnswer(await requestRecords(context, '/api/vendor/filter', parameters, Vendor));
   }),
 );
 
@@ -272,9 +273,14 @@ export const mapVendorsFilteredProvider = viewContextFamily((context: ViewContex
       ['lat', formatCoordinate(position.latitude)],
       ['lon', formatCoordinate(position.longitude)],
     ]);
-    return firstOfEachId(await requestRecords(context, '/api/vendor/filter', parameters, Vendor));
+    return vendorsOfAnswer(await requestRecords(context, '/api/vendor/filter', parameters, Vendor));
   }),
 );
+
+/** One vendor per id, still known as the answer that it came from. */
+function vendorsOfAnswer(answer: Vendor[]): Vendor[] {
+  return keepAnswerSource(answer, firstOfEachId(answer));
+}
 
 /** A point of the map, a vendor or a cluster, which draws its own marker. */
 export interface MapPoint extends LocatedPoint {

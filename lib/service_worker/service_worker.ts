@@ -1,5 +1,5 @@
 // The web app's service worker, bundled and given its precache list at export
-// (scripts/web_offline.ts). It keeps the start of the app and the last backend answers, so that
+// (scripts/service_worker_build.ts). It keeps the start of the app and the last backend answers, so that
 // the app starts and shows what it last had without a network.
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
@@ -60,51 +60,53 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//] }),
 );
 
-const keptResponses = new WeakSet<Response>();
-/** The fetch events that a kept answer was found for. */
-const keptFor = new WeakSet<object>();
-
-/** Tells the page whether the answer it shows for `url` is a kept one. */
-function tell(event: unknown, url: string, stored: boolean): void {
+/** Tells the page whether the answer it shows for `address` is a kept one. */
+function tell(event: unknown, address: string, stored: boolean): void {
   const clientId = (event as { clientId?: string } | undefined)?.clientId;
   if (!clientId) return;
-  const message: AnswerOrigin = {
-    type: ANSWER_ORIGIN_MESSAGE,
-    path: new URL(url).pathname,
-    stored,
-  };
+  const message: AnswerOrigin = { type: ANSWER_ORIGIN_MESSAGE, address, stored };
   void self.clients.get(clientId).then((client) => client?.postMessage(message));
 }
 
-const noteKept: WorkboxPlugin['cachedResponseWillBeUsed'] = async ({ cachedResponse, event }) => {
-  if (cachedResponse) {
-    keptResponses.add(cachedResponse);
-    if (event) keptFor.add(event);
-  }
+// What one handling of a request found, in the state that Workbox keeps for each handling: a
+// table shared by all of them, filled as the cache and the network answer, depended on which
+// answered first, and a network that is cut answers first.
+type Handling = { kept?: Response; served?: Response; fresh?: boolean };
+
+const noteKept: WorkboxPlugin['cachedResponseWillBeUsed'] = async ({ cachedResponse, state }) => {
+  if (cachedResponse && state) (state as Handling).kept = cachedResponse;
   return cachedResponse;
 };
 
 /** For an answer from the network first: whether the one handed over is the kept one. */
 const answerOrigin: WorkboxPlugin = {
   cachedResponseWillBeUsed: noteKept,
-  handlerWillRespond: async ({ request, response, event }) => {
-    tell(event, request.url, keptResponses.has(response));
+  handlerWillRespond: async ({ request, response, event, state }) => {
+    tell(event, request.url, (state as Handling | undefined)?.kept === response);
     return response;
   },
 };
 
 /**
- * For a kept answer handed over at once while a new one is fetched: it was not up to date when
- * the network could not give a new one; it is as good as new when the network did.
+ * For a kept answer handed over at once while a new one is fetched: once both are done, it was
+ * not up to date when the network could not give a new one, and as good as new when it did.
  */
 const revalidationOutcome: WorkboxPlugin = {
   cachedResponseWillBeUsed: noteKept,
-  fetchDidSucceed: async ({ request, response, event }) => {
-    tell(event, request.url, !response.ok && keptFor.has(event));
+  handlerWillRespond: async ({ response, state }) => {
+    if (state) (state as Handling).served = response;
     return response;
   },
-  fetchDidFail: async ({ request, event }) => {
-    if (keptFor.has(event)) tell(event, request.url, true);
+  fetchDidSucceed: async ({ response, state }) => {
+    if (state) (state as Handling).fresh = response.ok;
+    return response;
+  },
+  fetchDidFail: async ({ state }) => {
+    if (state) (state as Handling).fresh = false;
+  },
+  handlerDidComplete: async ({ request, event, state }) => {
+    const { kept, served, fresh } = (state ?? {}) as Handling;
+    if (served !== undefined) tell(event, request.url, kept === served && fresh !== true);
   },
 };
 

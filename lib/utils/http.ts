@@ -1,6 +1,7 @@
 import { getSettings } from '../platform/config';
 import { lookupHost, SocketError } from '../platform/connectivity';
 import { debugLog } from '../platform/debug_log';
+import { noteAnswerSource } from './answer_sources';
 import { withRetries } from './backend_retry';
 import { HttpStatusError, withinLimit } from './get_text';
 import { JsonFormatError } from './json';
@@ -106,12 +107,19 @@ export async function requestRecords<T>(
     );
     throw error;
   }
-  return decodeOrReport(context, body, type);
+  return decodeOrReport(context, address, body, type);
 }
 
-function decodeOrReport<T>(context: ViewContext, body: string, type: RecordType<T>): T[] {
+function decodeOrReport<T>(
+  context: ViewContext,
+  address: string,
+  body: string,
+  type: RecordType<T>,
+): T[] {
   try {
-    return decodeRecordList(body, type);
+    const records = decodeRecordList(body, type);
+    noteAnswerSource(records as object[], address);
+    return records;
   } catch (error) {
     throw error instanceof JsonFormatError ? serverFailure(context, error) : error;
   }
@@ -138,7 +146,7 @@ export function requestRecordsAtOnce<T>(
   if (text === undefined) return requestRecords(context, path, parameters, type);
   takeEarlyAnswer(path, parameters);
   try {
-    return decodeOrReport(context, text, type);
+    return decodeOrReport(context, backendUrl(path), text, type);
   } catch (error) {
     // A malformed answer fails as it does when it is waited for.
     return Promise.reject(error);

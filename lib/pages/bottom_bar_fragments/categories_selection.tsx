@@ -22,7 +22,6 @@ import { loadable } from '../../providers/loadable';
 import { retryCategoriesAction } from '../../providers/retry_actions';
 import { categoriesProvider, subcategoriesSelectedStateProvider } from '../../providers/providers';
 import { useScopedViewContext } from '../../providers/view_scope';
-import { CATEGORY_LIST_PATH } from '../../utils/backend_paths';
 import { HexColor, type Argb } from '../../utils/custom_colors';
 import { requestFailureKind } from '../../utils/request_failure_kind';
 import { useAppNavigation } from '../../utils/view_context';
@@ -48,10 +47,11 @@ export function MainCategorySelection() {
   if (failure !== undefined) {
     return <RequestFailure kind={failure} onRetry={() => void retry(context)} />;
   }
+  const list = categories.state === 'hasData' ? categories.data : [];
   return (
     <View style={styles.grid}>
-      <StaleDataNote path={CATEGORY_LIST_PATH} />
-      <GridCategoryCard categoryList={categories.state === 'hasData' ? categories.data : []} />
+      <StaleDataNote shows={list} />
+      <GridCategoryCard categoryList={list} />
     </View>
   );
 }

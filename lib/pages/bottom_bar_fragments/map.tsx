@@ -9,6 +9,7 @@ import { LoadingWidget } from '../../components/loading_widget';
 import { RequestFailure } from '../../components/request_failure';
 import { LocationSuggestionInputMap } from '../../components/location_suggestion_input_map';
 import { PositionFallbackNotice } from '../../components/position_fallback_notice';
+import { StaleDataNote } from '../../components/stale_data_note';
 import { getSettings } from '../../platform/config';
 import {
   MapView,
@@ -276,6 +277,7 @@ export function CustomMap({
       <View style={styles.top}>
         <SearchTextBar />
         <PositionFallbackNotice position={userPosition} subject="mapCentre" />
+        <StaleDataNote shows={vendorList} />
         <MapEmptyNote context={context} region={region} />
       </View>
       <MapProgress context={context} />

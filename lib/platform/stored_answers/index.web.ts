@@ -11,18 +11,21 @@ const listeners = new Map<string, Set<() => void>>();
 if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (!isAnswerOrigin(event.data)) return;
-    const { path, stored: kept } = event.data;
-    if (stored.get(path) === kept) return;
-    stored.set(path, kept);
-    for (const listener of listeners.get(path) ?? []) listener();
+    const { address, stored: kept } = event.data;
+    if (stored.get(address) === kept) return;
+    stored.set(address, kept);
+    for (const listener of listeners.get(address) ?? []) listener();
   });
 }
 
-export const isStoredAnswer: IsStoredAnswer = (path) => stored.get(path) ?? false;
+export const isStoredAnswer: IsStoredAnswer = (address) => stored.get(address) ?? false;
 
-export const watchStoredAnswer: WatchStoredAnswer = (path, listener) => {
-  const forPath = listeners.get(path) ?? new Set();
-  listeners.set(path, forPath);
-  forPath.add(listener);
-  return () => forPath.delete(listener);
+export const watchStoredAnswer: WatchStoredAnswer = (address, listener) => {
+  const forAddress = listeners.get(address) ?? new Set();
+  listeners.set(address, forAddress);
+  forAddress.add(listener);
+  return () => {
+    forAddress.delete(listener);
+    if (forAddress.size === 0) listeners.delete(address);
+  };
 };
