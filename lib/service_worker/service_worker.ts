@@ -1,6 +1,6 @@
 // The web app's service worker, bundled and given its precache list at export
-// (scripts/service_worker_build.ts). It keeps the start of the app and the last backend answers, so that
-// the app starts and shows what it last had without a network.
+// (scripts/service_worker_build.ts). It keeps the start of the app and the last backend answers,
+// so that the app starts and shows what it last had without a network.
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
