@@ -15,7 +15,7 @@ export const PUBLIC_HOST_PORT = PORT_BASE + 1;
 export const APP_PORT = PORT_BASE + 2;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
-const DIST = resolve(process.env.NEARBO_E2E_DIST || resolve(__dirname, '..', 'dist'));
+export const DIST = resolve(process.env.NEARBO_E2E_DIST || resolve(__dirname, '..', 'dist'));
 
 export type Handler = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
 
@@ -45,13 +45,17 @@ export function sendJson(response: ServerResponse, body: string, status = 200): 
   response.end(body);
 }
 
-/** Serves the exported app, answering every unknown path with the page so deep links work. */
-function appServer(): Server {
+/**
+ * Serves the exported app in the folder that `site` names at each request, answering every
+ * unknown path with the page so deep links work.
+ */
+function appServer(site: () => string): Server {
   return createServer((request, response) => {
+    const root = site();
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', APP_URL).pathname));
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html');
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(root, 'index.html');
     }
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
@@ -65,7 +69,8 @@ function appServer(): Server {
  */
 export class Harness {
   private browser?: Browser;
-  private readonly app = appServer();
+  private site = DIST;
+  private readonly app = appServer(() => this.site);
   private backend?: Server;
   private publicHost?: Server;
   private handler: Handler = (_, response) => sendJson(response, '[]');
@@ -89,6 +94,11 @@ export class Harness {
       this.handler(request, response, url);
     });
     await listen(this.backend, BACKEND_PORT);
+  }
+
+  /** Serves the web build in `folder` from now on, as a host does once a new one is put up. */
+  serve(folder: string): void {
+    this.site = resolve(folder);
   }
 
   /** What the fixture backend answers from now on. */

@@ -1,16 +1,18 @@
 // The exported page as an app: what it shows before its code arrives, Chromium's own
 // installability check, and a start without network after one visit.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { chunksRunAtStart } from '../scripts/finish_web_export';
 import { cutNetwork, launchPersistentChromium } from '../scripts/headless_chromium';
+import { writeServiceWorker } from '../scripts/service_worker_build';
 import { categoriesJson, CATEGORIES, THREE_VENDORS, vendorsJson } from './fixtures';
-import { APP_URL, Harness, sendJson, type Handler } from './harness';
+import { APP_URL, BACKEND_PORT, DIST, Harness, sendJson, type Handler } from './harness';
 import { shownMarkers } from './map_probe';
 import { waitUntil } from './wait_until';
 
@@ -37,6 +39,37 @@ async function serviceWorkerInCharge(page: Page): Promise<void> {
     }
   });
 }
+
+const NEXT_BUILD = '<meta name="nearbo-build" content="next">';
+
+/**
+ * The next version of the web build: the page changed, and its service worker made anew for it
+ * by the export's own step, as a new export gives.
+ */
+async function nextBuild(): Promise<string> {
+  const folder = mkdtempSync(join(tmpdir(), 'nearbo-next-build-'));
+  cpSync(DIST, folder, { recursive: true });
+  const page = join(folder, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  writeFileSync(page, html.replace('</head>', `${NEXT_BUILD}</head>`));
+  const chunks = readdirSync(join(folder, '_expo', 'static', 'js', 'web'));
+  await writeServiceWorker(
+    folder,
+    chunksRunAtStart(html, chunks),
+    `http://127.0.0.1:${BACKEND_PORT}`,
+  );
+  return folder;
+}
+
+/** The page's worker registration: what runs, what waits, and whether the page changed hands. */
+const WORKERS = `(async () => {
+  const registration = await navigator.serviceWorker.getRegistration();
+  return {
+    runs: Boolean(registration.active) && navigator.serviceWorker.controller !== null,
+    waits: registration.waiting ? registration.waiting.state : 'none',
+    handedOver: window.__handedOver === true,
+  };
+})()`;
 
 describe('web app', () => {
   it("shows the app's bars and name before any of its code has arrived", async () => {
@@ -197,5 +230,63 @@ describe('web app', () => {
       'map',
     );
     await context.close();
+  });
+
+  it('keeps a new version waiting until the next start, never taking over an open page', async () => {
+    harness.answer(online);
+    const next = await nextBuild();
+    try {
+      const { page, context } = await harness.open('/', {
+        geolocation: CUNEO,
+        serviceWorkers: true,
+      });
+      await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+      await serviceWorkerInCharge(page);
+      await page.evaluate(`navigator.serviceWorker.addEventListener('controllerchange', () => {
+        window.__handedOver = true;
+      })`);
+
+      // The new version is put up and found while the page is open: it installs, then waits.
+      harness.serve(next);
+      await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
+      await waitUntil(
+        async () => {
+          const { waits, handedOver } = await page.evaluate<{ waits: string; handedOver: boolean }>(
+            WORKERS,
+          );
+          return waits === 'installed' || handedOver;
+        },
+        () => 'the new version was not installed',
+      );
+      // Long enough for a worker that skips waiting to have taken the page.
+      await page.waitForTimeout(1000);
+      assert.deepEqual(await page.evaluate(WORKERS), {
+        runs: true,
+        waits: 'installed',
+        handedOver: false,
+      });
+      // The open page is still served the version it started with, and keeps working on it.
+      const served = await page.evaluate(() => fetch('/index.html').then((r) => r.text()));
+      assert.ok(!served.includes(NEXT_BUILD), 'the open page was served the new version');
+      await page.getByText('Casa e giardino').click();
+      await page.getByText('Giardinieri').click();
+      await page.getByText('Aiuole Rossi').waitFor();
+      await page.close();
+
+      // The next start, with no page of the old version left, runs the new one.
+      const started = await context.newPage();
+      await started.goto(APP_URL + '/');
+      await started.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+      assert.ok((await started.content()).includes(NEXT_BUILD), 'the next start ran the old page');
+      assert.deepEqual(await started.evaluate(WORKERS), {
+        runs: true,
+        waits: 'none',
+        handedOver: false,
+      });
+      await context.close();
+    } finally {
+      harness.serve(DIST);
+      rmSync(next, { recursive: true, force: true });
+    }
   });
 });
