@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 
-import { CLUSTER_SETTINGS } from '../lib/utils/cluster_index';
+import { CLUSTER_SETTINGS } from '../lib/platform/clustering/cluster_index';
 
 const MAPLIBRE = join(__dirname, '..', 'node_modules', 'maplibre-gl');
 const FILES: Record<string, { path: string; type: string }> = {

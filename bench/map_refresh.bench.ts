@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import Supercluster from 'supercluster';
 
 import { Harness } from '../e2e/harness';
-import { CLUSTER_SETTINGS } from '../lib/utils/cluster_index';
+import { CLUSTER_SETTINGS } from '../lib/platform/clustering/cluster_index';
 import { CUNEO } from '../server/src/generator/vendor_generator';
 import { mapAnswer } from './map_answer';
 import { median, nextRefresh, openMap, pan, pngEncodings } from './map_page';

@@ -5,7 +5,6 @@ import { Vendor } from '../pdo/vendor';
 import { locationService, type Position } from '../platform/location';
 import { debugLog } from '../platform/debug_log';
 import type { MapController, MapMarkerData, MarkerPress } from '../platform/map_view/types';
-import { ClusterIndex, type LocatedPoint } from '../utils/cluster_index';
 import { CATEGORY_LIST_PATH } from '../utils/backend_paths';
 import { keepAnswerSource } from '../utils/answer_sources';
 import { formatCoordinate } from '../utils/coordinate_format';
@@ -283,15 +282,14 @@ function vendorsOfAnswer(answer: Vendor[]): Vendor[] {
 }
 
 /** A point of the map, a vendor or a cluster, which draws its own marker. */
-export interface MapPoint extends LocatedPoint {
+export interface MapPoint {
+  readonly latitude?: number;
+  readonly longitude?: number;
   readonly markerId?: string;
   /** How many vendors the point stands for. */
   readonly pointsSize: number;
   getMarker(): Promise<MapMarkerData>;
 }
-
-/** One point per vendor of the last refresh. */
-export const pointsProvider = atom<readonly MapPoint[]>([]);
 
 /** The map's zoom level; the zoom buttons may leave it outside the camera's limits. */
 export const zoomProvider = atom(10.0);
@@ -305,9 +303,6 @@ export type KeptCamera = {
 
 /** The map's camera at its last rest; absent until a map has come to rest. */
 export const mapCameraProvider = atom<Optional<KeptCamera>>(Optional.absent<KeptCamera>());
-
-/** The clustering index over the points, built again only when the points change. */
-export const clusterIndexProvider = atom((get) => new ClusterIndex(get(pointsProvider)));
 
 /**
  * What a tap on a map marker does: `id` is a vendor's id, or unused for a cluster; `press` is

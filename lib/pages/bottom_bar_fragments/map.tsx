@@ -150,10 +150,9 @@ export function CustomMap({
   const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Why the last request for the map's vendors failed: a map without markers must say so.
   const [failure, setFailure] = useState<RequestFailureKind>();
-  const { refreshMarkers, showVendors, retryIfFailed } = useMemo(
-    () => makeMapRefresh(store, context, setFailure),
-    [store, context],
-  );
+  const mapRefresh = useMemo(() => makeMapRefresh(store, context, setFailure), [store, context]);
+  const { refreshMarkers, showVendors, retryIfFailed } = mapRefresh;
+  useEffect(() => () => mapRefresh.dispose(), [mapRefresh]);
 
   const keepCamera = useCallback(
     (camera: CameraPosition) => {

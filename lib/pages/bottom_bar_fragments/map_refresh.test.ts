@@ -6,20 +6,23 @@ import {
   cameraControllerProvider,
   categoryFilterStateProvider,
   categoryListArrivedProvider,
-  clusterIndexProvider,
   idVendorMapProvider,
   markersProvider,
-  pointsProvider,
   selectedVendorStateProvider,
   zoomProvider,
 } from '../../providers/providers';
 import { fakeViewContext, textResponse } from '../../test_support/fakes';
 import { LatLng } from '../../utils/lat_lng';
 import { Optional } from '../../utils/optional';
+import { clusterPositions } from '../../platform/clustering';
 import { makeMapRefresh, padRegion } from './map_refresh';
 import { DOUBLE_TAP_MS, singleTap } from '../../components/single_tap';
 
 jest.mock('../../platform/location', () => jest.requireActual('../../test_support/fake_location'));
+jest.mock('../../platform/clustering', () => {
+  const actual = jest.requireActual('../../platform/clustering');
+  return { ...actual, clusterPositions: jest.fn(actual.clusterPositions) };
+});
 jest.mock('../../platform/marker_canvas', () =>
   jest.requireActual('../../test_support/fake_marker_canvas'),
 );
@@ -122,18 +125,28 @@ describe('the refresh', () => {
     expect(store.get(markersProvider).map((m) => m.label)).toEqual(['V1', 'V2']);
   });
 
-  it('keeps the points, and so the index, while the vendor list stays the same', async () => {
+  it('keeps the clustering while the vendor list stays the same, and lets it go for a new one', async () => {
     const { store, map } = setUp([{ id: 1, lat: '44.0', lon: '7.0' }]);
     await map.refresh();
-    const points = store.get(pointsProvider);
-    const index = store.get(clusterIndexProvider);
     store.set(zoomProvider, 15);
     await map.refresh();
-    expect(store.get(pointsProvider)).toBe(points);
-    expect(store.get(clusterIndexProvider)).toBe(index);
+    expect(clusterPositions).toHaveBeenCalledTimes(1);
+    const [first] = jest.mocked(clusterPositions).mock.results;
+    const release = jest.spyOn(first.value, 'release');
     store.set(categoryFilterStateProvider, new Set([7]));
     await map.refresh();
-    expect(store.get(pointsProvider)).not.toBe(points);
+    expect(clusterPositions).toHaveBeenCalledTimes(2);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('clusters only the positions of the vendors it can show', async () => {
+    const { map } = setUp([
+      { id: 1, lat: '44.0', lon: '7.0' },
+      { lat: '44.5', lon: '7.5' },
+      { id: 3, lat: '45.0', lon: '8.0' },
+    ]);
+    await map.refresh();
+    expect([...jest.mocked(clusterPositions).mock.calls[0][0]]).toEqual([44, 7, 45, 8]);
   });
 
   it('leaves out vendors without an id or a position and shows the rest', async () => {
@@ -155,7 +168,6 @@ describe('the refresh', () => {
       { id: 'old', position: { latitude: 0, longitude: 0 }, icon: { kind: 'default' } },
     ]);
     await map.refresh();
-    expect(store.get(pointsProvider)).toEqual([]);
     expect(store.get(markersProvider)).toEqual([]);
   });
 

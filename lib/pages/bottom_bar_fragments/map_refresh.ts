@@ -1,15 +1,14 @@
 import type { createStore } from 'jotai';
 
 import type { Vendor } from '../../pdo/vendor';
+import type { Int64 } from '../../utils/json';
 import type { MapMarkerData, VisibleRegion } from '../../platform/map_view/types';
 import { measureSince, timingNow } from '../../platform/timing';
 import {
   cameraControllerProvider,
   idVendorMapProvider,
   mapVendorsFilteredProvider,
-  clusterIndexProvider,
   markersProvider,
-  pointsProvider,
   zoomProvider,
   type MapPoint,
   type MapTapHandler,
@@ -18,7 +17,13 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { LatLng } from '../../utils/lat_lng';
 import { requestFailureKind, type RequestFailureKind } from '../../utils/request_failure_kind';
 import type { ViewContext } from '../../utils/view_context';
-import { WORLD_BOX, type ClusterBox, type ClusterInfo } from '../../utils/cluster_index';
+import {
+  readClusterItems,
+  WORLD_BOX,
+  type ClusterBox,
+  type ClusterInfo,
+} from '../../platform/clustering/cluster_index';
+import { clusterPositions, type ClusterSet } from '../../platform/clustering';
 import { openVendorAction } from '../../providers/browse_actions';
 import { retryViewRequestsAction } from '../../providers/retry_actions';
 import { singleTap } from '../../components/single_tap';
@@ -40,7 +45,21 @@ export interface MapRefresh {
   onMarkerTap: MapTapHandler;
   /** Asks again for the vendors when the last refresh could not get them, and refreshes. */
   retryIfFailed(): void;
+  /** Lets the clustering go, once the map is gone. */
+  dispose(): void;
 }
+
+/**
+ * The vendors that can be shown (those with an id and a position), their positions as pairs of
+ * latitude and longitude, and the clustering over them.
+ */
+type ShownList = {
+  readonly vendors: readonly Vendor[];
+  readonly located: readonly LocatedVendor[];
+  readonly clusters: ClusterSet;
+};
+
+type LocatedVendor = Vendor & { id: Int64; latPosition: number; lonPosition: number };
 
 /**
  * Share of the view's size added on every side of the part of the map a refresh shows: markers
@@ -51,8 +70,9 @@ const VIEW_MARGIN = 0.5;
 /**
  * The refresh of one map view: vendors of the filter, clustered for the camera on screen, drawn
  * as markers for the view and a margin around it. While the vendor list stays the same object
- * its points, and so the clustering index built over them, are kept: a refresh after a camera
- * move only asks the index again. Of refreshes under way at once, only the last one started
+ * the clustering index built over its positions is kept (in a worker where there is one): a
+ * refresh after a camera move only asks the index again, and only the items it answers become
+ * markers. Of refreshes under way at once, only the last one started
  * shows its markers: an earlier one may have read a camera that has moved since.
  * `onVendorsFailed` hears after each request for the vendors whether, and why, it failed.
  */
@@ -63,7 +83,7 @@ export function makeMapRefresh(
 ): MapRefresh {
   let started = 0;
   let taken: readonly Vendor[] | undefined;
-  let pointsOf: { vendors: readonly Vendor[]; points: readonly MapPoint[] } | undefined;
+  let shown: ShownList | undefined;
 
   // A marker is pressed like any other control: the second tap of a double tap would land on what
   // the first one opened or moved under the finger. The place of the press tells that second tap
@@ -108,16 +128,23 @@ export function makeMapRefresh(
     }
     taken = vendors;
     if (!isLatest()) return;
-    if (pointsOf?.vendors !== vendors || store.get(pointsProvider) !== pointsOf.points) {
+    if (shown?.vendors !== vendors) {
+      shown?.clusters.release();
       store.set(idVendorMapProvider, vendorsById(vendors));
-      const points = vendorPoints(vendors, onMarkerTap);
-      pointsOf = { vendors, points };
-      store.set(pointsProvider, points);
+      const located = locatedVendors(vendors);
+      shown = { vendors, located, clusters: clusterPositions(positionsOf(located)) };
     }
+    const list = shown;
     const byId = store.get(idVendorMapProvider);
     const view = await shownView(store);
     if (!isLatest()) return;
-    const visible = nearPoints(store, onMarkerTap, view);
+    const items = await list.clusters.items(view.zoom, view.box);
+    if (!isLatest()) return;
+    const visible = readClusterItems<MapPoint>(
+      items,
+      (index) => vendorMarker(list.located[index], onMarkerTap),
+      (cluster) => clusterMarker(cluster, onMarkerTap),
+    );
     const markers = await drawMarkers(visible, (item) => labelOf(item, byId));
     if (!isLatest()) return;
     store.set(markersProvider, markers);
@@ -132,6 +159,11 @@ export function makeMapRefresh(
       if (vendors !== taken) refreshMarkers();
     },
     onMarkerTap,
+    dispose: () => {
+      started++;
+      shown?.clusters.release();
+      shown = undefined;
+    },
     retryIfFailed: () => {
       if (!vendorsFailed) return;
       store.set(retryViewRequestsAction, context);
@@ -176,20 +208,6 @@ export function padRegion(region: VisibleRegion, share: number): ClusterBox {
 }
 
 /**
- * The items of `view` (the zoom cell and the world when not given), from the index over the
- * points, each cluster a new marker whose tap goes to `handler`.
- */
-export function nearPoints(store: CellStore, handler: MapTapHandler, view?: ShownView): MapPoint[] {
-  return store
-    .get(clusterIndexProvider)
-    .visible(
-      view?.zoom ?? store.get(zoomProvider),
-      (cluster) => clusterMarker(cluster, handler),
-      view?.box,
-    );
-}
-
-/**
  * A cluster as a marker: no categories, at the cluster's centre. Its id is kept apart from the
  * vendors' ids, since the map keeps one marker per id.
  */
@@ -215,31 +233,42 @@ function vendorsById(vendors: readonly Vendor[]): Map<string, Vendor> {
 }
 
 /**
- * One marker per vendor, in list order. A vendor without an id or a position cannot be shown
- * or tapped, so it is left out rather than costing the map all the others.
+ * The vendors that can be shown, in list order. A vendor without an id or a position cannot be
+ * shown or tapped, so it is left out rather than costing the map all the others.
  */
-export function vendorPoints(vendors: readonly Vendor[], onMarkerTap: MapTapHandler): MapMarker[] {
-  const points: MapMarker[] = [];
-  let skipped = 0;
+function locatedVendors(vendors: readonly Vendor[]): LocatedVendor[] {
+  const located: LocatedVendor[] = [];
   for (const vendor of vendors) {
     const { id, latPosition, lonPosition } = vendor;
-    if (id === undefined || latPosition === undefined || lonPosition === undefined) {
-      skipped += 1;
-      continue;
+    if (id !== undefined && latPosition !== undefined && lonPosition !== undefined) {
+      located.push(vendor as LocatedVendor);
     }
-    points.push(
-      new MapMarker(
-        vendor.categories ?? [],
-        latPosition,
-        lonPosition,
-        String(id),
-        (isCluster, press) =>
-          onMarkerTap(isCluster, id, new LatLng(latPosition, lonPosition), press),
-      ),
-    );
   }
+  const skipped = vendors.length - located.length;
   if (skipped > 0) debugLog(`${skipped} vendors without an id or a position left off the map`);
-  return points;
+  return located;
+}
+
+/** Latitude and longitude of each vendor, pair after pair: all the clustering needs of them. */
+function positionsOf(vendors: readonly LocatedVendor[]): Float64Array {
+  const positions = new Float64Array(vendors.length * 2);
+  vendors.forEach((vendor, i) => {
+    positions[2 * i] = vendor.latPosition;
+    positions[2 * i + 1] = vendor.lonPosition;
+  });
+  return positions;
+}
+
+/** A vendor's marker, whose tap goes to `onMarkerTap`. */
+function vendorMarker(vendor: LocatedVendor, onMarkerTap: MapTapHandler): MapMarker {
+  const { id, latPosition, lonPosition } = vendor;
+  return new MapMarker(
+    vendor.categories ?? [],
+    latPosition,
+    lonPosition,
+    String(id),
+    (isCluster, press) => onMarkerTap(isCluster, id, new LatLng(latPosition, lonPosition), press),
+  );
 }
 
 /** What a screen reader says of an item: the vendor's name, or how many vendors a cluster holds. */

@@ -1,4 +1,4 @@
-import { ClusterIndex, clusterLevel, type ClusterInfo } from './cluster_index';
+import { ClusterIndex, clusterLevel, readClusterItems, type ClusterInfo } from './cluster_index';
 
 type Point = { latitude?: number; longitude?: number; name: string; count?: number };
 
@@ -8,6 +8,20 @@ const asCluster = (cluster: ClusterInfo): Point => ({
   name: `cluster of ${cluster.count}`,
   count: cluster.count,
 });
+
+/** An index over the points' positions, asked as the map asks it, answering with the points. */
+function indexOf(points: readonly Point[]) {
+  const positions = new Float64Array(points.length * 2);
+  points.forEach((point, i) => {
+    positions[2 * i] = point.latitude ?? NaN;
+    positions[2 * i + 1] = point.longitude ?? NaN;
+  });
+  const index = new ClusterIndex(positions);
+  return {
+    visible: (zoom: number, makeCluster: (cluster: ClusterInfo) => Point) =>
+      readClusterItems(index.items(zoom), (i) => points[i], makeCluster),
+  };
+}
 
 const names = (points: Point[]) => points.map((point) => point.name).sort();
 
@@ -35,7 +49,7 @@ describe('ClusterIndex', () => {
   it.each([-1, 0, 10, 18, 18.7])(
     'shows two vendors on one spot as one cluster of 2 at zoom %d',
     (zoom) => {
-      const visible = new ClusterIndex(twins).visible(zoom, asCluster);
+      const visible = indexOf(twins).visible(zoom, asCluster);
       expect(visible).toHaveLength(1);
       expect(visible[0].count).toBe(2);
       // The index keeps projected positions in 32-bit floats: a few centimetres.
@@ -45,7 +59,7 @@ describe('ClusterIndex', () => {
   );
 
   it.each([19, 21, 22])('shows the same two as the very points at zoom %d', (zoom) => {
-    const visible = new ClusterIndex(twins).visible(zoom, asCluster);
+    const visible = indexOf(twins).visible(zoom, asCluster);
     expect(visible).toHaveLength(2);
     expect(visible).toContain(twins[0]);
     expect(visible).toContain(twins[1]);
@@ -60,7 +74,7 @@ describe('ClusterIndex', () => {
       { latitude: 0, longitude: 0, name: 'a' },
       { latitude: 0, longitude: 0.06, name: 'b' },
     ];
-    expect(names(new ClusterIndex(points).visible(zoom, asCluster))).toEqual(expected);
+    expect(names(indexOf(points).visible(zoom, asCluster))).toEqual(expected);
   });
 
   it('puts a cluster at the count-weighted mean of its members', () => {
@@ -69,7 +83,7 @@ describe('ClusterIndex', () => {
       longitude,
       name: `${i}`,
     }));
-    const [cluster] = new ClusterIndex(points).visible(5, asCluster);
+    const [cluster] = indexOf(points).visible(5, asCluster);
     expect(cluster.count).toBe(3);
     expect(cluster.longitude).toBeCloseTo(0.01, 6);
   });
@@ -80,16 +94,16 @@ describe('ClusterIndex', () => {
       longitude: 7 + Math.floor(i / 7) * 0.0001,
       name: `${i}`,
     }));
-    const index = new ClusterIndex(points);
+    const index = indexOf(points);
     expect(names(index.visible(18.7, asCluster))).toEqual(names(index.visible(18, asCluster)));
   });
 
   it('leaves out points without a position', () => {
     const points: Point[] = [{ name: 'nowhere' }, { latitude: 1, name: 'half' }, twins[0]];
-    expect(new ClusterIndex(points).visible(19, asCluster)).toEqual([twins[0]]);
+    expect(indexOf(points).visible(19, asCluster)).toEqual([twins[0]]);
   });
 
   it('answers an empty list for no points', () => {
-    expect(new ClusterIndex<Point>([]).visible(10, asCluster)).toEqual([]);
+    expect(indexOf([]).visible(10, asCluster)).toEqual([]);
   });
 });
