@@ -7,6 +7,7 @@ import pg from 'pg';
 import { DEFAULT_SEED } from '../server/src/generator/vendor_generator';
 import { ensureDatabase } from '../server/src/store/database_file';
 import { ensurePostgresData } from '../server/src/store/postgres_data';
+import { currentDataSchema } from '../server/src/store/postgres_schema';
 
 /** How bench_server.ts is started to serve the store: its arguments and environment. */
 export type ServedStore = { args: string[]; env?: NodeJS.ProcessEnv };
@@ -63,12 +64,66 @@ async function postgresData(vendors: number): Promise<string> {
   return url.toString();
 }
 
+/** The tables of a data schema that hold a row per vendor (vendor_spot: per vendor and code). */
+const VENDOR_TABLES = ['vendor', 'vendor_name', 'vendor_answer', 'vendor_record', 'vendor_spot'];
+
+/**
+ * A copy of the PostgreSQL data of `vendors` in a database of its own, with a tenth of the rows of
+ * each table written anew in place and each table then compacted (VACUUM FULL): an UPDATE writes
+ * every row it changes at another place, so the rows no longer lie as they were written. Each row
+ * is written with its own values, so that the answers stay those of the full scan.
+ */
+async function updatedPostgresData(vendors: number): Promise<string> {
+  const source = new URL(await postgresData(vendors));
+  const name = `nearbo_bench_${vendors}_updated`;
+  const started = Date.now();
+  const admin = new pg.Client({ connectionString: process.env.NEARBO_TEST_DATABASE_URL! });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    // A copy waits for the source's last session (autovacuum's, say) to end.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await admin.query(`CREATE DATABASE ${name} TEMPLATE ${source.pathname.slice(1)}`);
+        break;
+      } catch (error) {
+        if (attempt === 20 || (error as { code?: string }).code !== '55006') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }
+    }
+  } finally {
+    await admin.end();
+  }
+  source.pathname = `/${name}`;
+  const client = new pg.Client({ connectionString: source.toString() });
+  await client.connect();
+  try {
+    const data = await currentDataSchema(client);
+    for (const table of VENDOR_TABLES) {
+      await client.query(`UPDATE ${data}.${table} SET id = id WHERE id % 10 = 0`);
+      await client.query(`VACUUM FULL ${data}.${table}`);
+    }
+  } finally {
+    await client.end();
+  }
+  console.log(
+    `(updated a tenth of ${name} and vacuumed it in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  return source.toString();
+}
+
 /** Every vendor read and measured for each query: what each store is compared with. */
 export const BASELINE: BenchStore = {
   name: 'full scan',
   skip: () => false,
   prepare: async (vendors) => ({ args: [await sqliteData(vendors), 'scan'] }),
 };
+
+function postgresSkip(): string | false {
+  return process.env.NEARBO_TEST_DATABASE_URL
+    ? false
+    : 'NO POSTGRESQL: NEARBO_TEST_DATABASE_URL is not set (run through scripts/with_postgres.sh)';
+}
 
 export const STORES: BenchStore[] = [
   {
@@ -78,13 +133,22 @@ export const STORES: BenchStore[] = [
   },
   {
     name: 'PostgreSQL',
-    skip: () =>
-      process.env.NEARBO_TEST_DATABASE_URL
-        ? false
-        : 'NO POSTGRESQL: NEARBO_TEST_DATABASE_URL is not set (run through scripts/with_postgres.sh)',
+    skip: postgresSkip,
     prepare: async (vendors) => ({
       args: ['-', 'postgres'],
       env: { ...process.env, NEARBO_DATABASE_URL: await postgresData(vendors) },
+    }),
+  },
+];
+
+/** Stores measured again once their data has been changed in place, against the same full scan. */
+export const UPDATED_STORES: BenchStore[] = [
+  {
+    name: 'PostgreSQL, 10 % updated + VACUUM FULL',
+    skip: postgresSkip,
+    prepare: async (vendors) => ({
+      args: ['-', 'postgres'],
+      env: { ...process.env, NEARBO_DATABASE_URL: await updatedPostgresData(vendors) },
     }),
   },
 ];

@@ -2,11 +2,12 @@
 // scan they are compared with, on 100,000 and 1,000,000 vendors: sequential and 50-client latencies
 // of each query, /api/category beside 50 clients of the heavy query, compressed sizes, the
 // backend's memory before and after searches far from every vendor, and overload: /api/category
-// and what the backend logs beside 200 and 1,000 clients of the heavy query. Prints absolute
+// and what the backend logs beside 200 and 1,000 clients of the heavy query; then the queries again
+// on PostgreSQL once a tenth of its rows has been updated and its tables vacuumed. Prints absolute
 // figures and their ratios to the full scan of the same run. Under load only the requests that end
 // within the window count, so the full scan's loaded latencies understate its waits: its
 // throughput is the figure to compare.
-import { BASELINE, STORES, type BenchStore } from './bench_stores';
+import { BASELINE, STORES, UPDATED_STORES, type BenchStore } from './bench_stores';
 import {
   closeConnections,
   fetchText,
@@ -218,12 +219,18 @@ function report(vendors: number, results: [BenchStore, Figures][], baseline: Fig
   const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
   table(
     ['store', `RSS MB before ${FAR_SEARCHES} far searches`, 'after', 'after / before (≤1.2)'],
-    results.map(([store, { memory }]) => [
-      store.name,
-      mb(memory!.before),
-      mb(memory!.after),
-      (memory!.after / memory!.before).toFixed(2),
-    ]),
+    results.flatMap(([store, { memory }]) =>
+      memory
+        ? [
+            [
+              store.name,
+              mb(memory.before),
+              mb(memory.after),
+              (memory.after / memory.before).toFixed(2),
+            ],
+          ]
+        : [],
+    ),
   );
   table(
     [
@@ -279,13 +286,17 @@ async function main() {
   for (const vendors of SIZES) {
     const baseline = await measureStore(BASELINE, vendors, { served: false });
     const results: [BenchStore, Figures][] = [];
-    for (const store of STORES) {
+    const measured = [
+      ...STORES.map((store) => ({ store, served: true })),
+      ...UPDATED_STORES.map((store) => ({ store, served: false })),
+    ];
+    for (const { store, served } of measured) {
       const skip = store.skip();
       if (skip) {
         console.log(`(${store.name} not measured: ${skip})`);
         continue;
       }
-      const figures = await measureStore(store, vendors, { served: true });
+      const figures = await measureStore(store, vendors, { served });
       figures.sequential.forEach((own, i) => {
         if (own.body !== baseline.sequential[i].body) {
           throw new Error(

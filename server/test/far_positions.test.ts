@@ -105,7 +105,7 @@ describe('searches far from every vendor', () => {
     for (const [place, near] of Object.entries(FAR)) {
       it(`answers the full scan's nearest near ${place}, walking a few of the vendors`, async () => {
         const walkedBefore = await walked();
-        const store = await openPostgresSearch(scratch.url, { poolSize: 1, namesInOrder: true });
+        const store = await openPostgresSearch(scratch.url, { poolSize: 1 });
         try {
           for (const filter of FILTERS) {
             const query = { ...filter, near, limit: LIMIT };

@@ -79,7 +79,9 @@ describe('imported data, updated', { skip: TEST_DATABASE_URL ? false : 'NO POSTG
       const upsert = await importVendors(target, { files: [changed], mode: 'upsert' });
       assert.equal(upsert.changed?.updated, Math.round(VENDORS / 10));
     }
-    // Every table rewritten: no record lies where the store noted it.
+    // A tenth of every table's rows written anew in place (an UPDATE puts each row it writes at
+    // another place in the table), then every table compacted: the rows no longer lie in the order
+    // they were written in.
     const data = await currentDataSchema(scratch.db);
     const admin = new pg.Client({ connectionString: scratch.url });
     await admin.connect();
@@ -91,6 +93,7 @@ describe('imported data, updated', { skip: TEST_DATABASE_URL ? false : 'NO POSTG
         'vendor_record',
         'vendor_spot',
       ]) {
+        await admin.query(`UPDATE ${data}.${table} SET id = id WHERE id % 10 = 0`);
         await admin.query(`VACUUM FULL ${data}.${table}`);
       }
     } finally {
@@ -108,7 +111,7 @@ describe('imported data, updated', { skip: TEST_DATABASE_URL ? false : 'NO POSTG
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('answers as the full scan on both stores after an upsert and VACUUM FULL', async () => {
+  it('answers as the full scan on both stores after an upsert, an update in place and VACUUM FULL', async () => {
     const base = 'http://127.0.0.1:8787';
     for (const query of QUERIES) {
       const expected = scanned.findVendors(query);

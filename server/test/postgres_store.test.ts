@@ -13,8 +13,12 @@ import { createScratchDatabase, type ScratchDatabase } from './scratch_database'
 import { TEST_DATABASE_URL } from './stores';
 
 // Names that the generated data never has: shorter than a trigram, and letters that only a few
-// trigrams hold, so that the trigram counts must send the search to the right vendors.
-const NAMES = ['Bo', 'W', 'Ò', 'Wax Bar', 'Bow', 'Arco', 'Bar Boà', 'Lo Zoo', 'Sì', 'Zo'];
+// trigrams hold, so that the trigram counts must send the search to the right vendors; and the
+// characters that end or escape a string in SQL or a pattern in LIKE.
+const NAMES = [
+  ...['Bo', 'W', 'Ò', 'Wax Bar', 'Bow', 'Arco', 'Bar Boà', 'Lo Zoo', 'Sì', 'Zo'],
+  ...["L'Osteria", 'Bar \\ Pub', '100% Pizza', 'Caffè_Roma', 'Il "Covo"'],
+];
 const VENDORS: VendorRow[] = NAMES.map((name, index) => ({
   name,
   categoryCodes: [BigInt(1 + (index % 3))],
@@ -85,7 +89,22 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     }
   });
 
-  it('answers the same once its tables have been rewritten in another order', async () => {
+  it('matches quotes, backslashes and pattern characters as the text they are', async () => {
+    const texts = ["'", "l'o", '\\', '\\ p', '%', '0%', '_', 'e_r', '"', '"covo"', "\\'", "%'"];
+    const hostile = ["'); DROP TABLE vendor_name; --", "' OR '1'='1", '\\x27; SELECT 1; --'];
+    for (const text of [...texts, ...hostile]) {
+      const expected = NAMES.filter((name) => foldText(name).includes(foldText(text)));
+      for (const near of [undefined, NEAR]) {
+        const names = await found({ text, near, limit: 100 });
+        assert.deepEqual([...names].sort(), [...expected].sort(), `${text} ${near ? 'near' : ''}`);
+      }
+    }
+    assert.deepEqual(await found({ text: '%', limit: 100 }), ['100% Pizza']);
+    // Every table is still there and whole.
+    assert.equal((await found({ limit: 100 })).length, NAMES.length);
+  });
+
+  it('answers the same once its rows have been written anew and its tables rewritten in another order', async () => {
     const queries: VendorQuery[] = [
       { limit: 100 },
       { near: NEAR, limit: 4 },
@@ -95,21 +114,18 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     ];
     const before = await Promise.all(queries.map(found));
     const answersBefore = await answered(queries);
-    // Every record moves from the place noted when it was written, and the names no longer lie
-    // in name order: the matches of "bo" (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two
-    // read still rise.
+    // Every third record is written anew (an UPDATE writes each row it changes at another place)
+    // and the table compacted, and the names no longer lie in name order: the matches of "bo"
+    // (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two read still rise.
     const data = await currentDataSchema(db);
-    await db.query(`CLUSTER ${data}.vendor_answer USING vendor_answer_pkey`);
+    for (const table of ['vendor', 'vendor_answer', 'vendor_record', 'vendor_spot']) {
+      await db.query(`UPDATE ${data}.${table} SET id = id WHERE id % 3 = 0`);
+      await db.query(`VACUUM FULL ${data}.${table}`);
+    }
     await db.query(
       `CREATE INDEX shuffled ON ${data}.vendor_name (((name_rank + 1) % 4), name_rank)`,
     );
     await db.query(`CLUSTER ${data}.vendor_name USING shuffled`);
-    const moved = await db.query(
-      `SELECT count(*) AS n FROM ${data}.vendor_answer r, ${data}.record_place p
-       WHERE substring(p.places FROM (r.id - 1) * 6 + 1 FOR 6)
-         <> int4send((r.ctid::text::point)[0]::integer) || int2send((r.ctid::text::point)[1]::integer::smallint)`,
-    );
-    assert.ok(Number(moved.rows[0].n) > 0);
     assert.deepEqual(await Promise.all(queries.map(found)), before);
     assert.deepEqual(await answered(queries), answersBefore);
     assert.deepEqual(

@@ -1,12 +1,8 @@
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 import { DEFAULT_SEARCH_QUEUE, defaultSearchWorkers } from './pooled_sqlite_store';
 import type { PostgresWorkerData, PostgresWorkerTask } from './postgres_worker';
-import { dataSchemaOption } from './postgres_schema';
 import {
-  namesLieInOrder,
   openPostgresSearch,
   readDataSchema,
   type PostgresStoreOptions,
@@ -42,23 +38,19 @@ export async function openPostgresVendorStore(
 ): Promise<VendorStore & VendorAnswerWriter> {
   // Every part reads the same data, also when other data is put in place meanwhile.
   dataSchema ??= await readDataSchema(connectionString);
-  // The lookups answer no search, so they need not read the order of the names.
   const lookups = await openPostgresSearch(connectionString, {
     poolSize: 2,
     onIdleError,
-    namesInOrder: false,
     dataSchema,
     statementTimeoutMs,
   });
   let pool: WorkerPool<PostgresWorkerTask, VendorMatch[] | Uint8Array>;
   try {
-    // Read once here rather than by each worker: it reads the whole name table.
     const data: PostgresWorkerData = {
       connectionString,
       walkSlack,
       dataSchema,
       statementTimeoutMs,
-      namesInOrder: await withClient(connectionString, dataSchema, namesLieInOrder),
     };
     pool = await WorkerPool.start({
       file: join(__dirname, `postgres_worker${__filename.slice(-3)}`),
@@ -110,22 +102,4 @@ function availabilityWatch(onAvailability: (note: string) => void) {
       throw failure;
     }
   };
-}
-
-async function withClient<T>(
-  connectionString: string,
-  dataSchema: string,
-  read: (client: pg.Client) => Promise<T>,
-): Promise<T> {
-  const client = new pg.Client({
-    connectionString,
-    application_name: 'nearbo',
-    options: dataSchemaOption(dataSchema),
-  });
-  await client.connect();
-  try {
-    return await read(client);
-  } finally {
-    await client.end();
-  }
 }

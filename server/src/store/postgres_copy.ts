@@ -1,8 +1,11 @@
-import pg, { type ClientBase } from 'pg';
+import { finished } from 'node:stream/promises';
+
+import type { ClientBase } from 'pg';
+import { to as copyTo } from 'pg-copy-streams';
 
 // A query's result as the raw bytes of COPY's binary format. `pg` decodes every value of a result
 // into a JavaScript string; for an answer of megabytes, decoding it and encoding it back to UTF-8
-// cost more than PostgreSQL took to write it. The bytes of COPY data reach the query untouched.
+// cost more than PostgreSQL took to write it. The bytes of COPY data reach the reader untouched.
 
 /** "PGCOPY\n\xff\r\n\0", then flags and the length of a header extension. */
 const SIGNATURE = Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1');
@@ -117,57 +120,45 @@ export class CopyRowParser {
 }
 
 /**
- * Hands COPY data to a parser as it arrives (pg's reader overwrites each chunk later). What the
- * parser throws is kept for the end: thrown here, it would reach pg's reading of the connection.
+ * The `n`th value (from 1) handed to a COPY by copyEachRow, as text, to be cast to its type: COPY
+ * takes no parameters, so its values go first into settings of the session.
  */
-class CopyOut extends pg.Query {
-  failure: unknown;
-
-  constructor(
-    text: string,
-    private readonly parser: CopyRowParser,
-  ) {
-    super(text);
-  }
-
-  handleCopyData({ chunk }: { chunk: Buffer }): void {
-    if (this.failure !== undefined) return;
-    try {
-      this.parser.push(chunk);
-    } catch (error) {
-      this.failure = error;
-    }
-  }
-}
+export const copyParameter = (n: number) => `current_setting('nearbo.copy_${n}')`;
 
 /**
- * Runs `COPY (select) TO STDOUT (FORMAT binary)`, handing each row to `row` as it arrives, each
- * value the bytes PostgreSQL sends for it (UTF-8 for text, big-endian for integers); resolves with
- * the data (`buffer`, or a larger one that took its place). COPY takes no parameters: `select` must
- * hold no value of a request. The query is sent before this returns, so the caller may work while
- * PostgreSQL does.
+ * Runs `COPY (select) TO STDOUT (FORMAT binary)` through pg-copy-streams, handing each row to `row`
+ * as it arrives, each value the bytes PostgreSQL sends for it (UTF-8 for text, big-endian for
+ * integers); resolves with the data (`buffer`, or a larger one that took its place). `select` reads
+ * `values` as copyParameter(1), copyParameter(2)…, each set first as a parameter of its own
+ * statement, so that no value is ever part of SQL text.
  */
-export function copyEachRow(
+export async function copyEachRow(
   client: ClientBase,
   select: string,
+  values: readonly unknown[],
   row: RowHandler,
   buffer?: Buffer,
 ): Promise<Buffer> {
+  if (values.length > 0) {
+    const settings = values.map((_, i) => `set_config('nearbo.copy_${i + 1}', $${i + 1}, false)`);
+    await client.query(`SELECT ${settings.join(', ')}`, [...values]);
+  }
   const parser = new CopyRowParser(row, buffer);
-  const copy = new CopyOut(`COPY (${select}) TO STDOUT (FORMAT binary)`, parser);
-  const done = new Promise<Buffer>((resolve, reject) => {
-    copy.on('end', () => {
-      try {
-        if (copy.failure !== undefined) throw copy.failure;
-        resolve(parser.end());
-      } catch (error) {
-        reject(error);
-      }
-    });
-    copy.on('error', reject);
+  const stream = client.query(copyTo(`COPY (${select}) TO STDOUT (FORMAT binary)`));
+  // What the parser throws is kept for the end, so that the stream is read to its end and the
+  // connection is left ready for its next query.
+  let failure: unknown;
+  stream.on('data', (chunk: Buffer) => {
+    if (failure !== undefined) return;
+    try {
+      parser.push(chunk);
+    } catch (error) {
+      failure = error;
+    }
   });
-  client.query(copy);
-  return done;
+  await finished(stream);
+  if (failure !== undefined) throw failure;
+  return parser.end();
 }
 
 /** The rows of whole COPY binary data, each value a copy of its bytes or null. */

@@ -35,9 +35,8 @@ const LAYOUT_VERSION = 10;
 // more than their bytes. `vendor_record` holds the vendor's fields, read one vendor at a time.
 // `vendor_spot` has one row per vendor and code, indexed by code and position and by code and
 // rank, so that a category query walks only the vendors of its codes, nearest or first by name.
-// `record_place` notes where each record lies in
-// `vendor_answer` (page and slot, 6 bytes per id from 1: postgres_record_places.ts). `name_gram`
-// counts the vendors whose folded name holds each trigram, so that a search can tell how many
+// Every table is read through its keys alone, never by where its rows lie, so that an UPDATE, a
+// VACUUM FULL or a CLUSTER changes no answer. `name_gram` counts the vendors whose folded name holds each trigram, so that a search can tell how many
 // vendors a text may match before reading any. `id` is the store's own number of a vendor, dense
 // from 1 in the order of places; `vendor_id` the vendor's id as the data gives it. Categories are
 // known by their slots (category_slots.ts): category_codes and vendor_spot's code hold slots,
@@ -115,12 +114,6 @@ const FILL_FROM_STAGING = (schema: string) => `
     FROM ${schema}.numbered n, unnest(${SLOTS('n.category_codes')}) AS code
     ORDER BY code, n.id;
   DROP TABLE ${schema}.numbered;
-  CREATE TABLE ${schema}.record_place AS
-    SELECT string_agg(
-        int4send((ctid::text::point)[0]::bigint::bit(32)::integer)
-          || int2send((ctid::text::point)[1]::integer::smallint),
-        ''::bytea ORDER BY id) AS places
-    FROM ${schema}.vendor_answer;
   ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
   ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank);
   ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
@@ -252,8 +245,8 @@ async function* storedRows(client: PoolClient, data: string): AsyncGenerator<Ven
          r.description, r.lat, r.lon, r.address, r.phone_number AS "phoneNumber",
          a.members_after_logo AS after
        FROM ${data}.vendor_record r JOIN ${data}.vendor_answer a ON a.id = r.id
-       WHERE r.id > $1 ORDER BY r.id LIMIT ${ROWS_PER_INSERT}`,
-      [after],
+       WHERE r.id > $1 ORDER BY r.id LIMIT $2`,
+      [after, ROWS_PER_INSERT],
     );
     if (rows.length === 0) return;
     for (const { number, id, codes, after: afterLogo, ...fields } of rows) {

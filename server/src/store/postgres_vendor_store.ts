@@ -8,8 +8,7 @@ import { writeVendorList } from '../record_json';
 import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
 import { AnswerAssembly, type Found } from './postgres_answer';
-import { copyEachRow } from './postgres_copy';
-import { loadRecordPlaces, type RecordPlaces } from './postgres_record_places';
+import { copyEachRow, copyParameter } from './postgres_copy';
 import { currentDataSchema, dataSchemaOption, SHORT_NAME } from './postgres_schema';
 import { CategorySlots, slotBits } from './category_slots';
 import { compileFilter, MOST_CODES_APART, type CategoryFilter } from './query_filter';
@@ -32,8 +31,6 @@ export type PostgresStoreOptions = {
   onIdleError?: (error: Error) => void;
   /** Rows read past the cap in a nearest-first read; 0 makes every such read take its exact step. */
   walkSlack?: number;
-  /** Whether vendor_name lies in the table in rank order (see byName); read when not given. */
-  namesInOrder?: boolean;
   /** The data schema to read (postgres_schema.ts); the one being served when not given. */
   dataSchema?: string;
   /** Longest a statement may run, waits for locks included, before it fails (and is answered 503). */
@@ -110,23 +107,22 @@ export async function openPostgresSearch(
     maxQueued = 100,
     onIdleError = () => undefined,
     walkSlack,
-    namesInOrder,
     dataSchema,
     statementTimeoutMs = STATEMENT_TIMEOUT_MS,
   }: PostgresStoreOptions = {},
 ): Promise<VendorStore & VendorAnswerWriter> {
   dataSchema ??= await readDataSchema(connectionString);
   // Floating-point values must reach the server's haversine exactly, whatever the server's
-  // default; each search is a few short index walks, for which parallel workers only cost; a
-  // scan of a table reads it from its start, in its order (see byName); and a prepared statement
-  // is planned for the values of each search, as the text, codes and point change the best walk;
-  // no statement runs past its time limit.
+  // default; each search is a few short index walks, for which parallel workers and compiling
+  // (JIT, which the estimates of a walk that stops early often call for) only cost; a prepared
+  // statement is planned for the values of each search, as the text, codes and point change the
+  // best walk; no statement runs past its time limit.
   const pool = new pg.Pool({
     connectionString,
     max: poolSize,
     application_name: 'nearbo',
     options:
-      '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c synchronize_seqscans=off' +
+      '-c extra_float_digits=3 -c max_parallel_workers_per_gather=0 -c jit=off' +
       ' -c plan_cache_mode=force_custom_plan' +
       ` -c statement_timeout=${Math.max(1, Math.round(statementTimeoutMs))} ` +
       dataSchemaOption(dataSchema),
@@ -147,8 +143,6 @@ export async function openPostgresSearch(
       rows,
       Number(counted.rows[0].count),
       new Map(grams.rows.map(({ gram, vendors }) => [gram, vendors])),
-      await loadRecordPlaces(pool),
-      namesInOrder ?? (await namesLieInOrder(pool)),
       maxQueued,
       walkSlack,
     );
@@ -167,8 +161,6 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     private readonly categoryList: readonly Category[],
     private readonly vendorCount: number,
     private readonly gramVendors: ReadonlyMap<string, number>,
-    private readonly recordPlaces: RecordPlaces,
-    private readonly namesInOrder: boolean,
     private readonly maxQueued: number,
     private readonly walkSlack: number | undefined,
   ) {
@@ -315,12 +307,11 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The first vendors by name. vendor_name lies in the table in name order (`namesInOrder`), and
-   * both a bitmap scan (a rare text's, from the trigram index) and a plain scan (a common text's,
-   * each name checked) read it in the table's order: the first matches they meet are the first by
-   * name, and they stop at the limit (a scan checks a name in half the time of a walk along the
-   * ranks' index). Ranks that do not rise tell of another plan; then, or when the table lies in
-   * another order, the matches are read in rank order: a rare text's all, then ordered.
+   * The first vendors by name. A rare text's matches all come from the trigram index (a bitmap
+   * scan, planned apart from the order and limit: the planner, expecting matches spread evenly,
+   * would rather walk the ranks until enough are found, which for names that begin alike late in
+   * the alphabet reads most of the table), then ordered; any other search walks the ranks in order,
+   * checking each, and stops at the limit.
    */
   private async byName(client: PoolClient, filter: Filter, limit: number) {
     const slots = filter.categories?.slots;
@@ -329,16 +320,15 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     }
     const { sql, values } = conditions(filter, 'n');
     const from = `SELECT id, name_rank FROM vendor_name n ${where(sql)}`;
-    const first = `LIMIT $${values.length + 1}`;
-    const read = (rows: string) => readPacked(client, 'id, name_rank', rows, [...values, limit]);
-    const early = this.namesInOrder;
-    let found = await read(early ? `${from} ${first}` : `${from} ORDER BY name_rank ${first}`);
-    const misordered = early && !risingByRank(found);
-    if (found.length === limit && (misordered || (filter.rare && !early))) {
-      found = await read(
-        `WITH matched AS MATERIALIZED (${from}) SELECT * FROM matched ORDER BY name_rank ${first}`,
-      );
-    }
+    const first = `ORDER BY name_rank LIMIT $${values.length + 1}`;
+    const found = await readPacked(
+      client,
+      'id, name_rank',
+      filter.rare
+        ? `WITH matched AS MATERIALIZED (${from}) SELECT * FROM matched ${first}`
+        : `${from} ${first}`,
+      [...values, limit],
+    );
     return inOrder(found).map((id) => ({ id, distance: null }));
   }
 
@@ -440,11 +430,10 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The answer, its records' members read as bytes at their noted places and put together here
-   * with their ids, logo addresses and distances in the answer's order (`postgres_answer.ts`):
-   * PostgreSQL's joining of ten pieces of text per record, and a join for the distances, cost more
-   * than reading the records. Should a vendor's record not be where it was noted, this is
-   * undefined.
+   * The answer, its records' members read by id as bytes (COPY) and put together here with their
+   * logo addresses and distances in the answer's order (`postgres_answer.ts`): PostgreSQL's joining
+   * of ten pieces of text per record, and a join for the distances, cost more than reading the
+   * records. Should a vendor's record be missing, this is undefined.
    */
   private async answerWritten(
     client: PoolClient,
@@ -452,16 +441,13 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     publicBaseUrl: string,
     accepted: ContentCoding,
   ): Promise<WrittenAnswer | undefined> {
-    // COPY takes no parameters. The places are written here from numbers, never from a request,
-    // so they go inside the statement: one round trip instead of handing them over first.
-    const places = this.recordPlaces.of(found.map(({ id }) => id));
-    if (!/^[\d(), ]*$/.test(places)) throw new Error('record places must be numbers');
     const scratch = this.scratchOf(client);
     const assembly = new AnswerAssembly(found, publicBaseUrl, scratch.answer);
     const copied = copyEachRow(
       client,
       `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
-       WHERE ctid = ANY(string_to_array('${places}', ' ')::tid[])`,
+       WHERE id = ANY(${copyParameter(1)}::integer[])`,
+      [found.map(({ id }) => id)],
       assembly.row,
       scratch.data,
     );
@@ -491,20 +477,10 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
 
   private async written(client: PoolClient, nearest: Found[]): Promise<VendorMatch[]> {
     if (nearest.length === 0) return [];
-    const ids = nearest.map(({ id }) => id);
-    let byId = await this.records(
+    const byId = await this.records(
       client,
-      `ctid = ANY(string_to_array($1, ' ')::tid[])`,
-      this.recordPlaces.of(ids),
+      nearest.map(({ id }) => id),
     );
-    if (ids.some((id) => !byId.has(id))) {
-      // Not where they were noted (the table was rewritten, or no such vendor): read by id.
-      byId = await this.records(
-        client,
-        `id = ANY(string_to_array($1, ' ')::integer[])`,
-        ids.join(' '),
-      );
-    }
     return nearest.map(({ id, distance }) => {
       const members = byId.get(id);
       if (!members) throw new Error(`the record of vendor ${id} is missing`);
@@ -512,12 +488,12 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     });
   }
 
-  /** The records that `condition` on $1 selects, by id; read in the table's order. */
-  private async records(client: PoolClient, condition: string, value: string) {
+  /** The records of `ids`, by id. */
+  private async records(client: PoolClient, ids: readonly number[]) {
     const { rows } = await client.query<{ packed: string | null }>(
       `SELECT string_agg(id || $2 || members_before_logo || $2 || members_after_logo, $3) AS packed
-       FROM vendor_answer WHERE ${condition}`,
-      [value, FIELD, RECORD],
+       FROM vendor_answer WHERE id = ANY($1::integer[])`,
+      [ids, FIELD, RECORD],
     );
     const byId = new Map<number, string[]>();
     for (const record of rows[0].packed?.split(RECORD) ?? []) {
@@ -537,19 +513,6 @@ export async function readDataSchema(connectionString: string): Promise<string> 
   } finally {
     await client.end();
   }
-}
-
-/**
- * Whether the rows of vendor_name lie in the table in rank order, as they were written; a table
- * rewritten in another order (CLUSTER) no longer does.
- */
-export async function namesLieInOrder(client: Pick<Pool, 'query'>): Promise<boolean> {
-  const { rows } = await client.query<{ ordered: boolean | null }>(
-    `SELECT bool_and(step = 1) AS ordered FROM (
-       SELECT name_rank - lag(name_rank, 1, 0) OVER (ORDER BY ctid) AS step
-       FROM vendor_name) steps`,
-  );
-  return rows[0].ordered !== false;
 }
 
 /** The conditions of a filter on the table called `alias`, with their values as $1, $2... */
@@ -648,11 +611,6 @@ function unpack(packed: Buffer | null, width: number): number[][] {
 
 function reachRows(rows: number[][]): ReachRow[] {
   return rows.map(([id, lat, lon, reach, code]) => ({ id, lat, lon, reach, code }));
-}
-
-/** Whether rows of [id, rank] come in rising order of rank. */
-function risingByRank(rows: readonly number[][]): boolean {
-  return rows.every((row, index) => index === 0 || rows[index - 1][1] < row[1]);
 }
 
 /** The ids of rows of [id, ordinal], in the order of their ordinals. */

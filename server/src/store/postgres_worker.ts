@@ -9,7 +9,6 @@ import { serveWorkerTasks } from './worker_pool';
 export type PostgresWorkerData = {
   connectionString: string;
   walkSlack?: number;
-  namesInOrder: boolean;
   dataSchema: string;
   statementTimeoutMs?: number;
 };
@@ -22,13 +21,12 @@ export type PostgresWorkerTask = {
 };
 
 serveWorkerTasks<PostgresWorkerTask, VendorMatch[] | Uint8Array>(async (data, notify) => {
-  const { connectionString, walkSlack, namesInOrder, dataSchema, statementTimeoutMs } =
+  const { connectionString, walkSlack, dataSchema, statementTimeoutMs } =
     data as PostgresWorkerData;
   // One connection searches; a second is there to cancel its query when the client has gone.
   const store = await openPostgresSearch(connectionString, {
     poolSize: 2,
     walkSlack,
-    namesInOrder,
     dataSchema,
     statementTimeoutMs,
     // The pool tells it as the failure of an idle connection.
