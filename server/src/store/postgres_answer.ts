@@ -6,8 +6,11 @@
 import { writeFloat } from '../json_writer';
 import { logoUriPrefix } from '../record_json';
 
-/** A vendor of an answer, in the answer's order; no distance without a position. */
-export type Found = { id: number; distance: number | null };
+/**
+ * A vendor of an answer, in the answer's order; no distance without a position, and a rank (its
+ * place in name order) where the search read it.
+ */
+export type Found = { id: number; distance: number | null; rank?: number };
 
 const [OPEN_BRACKET, OPEN_BRACE, QUOTE, CLOSE_BRACKET, CLOSE_BRACE] = Buffer.from('[{"]}');
 const COMMA = Buffer.from(',')[0];

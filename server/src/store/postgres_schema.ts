@@ -30,8 +30,8 @@ const LAYOUT_VERSION = 10;
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
 // vendor with its rank in that order: a text's matches, mostly names that begin alike, then share
 // pages, and the first by name come from ordering ranks. `vendor_answer` holds each vendor's
-// record as the answers write it, read only for the vendors of an answer, also in name order, so
-// that an answer by name reads few pages; narrow, so that reading thousands of them takes little
+// record as the answers write it, read only for the vendors of an answer, keyed by rank and in
+// name order, so that an answer by name reads runs of neighbouring ranks; narrow, so that reading thousands of them takes little
 // more than their bytes. `vendor_record` holds the vendor's fields, read one vendor at a time.
 // `vendor_spot` has one row per vendor and code, indexed by code and position and by code and
 // rank, so that a category query walks only the vendors of its codes, nearest or first by name.
@@ -105,7 +105,8 @@ const FILL_FROM_STAGING = (schema: string) => `
     SELECT name_rank, id, folded_name, category_mask, category_slots, lat, lon
     FROM ${schema}.numbered ORDER BY name_rank;
   CREATE TABLE ${schema}.vendor_answer AS
-    SELECT id, members_before_logo, members_after_logo FROM ${schema}.numbered ORDER BY name_rank;
+    SELECT name_rank, id, members_before_logo, members_after_logo
+    FROM ${schema}.numbered ORDER BY name_rank;
   CREATE TABLE ${schema}.vendor_record AS
     SELECT id, vendor_id, name, category_codes, description, lat, lon, address, phone_number
     FROM ${schema}.numbered ORDER BY id;
@@ -117,7 +118,8 @@ const FILL_FROM_STAGING = (schema: string) => `
   ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
   ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank);
   ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
-  ALTER TABLE ${schema}.vendor_answer ADD PRIMARY KEY (id);
+  ALTER TABLE ${schema}.vendor_answer ADD PRIMARY KEY (name_rank);
+  CREATE UNIQUE INDEX vendor_answer_by_id ON ${schema}.vendor_answer (id);
   CREATE UNIQUE INDEX vendor_record_by_vendor_id ON ${schema}.vendor_record (vendor_id);
   CREATE INDEX vendor_position ON ${schema}.vendor USING gist (unit_point gist_geometry_ops_nd);
   CREATE INDEX vendor_name_trigrams ON ${schema}.vendor_name USING gin (folded_name gin_trgm_ops);

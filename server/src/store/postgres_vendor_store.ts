@@ -329,7 +329,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
         : `${from} ${first}`,
       [...values, limit],
     );
-    return inOrder(found).map((id) => ({ id, distance: null }));
+    return byRank(found);
   }
 
   /**
@@ -355,9 +355,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       [...values, codes, limit],
     );
     const ranks = new Map(packed.map(([id, rank]) => [id, rank]));
-    return inOrder([...ranks].map(([id, rank]) => [id, rank]))
-      .slice(0, limit)
-      .map((id) => ({ id, distance: null }));
+    return byRank([...ranks].map(([id, rank]) => [id, rank])).slice(0, limit);
   }
 
   /** The nearest vendors matching a rare text: every match, from the trigram index. */
@@ -443,11 +441,19 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   ): Promise<WrittenAnswer | undefined> {
     const scratch = this.scratchOf(client);
     const assembly = new AnswerAssembly(found, publicBaseUrl, scratch.answer);
+    const runs = rankRuns(found);
+    // An answer by name mostly lies in a few runs of neighbouring ranks (names that begin alike),
+    // each read in one walk of the ranks' index rather than one walk down it per record.
     const copied = copyEachRow(
       client,
-      `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
-       WHERE id = ANY(${copyParameter(1)}::integer[])`,
-      [found.map(({ id }) => id)],
+      runs
+        ? `SELECT a.id, a.members_before_logo, a.members_after_logo
+           FROM unnest(${copyParameter(1)}::integer[], ${copyParameter(2)}::integer[]) r(first, last)
+           CROSS JOIN LATERAL (SELECT * FROM vendor_answer a
+             WHERE a.name_rank BETWEEN r.first AND r.last) a`
+        : `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
+           WHERE id = ANY(${copyParameter(1)}::integer[])`,
+      runs ? [runs.first, runs.last] : [found.map(({ id }) => id)],
       assembly.row,
       scratch.data,
     );
@@ -613,9 +619,29 @@ function reachRows(rows: number[][]): ReachRow[] {
   return rows.map(([id, lat, lon, reach, code]) => ({ id, lat, lon, reach, code }));
 }
 
-/** The ids of rows of [id, ordinal], in the order of their ordinals. */
-function inOrder(rows: number[][]): number[] {
-  return rows.sort((a, b) => a[1] - b[1]).map(([id]) => id);
+/** Rows of [id, rank] as vendors of an answer by name, in the order of their ranks. */
+function byRank(rows: number[][]): Found[] {
+  return rows.sort((a, b) => a[1] - b[1]).map(([id, rank]) => ({ id, distance: null, rank }));
+}
+
+/** The runs of consecutive ranks that hold exactly the vendors found; undefined without ranks. */
+function rankRuns(found: readonly Found[]): { first: number[]; last: number[] } | undefined {
+  const ranks: number[] = [];
+  for (const { rank } of found) {
+    if (rank === undefined) return undefined;
+    ranks.push(rank);
+  }
+  ranks.sort((a, b) => a - b);
+  const first: number[] = [];
+  const last: number[] = [];
+  for (const rank of ranks) {
+    if (last.length > 0 && rank === last[last.length - 1] + 1) last[last.length - 1] = rank;
+    else if (last.length === 0 || rank !== last[last.length - 1]) {
+      first.push(rank);
+      last.push(rank);
+    }
+  }
+  return { first, last };
 }
 
 function measuredFrom(near: LatLon) {
