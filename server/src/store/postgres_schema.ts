@@ -24,24 +24,25 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 10;
+const LAYOUT_VERSION = 11;
 
 // `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
 // vendor with its rank in that order: a text's matches, mostly names that begin alike, then share
-// pages, and the first by name come from ordering ranks. `vendor_answer` holds each vendor's
-// record as the answers write it, read only for the vendors of an answer, keyed by rank and in
-// name order, so that an answer by name reads runs of neighbouring ranks; narrow, so that reading thousands of them takes little
-// more than their bytes. `vendor_record` holds the vendor's fields, read one vendor at a time.
-// `vendor_spot` has one row per vendor and code, indexed by code and position and by code and
-// rank, so that a category query walks only the vendors of its codes, nearest or first by name.
-// Every table is read through its keys alone, never by where its rows lie, so that an UPDATE, a
-// VACUUM FULL or a CLUSTER changes no answer. `name_gram` counts the vendors whose folded name holds each trigram, so that a search can tell how many
-// vendors a text may match before reading any. `id` is the store's own number of a vendor, dense
-// from 1 in the order of places; `vendor_id` the vendor's id as the data gives it. Categories are
-// known by their slots (category_slots.ts): category_codes and vendor_spot's code hold slots,
-// category_mask their mask, exact for the first 30 slots; category_slots holds the slots of the
-// vendors with one beyond them (NULL for the others), for the mask's bit 0 to be checked.
+// pages, and the first by name come from ordering ranks. `vendor_answer` holds each vendor's record
+// as the answers write it, read only for the vendors of an answer, keyed by rank and in name order,
+// so that an answer by name reads runs of neighbouring ranks; narrow, so that reading thousands of
+// them takes little more than their bytes. `vendor_record` holds the vendor's fields, read one
+// vendor at a time. `vendor_spot` has one row per vendor and code, indexed by code and position and
+// by code and rank, so that a category query walks only the vendors of its codes, nearest or first
+// by name. Every table is read through its keys alone, never by where its rows lie, so that an
+// UPDATE, a VACUUM FULL or a CLUSTER changes no answer. `name_gram` counts the vendors whose folded
+// name holds each trigram, so that a search can tell how many vendors a text may match before
+// reading any. `id` is the store's own number of a vendor, dense from 1 in the order of places;
+// `vendor_id` the vendor's id as the data gives it. Categories are known by their slots
+// (category_slots.ts): category_codes and vendor_spot's code hold slots, category_mask their mask,
+// exact for the first 30 slots; category_slots holds the slots of the vendors with one beyond them
+// (NULL for the others), for the mask's bit 0 to be checked.
 const TABLES = (schema: string) => `
   CREATE TABLE ${schema}.meta (key text PRIMARY KEY, value text NOT NULL);
   CREATE TABLE ${schema}.name_gram (gram text PRIMARY KEY, vendors integer NOT NULL);
