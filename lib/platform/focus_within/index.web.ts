@@ -1,3 +1,6 @@
+import { createFocusTrap } from 'focus-trap';
+import { tabbable } from 'tabbable';
+
 import type { FocusStaysWithin, KeepTabWithin, PlaceCaretAtEnd, ReleaseFocus } from './types';
 
 export type * from './types';
@@ -23,37 +26,21 @@ export const placeCaretAtEnd: PlaceCaretAtEnd = (container) => {
   }, 0);
 };
 
-const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]';
-
-/** The elements of `container` that Tab stops at, in page order. */
-function tabStops(container: Element): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
-    (element) =>
-      element.tabIndex >= 0 &&
-      !element.matches(':disabled') &&
-      element.closest('[inert]') === null &&
-      element.getClientRects().length > 0,
-  );
-}
-
 export const keepTabWithin: KeepTabWithin = (container) => {
-  if (!(container instanceof Element)) return () => {};
-  tabStops(container)[0]?.focus();
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab') return;
-    const stops = tabStops(container);
-    if (stops.length === 0) return;
-    const [first, last] = [stops[0], stops[stops.length - 1]];
-    const active = document.activeElement;
-    const inside = active instanceof Node && container.contains(active);
-    let wrapTo: HTMLElement | undefined;
-    if (!inside) wrapTo = event.shiftKey ? last : first;
-    else if (!event.shiftKey && active === last) wrapTo = first;
-    else if (event.shiftKey && active === first) wrapTo = last;
-    if (!wrapTo) return;
-    event.preventDefault();
-    wrapTo.focus();
+  if (!(container instanceof HTMLElement)) return () => {};
+  const trap = createFocusTrap(container, {
+    // react-native-web's modal has by then put the focus on the first element the browser lets it
+    // focus, which in Chrome is the dialog's scroll area; the trap would keep it there.
+    initialFocus: () => tabbable(container)[0],
+    fallbackFocus: container,
+    // The modal itself takes Escape, lets a tap on the dimmed area close it, and gives the focus
+    // back to where it was once it closes.
+    escapeDeactivates: false,
+    allowOutsideClick: true,
+    returnFocusOnDeactivate: false,
+  });
+  trap.activate();
+  return () => {
+    trap.deactivate();
   };
-  document.addEventListener('keydown', onKeyDown, true);
-  return () => document.removeEventListener('keydown', onKeyDown, true);
 };

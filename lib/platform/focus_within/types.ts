@@ -7,8 +7,9 @@ export type FocusStaysWithin = (container: unknown, event: unknown) => boolean;
 /**
  * For an open dialog: puts the focus on its first stop, and from then on Tab past its last stop
  * goes to its first and Shift+Tab before its first to its last, so the keyboard never lands on
- * the page behind it nor on the dialog's own scroll area. `container` is the dialog's box on the
- * web; nothing to do on native. Returns the undo.
+ * the page behind it nor on the dialog's own scroll area. Escape, taps outside and the focus's
+ * return on close stay the dialog's own. `container` is the dialog's box on the web; nothing to
+ * do on native. Returns the undo.
  */
 export type KeepTabWithin = (container: unknown) => () => void;
 
