@@ -24,7 +24,7 @@ const PARTIAL_PREFIX = 'nearbo_partial_';
 const BUILD_LOCK = 0x6e656172;
 const ROWS_PER_INSERT = 5000;
 /** Raise it whenever the tables or indexes change, so that stored data is made anew. */
-const LAYOUT_VERSION = 11;
+const LAYOUT_VERSION = 12;
 
 // `vendor` holds what a search by position reads, narrow so that index walks touch few pages, in
 // the order of the ids (neighbours share pages). `vendor_name` holds the same in name order, each
@@ -35,8 +35,10 @@ const LAYOUT_VERSION = 11;
 // them takes little more than their bytes. `vendor_record` holds the vendor's fields, read one
 // vendor at a time. `vendor_spot` has one row per vendor and code, indexed by code and position and
 // by code and rank, so that a category query walks only the vendors of its codes, nearest or first
-// by name. Every table is read through its keys alone, never by where its rows lie, so that an
-// UPDATE, a VACUUM FULL or a CLUSTER changes no answer. `name_gram` counts the vendors whose folded
+// by name. `code_answer` holds the records of each code's first FIRST_BY_CODE vendors by name once
+// more, in that order: the first by name of a code that one vendor in twenty offers lie in 5,000
+// runs of vendor_answer, and in one here. Every table is read through its keys alone, never by
+// where its rows lie, so that an UPDATE, a VACUUM FULL or a CLUSTER changes no answer. `name_gram` counts the vendors whose folded
 // name holds each trigram, so that a search can tell how many vendors a text may match before
 // reading any. `id` is the store's own number of a vendor, dense from 1 in the order of places;
 // `vendor_id` the vendor's id as the data gives it. Categories are known by their slots
@@ -79,6 +81,12 @@ const TABLES = (schema: string) => `
  */
 const UNIT_POINT = `ST_MakePoint(cos(radians(lat)) * cos(radians(lon)),
   cos(radians(lat)) * sin(radians(lon)), sin(radians(lat)))`;
+
+/**
+ * Vendors of each code whose records `code_answer` holds again, in name order: the first by name
+ * of at most four codes (the default cap) read them as runs of neighbouring rows.
+ */
+export const FIRST_BY_CODE = 5000;
 
 /** A vendor's slots, from its list of them ("3,7"). */
 const SLOTS = (codes: string) => `string_to_array(${codes}, ',')::integer[]`;
@@ -128,6 +136,17 @@ const FILL_FROM_STAGING = (schema: string) => `
   CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot
     USING gist (code, unit_point gist_geometry_ops_nd);
   CREATE INDEX vendor_spot_by_name ON ${schema}.vendor_spot (code, name_rank) INCLUDE (id);
+  CREATE TABLE ${schema}.code_answer AS
+    SELECT s.code, s.name_rank, a.id, ${SLOTS('r.category_codes')} AS slots,
+      a.members_before_logo, a.members_after_logo
+    FROM (SELECT code, name_rank, id,
+            row_number() OVER (PARTITION BY code ORDER BY name_rank) AS place
+          FROM ${schema}.vendor_spot) s
+      JOIN ${schema}.vendor_answer a ON a.name_rank = s.name_rank
+      JOIN ${schema}.vendor_record r ON r.id = s.id
+    WHERE s.place <= ${FIRST_BY_CODE}
+    ORDER BY s.code, s.name_rank;
+  ALTER TABLE ${schema}.code_answer ADD PRIMARY KEY (code, name_rank);
 `;
 
 export type PostgresOutcome = 'kept' | 'generated' | 'other data kept' | 'imported';
@@ -533,6 +552,7 @@ async function fillSchema(
     'vendor',
     'vendor_name',
     'vendor_spot',
+    'code_answer',
     'vendor_record',
     'vendor_answer',
     'category',

@@ -9,7 +9,7 @@ import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
 import { AnswerAssembly, type Found } from './postgres_answer';
 import { copyEachRow, copyParameter } from './postgres_copy';
-import { currentDataSchema, dataSchemaOption, SHORT_NAME } from './postgres_schema';
+import { currentDataSchema, dataSchemaOption, FIRST_BY_CODE, SHORT_NAME } from './postgres_schema';
 import { CategorySlots, slotBits } from './category_slots';
 import { compileFilter, MOST_CODES_APART, type CategoryFilter } from './query_filter';
 import { planText } from './text_plan';
@@ -63,6 +63,11 @@ type Filter = {
   /** The text matches few vendors: read them all from the trigram index. */
   rare?: boolean;
   holders?: string[];
+  /**
+   * Set by the search when its answer is the first by name of a few codes, all within the first
+   * FIRST_BY_CODE of their codes: the codes, and the last rank of the answer.
+   */
+  firstOfCodes?: { codes: readonly number[]; lastRank: number };
 };
 
 /**
@@ -199,9 +204,9 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     accepted: ContentCoding = 'identity',
   ): Promise<WrittenAnswer> {
     const none = (): WrittenAnswer => ({ bytes: Buffer.from('[]'), coding: 'identity' });
-    return this.withSearch(query, signal, none(), async (client, found) => {
+    return this.withSearch(query, signal, none(), async (client, found, filter) => {
       if (found.length === 0) return none();
-      const written = await this.answerWritten(client, found, publicBaseUrl, accepted);
+      const written = await this.answerWritten(client, found, filter, publicBaseUrl, accepted);
       if (written) return written;
       const text = writeVendorList(await this.written(client, found), publicBaseUrl);
       return { bytes: Buffer.from(text, 'utf8'), coding: 'identity' };
@@ -213,7 +218,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     query: VendorQuery,
     signal: AbortSignal | undefined,
     none: T,
-    write: (client: PoolClient, found: Found[]) => Promise<T>,
+    write: (client: PoolClient, found: Found[], filter: Filter) => Promise<T>,
   ): Promise<T> {
     const filter = this.filterOf(query);
     if (!filter) return none;
@@ -246,7 +251,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     try {
       const found = await this.search(client, query, filter);
       signal?.throwIfAborted();
-      const written = await write(client, found);
+      const written = await write(client, found, filter);
       signal?.throwIfAborted();
       return written;
     } catch (error) {
@@ -355,7 +360,12 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       [...values, codes, limit],
     );
     const ranks = new Map(packed.map(([id, rank]) => [id, rank]));
-    return byRank([...ranks].map(([id, rank]) => [id, rank])).slice(0, limit);
+    const first = byRank([...ranks].map(([id, rank]) => [id, rank])).slice(0, limit);
+    const lastRank = first[first.length - 1]?.rank;
+    if (!filter.text && lastRank !== undefined && first.length <= FIRST_BY_CODE) {
+      filter.firstOfCodes = { codes, lastRank };
+    }
+    return first;
   }
 
   /** The nearest vendors matching a rare text: every match, from the trigram index. */
@@ -436,6 +446,7 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   private async answerWritten(
     client: PoolClient,
     found: Found[],
+    filter: Filter,
     publicBaseUrl: string,
     accepted: ContentCoding,
   ): Promise<WrittenAnswer | undefined> {
@@ -446,14 +457,20 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     // each read in one walk of the ranks' index rather than one walk down it per record.
     const copied = copyEachRow(
       client,
-      runs
-        ? `SELECT a.id, a.members_before_logo, a.members_after_logo
+      filter.firstOfCodes
+        ? firstRecordsOfCodes(filter.firstOfCodes)
+        : runs
+          ? `SELECT a.id, a.members_before_logo, a.members_after_logo
            FROM unnest(${copyParameter(1)}::integer[], ${copyParameter(2)}::integer[]) r(first, last)
            CROSS JOIN LATERAL (SELECT * FROM vendor_answer a
              WHERE a.name_rank BETWEEN r.first AND r.last) a`
-        : `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
+          : `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
            WHERE id = ANY(${copyParameter(1)}::integer[])`,
-      runs ? [runs.first, runs.last] : [found.map(({ id }) => id)],
+      filter.firstOfCodes
+        ? [filter.firstOfCodes.codes.toSorted((a, b) => a - b), filter.firstOfCodes.lastRank]
+        : runs
+          ? [runs.first, runs.last]
+          : [found.map(({ id }) => id)],
       assembly.row,
       scratch.data,
     );
@@ -508,6 +525,23 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     }
     return byId;
   }
+}
+
+/**
+ * The records of the first by name of a few codes (copyParameter 1, rising) up to the last rank of
+ * the answer (2), from the runs of each code's first records: each vendor once, under the first of
+ * its codes asked.
+ */
+function firstRecordsOfCodes({ codes }: { codes: readonly number[] }): string {
+  const asked = `${copyParameter(1)}::integer[]`;
+  return codes
+    .map(
+      (_, index) =>
+        `SELECT id, members_before_logo, members_after_logo FROM code_answer
+         WHERE code = (${asked})[${index + 1}] AND name_rank <= ${copyParameter(2)}::integer` +
+        (index === 0 ? '' : ` AND NOT slots && (${asked})[1:${index}]`),
+    )
+    .join(' UNION ALL ');
 }
 
 /** The data schema being served, read on a connection of its own. */
