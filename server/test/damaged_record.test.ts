@@ -15,8 +15,8 @@ const DATA = { seed: 3, vendors: 200 };
 const NEAR = { lat: 44.39, lon: 7.55 };
 
 /**
- * One byte changed inside a record where the file keeps it (both copies: by id and by name): the
- * byte so far past the start of a member.
+ * One byte changed inside a record where the file keeps it (every copy: by id, by name and under
+ * each of its codes): the byte so far past the start of a member.
  */
 const DAMAGES: [string, string, number, number][] = [
   ['a quote turned into a letter (no longer JSON)', '"name"', 0, 0x78],
@@ -34,13 +34,14 @@ describe('a record damaged inside the database file', () => {
       const file = join(folder, `vendors-${DAMAGES.findIndex(([n]) => n === name)}.db`);
       ensureDatabase(file, DATA);
       const db = new Database(file, { readonly: true });
-      const [[before, afterLogo, damagedName], ...others] = db
+      const [[before, afterLogo, damagedName, slots], ...others] = db
         .prepare(
-          `SELECT members_before_logo, members_after_logo, name FROM vendor
+          `SELECT members_before_logo, members_after_logo, name, category_codes FROM vendor
            ORDER BY (lat - ?) * (lat - ?) + (lon - ?) * (lon - ?)`,
         )
         .raw()
-        .all(NEAR.lat, NEAR.lat, NEAR.lon, NEAR.lon) as [string, string, string][];
+        .all(NEAR.lat, NEAR.lat, NEAR.lon, NEAR.lon) as [string, string, string, string][];
+      const code = /"categories":\[\{"code":(\d+)/.exec(before)![1];
       db.close();
       const sound = others.find(
         ([, , other]) => !other.toLowerCase().includes(damagedName.toLowerCase()),
@@ -56,7 +57,8 @@ describe('a record damaged inside the database file', () => {
           copies++;
         }
       }
-      assert.equal(copies, 2, 'the record is kept twice, by id and by name');
+      const codes = slots.split(',').length;
+      assert.equal(copies, 2 + codes, 'the record is kept by id, by name and under each code');
       writeFileSync(file, contents);
       const check = new Database(file, { readonly: true });
       assert.equal(check.pragma('quick_check', { simple: true }), 'ok');
@@ -77,6 +79,7 @@ describe('a record damaged inside the database file', () => {
         for (const url of [
           `/api/vendor/filter?lat=${NEAR.lat}&lon=${NEAR.lon}`,
           `/api/vendor/filter?text=${encodeURIComponent(damagedName)}`,
+          `/api/vendor/filter?categoryCodes=${code}`,
         ]) {
           const answer = await app.inject(url);
           assert.equal(answer.statusCode, 500, url);
@@ -86,7 +89,7 @@ describe('a record damaged inside the database file', () => {
             message: 'Internal Server Error',
           });
         }
-        assert.equal(lines.length, 2);
+        assert.equal(lines.length, 3);
         for (const line of lines)
           assert.match(JSON.parse(line).err.message, new RegExp(`^${file} is damaged`));
         // Answers that hold no damaged record are served as ever.

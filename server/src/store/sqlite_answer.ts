@@ -9,8 +9,11 @@ import { DamagedStoreError, recordCheck } from './record_check';
 
 /** The vendors of an answer, in its order. */
 export type FoundVendors =
-  /** Without a position: their places in name order (`record_by_name`'s keys). */
-  | { byName: readonly number[] }
+  /**
+   * Without a position: their places in name order (`record_by_name`'s keys), and, when they are
+   * the first of a few codes, their keys in `record_by_code` (where they lie closer together).
+   */
+  | { byName: readonly number[]; byCode?: readonly number[] }
   /** With one: their ids, nearest first, and their distances. */
   | { nearest: readonly number[]; distances: readonly number[] };
 
@@ -36,6 +39,7 @@ const CLOSE = '}'.charCodeAt(0);
 
 export class SqliteAnswerWriter {
   private readonly byName;
+  private readonly byCode;
   private readonly nearest;
 
   private readonly store: string;
@@ -44,6 +48,9 @@ export class SqliteAnswerWriter {
     this.store = db.name;
     this.byName = db
       .prepare(answerOf('json_each(@ranks) j', 'record_by_name r ON r.rank = j.value', "'null'"))
+      .raw();
+    this.byCode = db
+      .prepare(answerOf('json_each(@keys) j', 'record_by_code r ON r.key = j.value', "'null'"))
       .raw();
     this.nearest = db
       .prepare(answerOf('json_each(@pairs) j', 'vendor r ON r.id = j.value ->> 0', 'j.value ->> 1'))
@@ -56,7 +63,9 @@ export class SqliteAnswerWriter {
     if (count === 0) return new TextEncoder().encode('[]');
     const [answer, written, layout] = (
       'byName' in found
-        ? this.byName.get({ logo, ranks: JSON.stringify(found.byName) })
+        ? found.byCode
+          ? this.byCode.get({ logo, keys: JSON.stringify(found.byCode) })
+          : this.byName.get({ logo, ranks: JSON.stringify(found.byName) })
         : this.nearest.get({
             logo,
             pairs: JSON.stringify(

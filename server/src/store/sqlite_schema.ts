@@ -9,7 +9,7 @@ import { categoryMask, CategorySlots } from './category_slots';
 import { storedRow, type VendorRow } from './vendor_row';
 
 /** Raise it whenever the tables change, so that stored databases are made anew. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /**
  * Who made a database: the server at its start, the generator's command (benchmark data), or the
@@ -59,6 +59,9 @@ export type VendorColumnName = (typeof VENDOR_COLUMNS)[number];
 // it lists its matches in name order, so the first ones by name are read without the others.
 // record_by_name holds the written records once more, in name order: the first by name of a
 // common word ("pizzeria") then lie on neighbouring pages, as those of neighbours do in vendor.
+// record_by_code holds the records of each slot's first FIRST_BY_CODE vendors by name once more,
+// keyed by byCodeKey(slot, rank): the first by name of a code that one vendor in twenty offers lie
+// on neighbouring pages there, where in record_by_name they lie on 5,000 pages over a tenth of it.
 // Each written record has its record_check (record_check.ts), compared with it in every answer.
 // `id` is the store's own number of a vendor, dense from 1 in the order of places; `vendor_id` is
 // the vendor's id as the data gives it. Categories are known by their slots (category_slots.ts):
@@ -94,6 +97,12 @@ const SCHEMA = `
   CREATE TABLE record_by_name (
     rank INTEGER PRIMARY KEY,
     id INTEGER NOT NULL,
+    members_before_logo TEXT NOT NULL,
+    members_after_logo TEXT NOT NULL,
+    record_check INTEGER NOT NULL
+  );
+  CREATE TABLE record_by_code (
+    key INTEGER PRIMARY KEY,
     members_before_logo TEXT NOT NULL,
     members_after_logo TEXT NOT NULL,
     record_check INTEGER NOT NULL
@@ -240,6 +249,7 @@ export class SqliteDatabaseWriter {
       }
       this.db.exec(FILL_FROM_STAGING);
       writeVendorColumns(this.db);
+      writeFirstRecordsByCode(this.db);
       this.db.exec('COMMIT');
     } finally {
       this.db.close();
@@ -305,6 +315,40 @@ function writeVendorColumns(db: Database.Database): void {
   for (const [name, data] of Object.entries(columns)) {
     insert.run(name, Buffer.from(data.buffer, data.byteOffset, data.byteLength));
   }
+}
+
+/** Vendors of each code whose records record_by_code holds again, in name order. */
+export const FIRST_BY_CODE = 5000;
+
+/** The key in record_by_code of the vendor of `rank` under `slot`. */
+export function byCodeKey(slot: number, rank: number): number {
+  return slot * 2 ** 32 + rank;
+}
+
+function writeFirstRecordsByCode(db: Database.Database): void {
+  const keys: [key: number, rank: number][] = [];
+  const taken = new Map<number, number>();
+  const rows = db
+    .prepare(
+      `SELECT r.rank, v.category_codes FROM record_by_name r JOIN vendor v ON v.id = r.id
+       ORDER BY r.rank`,
+    )
+    .raw();
+  for (const [rank, codes] of rows.iterate() as IterableIterator<[number, string]>) {
+    for (const written of codes.split(',')) {
+      const slot = Number(written);
+      const count = taken.get(slot) ?? 0;
+      if (count >= FIRST_BY_CODE) continue;
+      taken.set(slot, count + 1);
+      keys.push([byCodeKey(slot, rank), rank]);
+    }
+  }
+  keys.sort((a, b) => a[0] - b[0]);
+  db.prepare(
+    `INSERT INTO record_by_code
+     SELECT j.value ->> 0, r.members_before_logo, r.members_after_logo, r.record_check
+     FROM json_each(?) j JOIN record_by_name r ON r.rank = j.value ->> 1`,
+  ).run(JSON.stringify(keys));
 }
 
 /** What the meta table says of the data, or undefined when it is not one of our databases. */

@@ -11,7 +11,12 @@ import {
   slotListMatches,
   type CategoryFilter,
 } from './query_filter';
-import { readStoredCategories, type VendorColumnName } from './sqlite_schema';
+import {
+  byCodeKey,
+  FIRST_BY_CODE,
+  readStoredCategories,
+  type VendorColumnName,
+} from './sqlite_schema';
 import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
 import { nameHolds, readNameColumn, type NameColumn } from './name_column';
 import { planText, type TextPlan } from './text_plan';
@@ -245,7 +250,7 @@ export class SqliteVendorSearch {
       : { kind: 'scan' };
     if (!near) {
       const slots = categories && categories.slots.length <= MOST_CODES_APART && categories.slots;
-      if (slots && !folded) return { byName: this.firstByNameOfSlots(slots, limit) };
+      if (slots && !folded) return this.firstByNameOfSlots(slots, limit);
       if (slots && (plan.kind === 'scan' || this.namesCostLess(plan, slots, limit))) {
         return { byName: this.firstByNameOfSlotsWith(folded, slots, limit, cancelled) };
       }
@@ -386,14 +391,22 @@ export class SqliteVendorSearch {
    * the first of each slot's places, merged. Walking the name index read some twenty names for
    * each vendor of a code that one vendor in twenty offers.
    */
-  private firstByNameOfSlots(slots: readonly number[], limit: number): number[] {
+  private firstByNameOfSlots(
+    slots: readonly number[],
+    limit: number,
+  ): { byName: number[]; byCode?: number[] } {
     const bySlot = this.loadRanksBySlot();
-    const first = new Set<number>();
+    // Each place under the first of its slots asked, whose first records it is among.
+    const slotOf = new Map<number, number>();
     for (const slot of slots) {
       const ranks = bySlot.get(slot);
-      if (ranks) for (const rank of ranks.subarray(0, limit)) first.add(rank);
+      if (!ranks) continue;
+      for (const rank of ranks.subarray(0, limit)) if (!slotOf.has(rank)) slotOf.set(rank, slot);
     }
-    return [...first].sort((a, b) => a - b).slice(0, limit);
+    const byName = [...slotOf.keys()].sort((a, b) => a - b).slice(0, limit);
+    // Keys stay exact as doubles for any slot below 2^21.
+    if (limit > FIRST_BY_CODE || slots.some((slot) => slot >= 2 ** 20)) return { byName };
+    return { byName, byCode: byName.map((rank) => byCodeKey(slotOf.get(rank)!, rank)) };
   }
 
   /**
