@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import { loadGazetteer, type Place } from '../server/src/places/gazetteer';
 import type { BasemapPlaces } from '../lib/platform/map_view/web/basemap_places';
 
-const OUTPUT = join(__dirname, '..', 'lib', 'platform', 'map_view', 'web', 'basemap_places.json');
+const OUTPUT = join(
+  __dirname,
+  '..',
+  'lib',
+  'platform',
+  'map_view',
+  'web',
+  'basemap_places.jsondata',
+);
 
 type Municipality = { sigla: string; regione: { nome: string } };
 

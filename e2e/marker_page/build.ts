@@ -18,7 +18,7 @@ export async function buildTestPage(entry: string, outdir: string): Promise<void
     logLevel: 'error',
     // Metro's platform files, as the web build picks them.
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-    loader: { '.ttf': 'file', '.otf': 'file', '.json': 'json' },
+    loader: { '.ttf': 'file', '.otf': 'file', '.json': 'json', '.jsondata': 'file' },
     alias: {
       'expo-asset': join(__dirname, 'expo_asset_stub.ts'),
       '@expo/vector-icons/MaterialIcons': join(__dirname, 'material_icons_stub.ts'),

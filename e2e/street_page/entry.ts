@@ -2,7 +2,10 @@
 // one over an archive, so that a test can look at what each draws without building the app.
 import { Map as MaplibreMap, setWorkerUrl } from 'maplibre-gl';
 
-import { loadOfflineBasemapStyle } from '../../lib/platform/map_view/web/offline_basemap';
+import {
+  loadBasemapPlaces,
+  loadOfflineBasemapStyle,
+} from '../../lib/platform/map_view/web/offline_basemap';
 import { loadStreetBasemapStyle } from '../../lib/platform/map_view/web/street_basemap';
 import { toMaplibreZoom } from '../../lib/platform/map_view/web/zoom_levels';
 
@@ -21,6 +24,8 @@ let map: MaplibreMap | undefined;
 async function showMap({ archive, latitude, longitude, zoom }: ShowRequest): Promise<void> {
   map?.remove();
   setWorkerUrl(new URL('/maplibre-gl-worker.mjs', window.location.href).href);
+  // As the app's map once its first markers are in: with the town names.
+  await loadBasemapPlaces();
   const style = archive ? await loadStreetBasemapStyle(archive) : await loadOfflineBasemapStyle();
   const container = document.getElementById('map')!;
   const shown = new MaplibreMap({

@@ -8,6 +8,24 @@ export type BasemapPlaces = {
   readonly regions: readonly (readonly [string, number, number])[];
 };
 
+/** The places of a fetched file, or an error naming the first row that is not one. */
+export function readBasemapPlaces(json: unknown): BasemapPlaces {
+  const { towns, regions } = (json ?? {}) as Partial<Record<keyof BasemapPlaces, unknown>>;
+  if (!Array.isArray(towns) || !Array.isArray(regions)) {
+    throw new Error('The basemap places lack their towns or regions');
+  }
+  const isName = (value: unknown) => typeof value === 'string';
+  const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+  const rowOf = (kinds: ((value: unknown) => boolean)[], what: string) => (row: unknown) => {
+    if (!Array.isArray(row) || row.length !== kinds.length || !kinds.every((is, i) => is(row[i]))) {
+      throw new Error(`A basemap ${what} is not a row of the file: ${JSON.stringify(row)}`);
+    }
+  };
+  towns.forEach(rowOf([isName, isNumber, isNumber, isNumber], 'town'));
+  regions.forEach(rowOf([isName, isNumber, isNumber], 'region'));
+  return { towns, regions } as BasemapPlaces;
+}
+
 /** The lowest (Google) zoom level at which a town of this population is named. */
 export function townMinZoom(population: number): number {
   if (population >= 500_000) return 4;

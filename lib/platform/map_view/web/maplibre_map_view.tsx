@@ -19,7 +19,12 @@ import { ITALIAN_LOCALE } from './italian_locale';
 import { MapUnavailable } from './map_unavailable';
 import { setUpMaplibreWorker } from './maplibre_worker';
 import { MarkerLayer } from './marker_layer';
-import { groundStyle, loadOfflineBasemapStyle, showSeaOnceLandIsDrawn } from './offline_basemap';
+import {
+  groundStyle,
+  loadOfflineBasemapStyle,
+  showBasemapPlaces,
+  showSeaOnceLandIsDrawn,
+} from './offline_basemap';
 import { isPmtilesArchive, loadStreetBasemapStyle } from './street_basemap';
 import { isImageMarker } from './symbol_features';
 import { SymbolMarkerLayer, type RenderedMarker } from './symbol_marker_layer';
@@ -41,7 +46,12 @@ type LiveMap = {
   symbols: SymbolMarkerLayer;
   userLocation: UserLocationLayer;
   compass: Compass;
+  /** Asks for the basemap's names, once the first markers are drawn or the map has waited. */
+  placesWanted: () => void;
 };
+
+/** How long a map without markers waits before it fetches the basemap's names. */
+const PLACES_AT_LATEST_MS = 3000;
 
 /** What the map's container offers browser tests and debugging: the markers on screen, and the
  * camera once it has stopped moving. */
@@ -100,6 +110,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         userLocation: new UserLocationLayer(map),
         symbols: new SymbolMarkerLayer(map),
         compass: addCompass(map, initialProps.current.showCompass),
+        placesWanted: () => {},
       };
       liveRef.current = live;
       const probe = container as MapContainerProbe;
@@ -118,6 +129,17 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
       let lastCamera = readCamera(map);
       let lastRegion = visibleRegion(map);
       let gone = false;
+      // The names go into whichever style the map has by then, and into every later one.
+      let placesAsked = false;
+      const placesTimer = setTimeout(() => live.placesWanted(), PLACES_AT_LATEST_MS);
+      const showPlaces = () => void showBasemapPlaces(map, () => !gone);
+      live.placesWanted = () => {
+        if (placesAsked) return;
+        placesAsked = true;
+        clearTimeout(placesTimer);
+        map.on('style.load', showPlaces);
+        showPlaces();
+      };
       // Where the camera's own animation is going: a step asked for meanwhile starts from there,
       // not from a frame halfway through it.
       let heading: CameraPosition | undefined;
@@ -156,6 +178,8 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
         lastRegion = visibleRegion(map);
         gone = true;
         clearTimeout(idleCheck);
+        clearTimeout(placesTimer);
+        map.off('style.load', showPlaces);
         liveRef.current = null;
         live.pins.dispose();
         live.symbols.dispose();
@@ -189,6 +213,7 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
     const shown = [...markersById(markers).values()];
     live.symbols.update(shown.filter(isImageMarker));
     live.pins.update(shown.filter((marker) => !isImageMarker(marker)));
+    if (shown.length > 0) live.placesWanted();
   }, [made, markers]);
 
   const { latitude, longitude, accuracy } = userLocation ?? {};

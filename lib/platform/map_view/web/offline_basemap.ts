@@ -1,12 +1,22 @@
 import { Asset } from 'expo-asset';
-import type { Map as MaplibreMap, StyleSpecification, SymbolLayerSpecification } from 'maplibre-gl';
+import type {
+  GeoJSONSource,
+  Map as MaplibreMap,
+  StyleSpecification,
+  SymbolLayerSpecification,
+} from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import atlasJson from 'world-atlas/countries-50m.json';
 
-import placesJson from './basemap_places.json';
-import { regionsGeoJson, townsGeoJson, type BasemapPlaces } from './basemap_places';
+import { reportError } from '../../debug_log';
+import {
+  readBasemapPlaces,
+  regionsGeoJson,
+  townsGeoJson,
+  type BasemapPlaces,
+} from './basemap_places';
 import { toMaplibreZoom } from './zoom_levels';
 
 export const SEA_COLOR = '#aadaff';
@@ -20,6 +30,11 @@ const HALO_COLOR = 'rgba(255, 255, 255, 0.85)';
 export const LABEL_FONT = 'NoirPro Regular';
 const PLACES_ATTRIBUTION = 'GeoNames, ISTAT';
 const LABEL_FONT_FILE: number = require('../../../assets/fonts/NoirPro-Regular.ttf');
+// Fetched once the first markers are drawn: a first map needs the land, not 15,000 town names.
+// An asset of the app's own extension (metro.config.js), which the rule's list lacks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const PLACES_FILE: number = require('./basemap_places.jsondata');
+const NO_PLACES: BasemapPlaces = { towns: [], regions: [] };
 
 export type CountriesTopology = Topology<{
   countries: GeometryCollection;
@@ -153,23 +168,60 @@ export function townLabels(): SymbolLayerSpecification {
   };
 }
 
-let converted: BasemapData | undefined;
+let land: Pick<BasemapData, 'land' | 'borders'> | undefined;
+let places: Pick<BasemapData, 'towns' | 'regions'> | undefined;
+let placesLoad: Promise<BasemapPlaces> | undefined;
 
 /**
- * The offline basemap. Its data comes in the map's own chunk (Metro's development server cannot
- * load a chunk from within a chunk) and is converted once, with the first map.
+ * The offline basemap. Its land comes in the map's own chunk (Metro's development server cannot
+ * load a chunk from within a chunk) and is converted once, with the first map; its names come
+ * later (`showBasemapPlaces`).
  */
 export async function loadOfflineBasemapStyle(): Promise<StyleSpecification> {
   return offlineBasemapStyle(offlineBasemapData(), labelFontUrl());
 }
 
-/** Land, borders and names of the offline basemap, converted once. */
+/** Land and borders of the offline basemap, converted once, and the names once they are in. */
 export function offlineBasemapData(): BasemapData {
-  converted ??= basemapData(
-    atlasJson as unknown as CountriesTopology,
-    placesJson as unknown as BasemapPlaces,
-  );
-  return converted;
+  land ??= basemapData(atlasJson as unknown as CountriesTopology, NO_PLACES);
+  return { land: land.land, borders: land.borders, ...placesData() };
+}
+
+function placesData(): Pick<BasemapData, 'towns' | 'regions'> {
+  return places ?? { towns: townsGeoJson(NO_PLACES), regions: regionsGeoJson(NO_PLACES) };
+}
+
+/** The basemap's towns and regions, fetched and checked once; none when they cannot be had. */
+export function loadBasemapPlaces(): Promise<BasemapPlaces> {
+  placesLoad ??= (async () => {
+    const address = new URL(Asset.fromModule(PLACES_FILE).uri, window.location.href).href;
+    const response = await fetch(address);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const read = readBasemapPlaces(await response.json());
+    places = { towns: townsGeoJson(read), regions: regionsGeoJson(read) };
+    return read;
+  })().catch((error: unknown) => {
+    reportError('Basemap names not loaded', error);
+    placesLoad = undefined;
+    return NO_PLACES;
+  });
+  return placesLoad;
+}
+
+/**
+ * Fetches the names, if need be, and puts them into the map's style, if it has their sources and
+ * the map is `live` still.
+ */
+export async function showBasemapPlaces(map: MaplibreMap, live: () => boolean): Promise<void> {
+  await loadBasemapPlaces();
+  if (!live()) return;
+  const { towns, regions } = placesData();
+  for (const [id, data] of [
+    ['towns', towns],
+    ['regions', regions],
+  ] as const) {
+    map.getSource<GeoJSONSource>(id)?.setData(data);
+  }
 }
 
 export function labelFontUrl(): string {
