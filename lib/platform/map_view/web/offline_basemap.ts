@@ -41,12 +41,15 @@ export type CountriesTopology = Topology<{
   land: GeometryCollection;
 }>;
 
-export type BasemapData = {
+export type BasemapGeoJson = {
   land: GeoJSON.FeatureCollection;
   borders: GeoJSON.MultiLineString;
   towns: GeoJSON.FeatureCollection<GeoJSON.Point>;
   regions: GeoJSON.FeatureCollection<GeoJSON.Point>;
 };
+
+/** The basemap's parts for its style: each as GeoJSON, or the address MapLibre reads it from. */
+export type BasemapData = { [Part in keyof BasemapGeoJson]: BasemapGeoJson[Part] | string };
 
 /**
  * The map's ground, painted in the land's colour until the land is drawn: the vendors stand on
@@ -75,7 +78,7 @@ export function showSeaOnceLandIsDrawn(map: MaplibreMap): () => void {
  * Land and the borders between countries from a world-atlas countries topology, and the named
  * places, as GeoJSON.
  */
-export function basemapData(topology: CountriesTopology, places: BasemapPlaces): BasemapData {
+export function basemapData(topology: CountriesTopology, places: BasemapPlaces): BasemapGeoJson {
   return {
     land: feature(topology, topology.objects.land),
     // Arcs shared by two countries only: coastlines already show as the edge of the land.
@@ -170,7 +173,15 @@ export function townLabels(): SymbolLayerSpecification {
 
 let land: Pick<BasemapData, 'land' | 'borders'> | undefined;
 let places: Pick<BasemapData, 'towns' | 'regions'> | undefined;
-let placesLoad: Promise<BasemapPlaces> | undefined;
+
+/**
+ * GeoJSON as an address that MapLibre's worker reads it from: the page keeps no copy of the
+ * hundreds of thousands of coordinates, and hands the worker no object to copy.
+ */
+function geoJsonAddress(data: GeoJSON.GeoJSON): string {
+  return URL.createObjectURL(new Blob([JSON.stringify(data)], { type: 'application/json' }));
+}
+let placesLoad: Promise<void> | undefined;
 
 /**
  * The offline basemap. Its land comes in the map's own chunk (Metro's development server cannot
@@ -183,27 +194,31 @@ export async function loadOfflineBasemapStyle(): Promise<StyleSpecification> {
 
 /** Land and borders of the offline basemap, converted once, and the names once they are in. */
 export function offlineBasemapData(): BasemapData {
-  land ??= basemapData(atlasJson as unknown as CountriesTopology, NO_PLACES);
-  return { land: land.land, borders: land.borders, ...placesData() };
+  if (!land) {
+    const converted = basemapData(atlasJson as unknown as CountriesTopology, NO_PLACES);
+    land = { land: geoJsonAddress(converted.land), borders: geoJsonAddress(converted.borders) };
+  }
+  return { ...land, ...placesData() };
 }
 
 function placesData(): Pick<BasemapData, 'towns' | 'regions'> {
   return places ?? { towns: townsGeoJson(NO_PLACES), regions: regionsGeoJson(NO_PLACES) };
 }
 
-/** The basemap's towns and regions, fetched and checked once; none when they cannot be had. */
-export function loadBasemapPlaces(): Promise<BasemapPlaces> {
+/** Fetches and checks the basemap's towns and regions once; none when they cannot be had. */
+export function loadBasemapPlaces(): Promise<void> {
   placesLoad ??= (async () => {
     const address = new URL(Asset.fromModule(PLACES_FILE).uri, window.location.href).href;
     const response = await fetch(address);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const read = readBasemapPlaces(await response.json());
-    places = { towns: townsGeoJson(read), regions: regionsGeoJson(read) };
-    return read;
+    places = {
+      towns: geoJsonAddress(townsGeoJson(read)),
+      regions: geoJsonAddress(regionsGeoJson(read)),
+    };
   })().catch((error: unknown) => {
     reportError('Basemap names not loaded', error);
     placesLoad = undefined;
-    return NO_PLACES;
   });
   return placesLoad;
 }
