@@ -1,7 +1,8 @@
-// The import of vendors from CSV: 1,000,000 rows into each store against the floor of the same
-// run (PostgreSQL: COPY of the same rows into a bare table; SQLite: one INSERT transaction into a
-// bare table, the rows read by the same parser), and the p99 of /api/vendor/filter beside 20
-// clients while 100,000 rows are imported anew, against its p99 without the import.
+// The import of vendors from CSV: `npm run import` of 1,000,000 rows into each store, the whole
+// command in a process of its own, against the floor of the same run (PostgreSQL: COPY of the same
+// rows into a bare table; SQLite: one INSERT transaction into a bare table, the rows read by the
+// same parser), and the p99 of /api/vendor/filter beside 20 clients while 100,000 rows are
+// imported anew, against its p99 without the import.
 // Run through scripts/with_postgres.sh for the PostgreSQL rows (npm run bench does).
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -173,7 +174,7 @@ async function main() {
     const target = await store.target();
     if (ROWS > 0) {
       const floor = await timed(() => store.floor(csv!, target));
-      const importing = await timed(() => imported(target, csv!));
+      const importing = await timed(() => importedByCommand(target, csv!));
       imports.push(
         `| ${store.name} | ${ROWS} | ${importing.toFixed(1)} | ${store.floorName} ${floor.toFixed(1)} | ` +
           `${(importing / floor).toFixed(1)}× (≤3×) |`,

@@ -473,6 +473,48 @@ for (const { name, skip, make } of TARGETS) {
       assert.deepEqual(await names(), ['Bar Sport, da Gigi']);
     });
 
+    it('reads a large file in parts on several threads as it reads it whole, problems and all', async () => {
+      // Quotes, doubled quotes and line ends inside quotes, ";", a byte-order mark and CRLF: a
+      // part must never begin inside a record.
+      const rows = Array.from({ length: 600 }, (_, i) => {
+        const description = i % 7 === 0 ? `"Aperto;\r\ntutti i ""giorni"" ${i}"` : `Bottega ${i}`;
+        return `${i + 1};"Bar ${i % 50} ""${i}""";${1 + (i % 3)};${description};44,${i};7,${i % 90}`;
+      });
+      const header = '\ufeffid;name;categories;description;latPosition;lonPosition\r\n';
+      const good = write('parts.csv', header + rows.join('\r\n') + '\r\n');
+      // A bad row, a stray quote and an id given twice, each far from the others.
+      const bad = rows.slice();
+      bad[100] = '101;;3;;44,1;7,1';
+      bad[300] = '301;Bar "Tre";3;;44,3;7,3';
+      bad[500] = '2;Bar Doppio;3;;44,5;7,5';
+      const wrong = write('parts_bad.csv', header + bad.join('\r\n') + '\r\n');
+      const queries = ['text=', 'text=bar 1', 'lat=44.3&lon=7.3', 'categoryCodes=2'];
+      const answers = async () => {
+        const app = await served.serve();
+        try {
+          return await Promise.all(
+            queries.map(async (query) => (await app.inject(`/api/vendor/filter?${query}`)).body),
+          );
+        } finally {
+          await app.close();
+        }
+      };
+      for (const file of [good, wrong]) {
+        const whole = await run({ files: [file], skipInvalid: true });
+        const wholeAnswers = await answers();
+        const inParts = await run({ files: [file], skipInvalid: true, leastPartBytes: 1000 });
+        assert.deepEqual(inParts, whole, file);
+        assert.deepEqual(await answers(), wholeAnswers, file);
+      }
+      assert.deepEqual(await run({ files: [good], leastPartBytes: 1000 }), {
+        loaded: 600,
+        problems: [],
+      });
+      const refused = await run({ files: [wrong], leastPartBytes: 1000 });
+      assert.equal(refused.loaded, 0);
+      assert.deepEqual(refused.problems, (await run({ files: [wrong] })).problems);
+    });
+
     it('takes category codes from a file, codes above 2^53 kept exactly and filtered on', async () => {
       const big = 2n ** 53n + 1n;
       const categories = write(

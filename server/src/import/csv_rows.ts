@@ -1,6 +1,11 @@
 import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
 
-import { parse, type CsvError } from 'csv-parse';
+import type { Readable } from 'node:stream';
+
+import { parse, type CsvError, type Options } from 'csv-parse';
+import { parse as parseSync } from 'csv-parse/sync';
+
+import type { CsvPart } from './csv_split';
 
 import { ImportFileError, type ImportProblem } from './import_problem';
 
@@ -19,20 +24,67 @@ export async function* readCsvRecords(
   problems: ImportProblem[],
 ): AsyncGenerator<CsvRecord> {
   const delimiter = headerDelimiter(file);
-  const parser = createReadStream(file).pipe(
-    parse({
-      bom: true,
-      delimiter,
-      columns: (header: string[]) => checkedHeader(file, header, expected, problems),
-      info: true,
-      skip_empty_lines: true,
-      skip_records_with_error: true,
-    }),
+  yield* parsedRecords(file, createReadStream(file), problems, {
+    bom: true,
+    delimiter,
+    columns: (header: string[]) => checkedHeader(file, header, expected, problems),
+  });
+}
+
+/** How a file's records are read in parts: its separator and the columns its header names. */
+export type CsvColumns = { delimiter: string; columns: (string | false)[] };
+
+/**
+ * The header of a CSV file, read as `readCsvRecords` reads it, from its first `headerBytes`: its
+ * problems go to `problems`.
+ */
+export function readCsvHeader(
+  file: string,
+  headerBytes: number,
+  expected: { required: readonly string[]; known: readonly string[] },
+  problems: ImportProblem[],
+): CsvColumns {
+  const delimiter = headerDelimiter(file);
+  const fd = openSync(file, 'r');
+  let text: Buffer;
+  try {
+    text = Buffer.alloc(headerBytes);
+    readSync(fd, text, 0, headerBytes, 0);
+  } finally {
+    closeSync(fd);
+  }
+  const [header = []] = parseSync(text, { bom: true, delimiter }) as string[][];
+  return { delimiter, columns: checkedHeader(file, header, expected, problems) };
+}
+
+/**
+ * The records of one part of a CSV file (csv_split.ts), with the lines they end on in the whole
+ * file, as `readCsvRecords` reads them there.
+ */
+export async function* readCsvPart(
+  file: string,
+  part: CsvPart,
+  { delimiter, columns }: CsvColumns,
+  problems: ImportProblem[],
+): AsyncGenerator<CsvRecord> {
+  const stream = createReadStream(file, { start: part.start, end: part.end - 1 });
+  yield* parsedRecords(file, stream, problems, { delimiter, columns }, part.firstLine - 1);
+}
+
+async function* parsedRecords(
+  file: string,
+  stream: Readable,
+  problems: ImportProblem[],
+  options: Pick<Options, 'bom' | 'delimiter' | 'columns'>,
+  linesBefore = 0,
+): AsyncGenerator<CsvRecord> {
+  const parser = stream.pipe(
+    parse({ ...options, info: true, skip_empty_lines: true, skip_records_with_error: true }),
   );
   parser.on('skip', (error: CsvError & { lines?: number }) => {
     problems.push({
       file,
-      place: `line ${error.lines ?? '?'}`,
+      place: error.lines === undefined ? 'line ?' : `line ${linesBefore + error.lines}`,
       field: 'row',
       reason: csvReason(error),
     });
@@ -41,7 +93,7 @@ export async function* readCsvRecords(
     record: Record<string, string>;
     info: { lines: number };
   }>) {
-    yield { line: info.lines, values: record };
+    yield { line: linesBefore + info.lines, values: record };
   }
 }
 

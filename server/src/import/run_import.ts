@@ -4,7 +4,7 @@ import pg from 'pg';
 
 import { CATEGORIES, type Category } from '../categories';
 import { writeImportedDatabase } from '../store/database_file';
-import { importPostgresStore } from '../store/postgres_schema';
+import { importPostgresStore, STORE_BUILD_CONNECTIONS } from '../store/postgres_schema';
 import { generateVendors } from '../generator/vendor_generator';
 import { loadGazetteer } from '../places/gazetteer';
 import type { ImportPlan, StoredData, VendorRow } from '../store/vendor_row';
@@ -14,6 +14,7 @@ import { readGeoJsonRows } from './geojson_rows';
 import { ImportFileError, type ImportProblem } from './import_problem';
 import { DEFAULT_MAPPING_FILE, readOsmMapping, type OsmMapping } from './osm_mapping';
 import { RowChecker, VENDOR_FIELDS, type RawRow } from './row_checks';
+import { stagedInParts } from './staged_parts';
 import { LEAST_ID, MOST_ID } from './vendor_ids';
 
 /** Where the vendors go: the server's database file, or its PostgreSQL database. */
@@ -35,6 +36,8 @@ export type ImportOptions = {
   skipInvalid?: boolean;
   /** The time the import says it was made at. */
   now?: Date;
+  /** Files are read by several threads in parts of at least this many bytes. */
+  leastPartBytes?: number;
 };
 
 export type ImportReport = {
@@ -45,6 +48,12 @@ export type ImportReport = {
   refused?: string;
   /** What an upsert or a delete changed. */
   changed?: { updated: number; added: number; deleted: number };
+};
+
+/** The columns of a vendor CSV file: "distance" is a field of answers, which a saved one holds. */
+const CSV_COLUMNS = {
+  required: ['name', 'latPosition', 'lonPosition', 'categories'],
+  known: [...VENDOR_FIELDS, 'distance'],
 };
 
 /** Raised inside the stream of rows so that the store drops what it wrote. */
@@ -117,7 +126,21 @@ export async function importVendors(
       if (generated && categories !== CATEGORIES) {
         throw new ImportRefused('the generator makes vendors of the 21 categories only');
       }
-      return { categories, rows: counted(checked(categories, generated)) };
+      const rows = counted(checked(categories, generated));
+      if (generated || options.files.some(isGeoJson)) return { categories, rows };
+      const inParts = stagedInParts(options.files, categories, CSV_COLUMNS, {
+        databaseUrl: 'url' in target ? target.url : undefined,
+        leastPartBytes: options.leastPartBytes,
+      });
+      return {
+        categories,
+        rows,
+        inParts: async (place) => {
+          const staged = await inParts(place);
+          if (staged) loaded = staged.rows;
+          return staged;
+        },
+      };
     }
     if (!stored) {
       throw new ImportRefused(`the store holds no vendors to ${mode}; import them first`);
@@ -153,8 +176,10 @@ export async function importVendors(
     } else {
       const pool = new pg.Pool({
         connectionString: target.url,
-        max: 1,
+        max: STORE_BUILD_CONNECTIONS,
         application_name: 'nearbo-import',
+        // A killed import's statements end, and its build lock is freed, a second after it.
+        options: '-c client_connection_check_interval=1000',
       });
       pool.on('error', () => undefined);
       try {
@@ -299,10 +324,7 @@ async function* rawRows(
     yield* readGeoJsonRows(file, mapping!);
     return;
   }
-  // "distance" is a field of the answers, not of the data: a saved answer may hold it.
-  const known = [...VENDOR_FIELDS, 'distance'];
-  const required = ['name', 'latPosition', 'lonPosition', 'categories'];
-  for await (const { line, values } of readCsvRecords(file, { required, known }, problems)) {
+  for await (const { line, values } of readCsvRecords(file, CSV_COLUMNS, problems)) {
     yield { place: `line ${line}`, fields: values };
   }
 }

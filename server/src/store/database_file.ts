@@ -56,8 +56,9 @@ export const SERVER_START: EnsureOptions = {
   replaceHint: 'start with NEARBO_DATABASE_REPLACE=1',
 };
 
-// What a maker writes beside the file while it works: <file>.<pid>.partial and its journals.
-const TEMPORARY = /^\.(\d+)\.partial(-journal|-wal|-shm)?$/;
+// What a maker writes beside the file while it works: <file>.<pid>.partial, the parts of the rows
+// that an import's threads stage (<file>.<pid>.partial-part3), and their journals.
+const TEMPORARY = /^\.(\d+)\.partial(-part\d+)?(-journal|-wal|-shm)?$/;
 
 /**
  * Makes the database file when it is missing, or when its own maker made it with other settings;
@@ -204,12 +205,17 @@ export async function writeImportedDatabase(
   const removed = removeStaleTemporaries(file);
   const partial = preparePartial(file);
   let writer: SqliteDatabaseWriter | undefined;
+  // Files that threads staged parts of the rows in, taken into the new file once all are written.
+  const parts: string[] = [];
+  const removeParts = () => {
+    for (const name of parts.splice(0)) removeQuietly(name);
+  };
   // The data before, read while the new file is written; a server may read it meanwhile.
   const old = existsSync(file)
     ? new Database(file, { readonly: true, fileMustExist: true })
     : undefined;
   try {
-    const { categories, rows } = await plan(
+    const { categories, rows, inParts } = await plan(
       old && {
         categories: readStoredCategories(old),
         rows: () => asyncRows(readStoredRows(old)),
@@ -220,7 +226,19 @@ export async function writeImportedDatabase(
       { importedFrom: imported.from, importedAt: imported.at.toISOString() },
       categories,
     );
-    for await (const row of rows) writer.add(row);
+    const stagedInParts =
+      inParts &&
+      (await inParts({
+        store: 'sqlite',
+        partFile: (part) => {
+          const name = `${partial}-part${part}`;
+          parts.push(name);
+          return name;
+        },
+      }));
+    if (stagedInParts) writer.addStagingParts(parts);
+    removeParts();
+    if (!stagedInParts) for await (const row of rows) writer.add(row);
     const identity = writer.finish();
     renameSync(partial, file);
     return { outcome: 'imported', identity, removed };
@@ -229,6 +247,7 @@ export async function writeImportedDatabase(
   } finally {
     old?.close();
     writer?.abort();
+    removeParts();
     removePartial(partial);
   }
 }

@@ -3,7 +3,11 @@ import pg from 'pg';
 import { CATEGORIES } from '../categories';
 import { GENERATOR_VERSION, generateVendors } from '../generator/vendor_generator';
 import { loadGazetteer } from '../places/gazetteer';
-import { ensurePostgresStore, type PostgresOutcome } from './postgres_schema';
+import {
+  ensurePostgresStore,
+  STORE_BUILD_CONNECTIONS,
+  type PostgresOutcome,
+} from './postgres_schema';
 import { generatedRows } from './vendor_row';
 import type { DataSettings } from './database_file';
 import type { DatabaseIdentity } from './sqlite_schema';
@@ -22,7 +26,7 @@ export async function ensurePostgresData(
   // ends it, and frees the lock, about a second after its client is gone.
   const pool = new pg.Pool({
     connectionString,
-    max: 1,
+    max: STORE_BUILD_CONNECTIONS,
     application_name: 'nearbo-generator',
     options: '-c client_connection_check_interval=1000',
   });
@@ -35,6 +39,7 @@ export async function ensurePostgresData(
         generatedRows(generateVendors(settings.vendors, settings.seed, loadGazetteer())),
       replace,
       onWait,
+      buildAtOnce: true,
     });
   } finally {
     await pool.end();

@@ -1,11 +1,21 @@
-import type { Pool, PoolClient } from 'pg';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { ClientBase, Pool, PoolClient } from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
 
 import type { Category } from '../categories';
 import { categoryMask, CategorySlots } from './category_slots';
 import { stagedRow, type DatabaseIdentity, type StagedRow } from './sqlite_schema';
 import { DATA_KEYS, identityFromMeta, type MetaReading } from './stored_identity';
 import { trigramsOf } from './text_plan';
-import { storedRow, type ImportPlan, type StoredData, type VendorRow } from './vendor_row';
+import {
+  storedRow,
+  type ImportPlan,
+  type StagedInParts,
+  type StoredData,
+  type VendorRow,
+} from './vendor_row';
 
 /**
  * The store's schema: it holds `meta`, a view of the meta table of the data being served, which
@@ -56,7 +66,7 @@ const TABLES = (schema: string) => `
     hex_color text NOT NULL
   );
   CREATE UNLOGGED TABLE ${schema}.staging (
-    ordinal integer NOT NULL,
+    ordinal bigint NOT NULL,
     vendor_id bigint,
     logo_json text,
     name text NOT NULL,
@@ -95,8 +105,8 @@ const SLOTS = (codes: string) => `string_to_array(${codes}, ',')::integer[]`;
 // the order of making, so that both stores answer with the same ids. Names rank in the byte order
 // of SQLite's (COLLATE "C"), ties by id, as answers without a position are ordered. A vendor
 // without an id of its own (generated data) has the store's number as its id.
-const FILL_FROM_STAGING = (schema: string) => `
-  CREATE TABLE ${schema}.numbered AS
+const NUMBER_STAGED = (schema: string) => `
+  CREATE UNLOGGED TABLE ${schema}.numbered AS
     SELECT row_number() OVER (ORDER BY folded_name COLLATE "C", id)::integer AS name_rank,
       id, coalesce(vendor_id, id) AS vendor_id, name, folded_name, category_codes, category_mask,
       CASE WHEN category_mask & 1 <> 0 THEN ${SLOTS('category_codes')} END AS category_slots,
@@ -107,47 +117,102 @@ const FILL_FROM_STAGING = (schema: string) => `
     FROM (SELECT row_number() OVER (ORDER BY trunc((lat + 90) * 100), lon, ordinal)::integer AS id, *
           FROM ${schema}.staging) staged;
   DROP TABLE ${schema}.staging;
-  CREATE TABLE ${schema}.vendor AS
-    SELECT id, folded_name, category_mask, category_slots, lat, lon, ${UNIT_POINT} AS unit_point
-    FROM ${schema}.numbered ORDER BY id;
-  CREATE TABLE ${schema}.vendor_name AS
-    SELECT name_rank, id, folded_name, category_mask, category_slots, lat, lon
-    FROM ${schema}.numbered ORDER BY name_rank;
-  CREATE TABLE ${schema}.vendor_answer AS
-    SELECT name_rank, id, members_before_logo, members_after_logo
-    FROM ${schema}.numbered ORDER BY name_rank;
-  CREATE TABLE ${schema}.vendor_record AS
-    SELECT id, vendor_id, name, category_codes, description, lat, lon, address, phone_number
-    FROM ${schema}.numbered ORDER BY id;
-  CREATE TABLE ${schema}.vendor_spot AS
-    SELECT code, n.id, n.name_rank, n.folded_name, n.lat, n.lon, ${UNIT_POINT} AS unit_point
-    FROM ${schema}.numbered n, unnest(${SLOTS('n.category_codes')}) AS code
-    ORDER BY code, n.id;
-  DROP TABLE ${schema}.numbered;
-  ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id);
-  ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank);
-  ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id);
-  ALTER TABLE ${schema}.vendor_answer ADD PRIMARY KEY (name_rank);
-  CREATE UNIQUE INDEX vendor_answer_by_id ON ${schema}.vendor_answer (id);
-  CREATE UNIQUE INDEX vendor_record_by_vendor_id ON ${schema}.vendor_record (vendor_id);
-  CREATE INDEX vendor_position ON ${schema}.vendor USING gist (unit_point gist_geometry_ops_nd);
-  CREATE INDEX vendor_name_trigrams ON ${schema}.vendor_name USING gin (folded_name gin_trgm_ops);
-  CREATE INDEX vendor_short_name ON ${schema}.vendor_name (name_rank) WHERE ${SHORT_NAME};
-  CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot
-    USING gist (code, unit_point gist_geometry_ops_nd);
-  CREATE INDEX vendor_spot_by_name ON ${schema}.vendor_spot (code, name_rank) INCLUDE (id);
-  CREATE TABLE ${schema}.code_answer AS
-    SELECT s.code, s.name_rank, a.id, ${SLOTS('r.category_codes')} AS slots,
-      a.members_before_logo, a.members_after_logo
-    FROM (SELECT code, name_rank, id,
-            row_number() OVER (PARTITION BY code ORDER BY name_rank) AS place
-          FROM ${schema}.vendor_spot) s
-      JOIN ${schema}.vendor_answer a ON a.name_rank = s.name_rank
-      JOIN ${schema}.vendor_record r ON r.id = s.id
-    WHERE s.place <= ${FIRST_BY_CODE}
-    ORDER BY s.code, s.name_rank;
-  ALTER TABLE ${schema}.code_answer ADD PRIMARY KEY (code, name_rank);
 `;
+
+/**
+ * Each table made from the numbered rows, then its indexes. The tables are made at once on
+ * connections of their own, and so are the indexes of each (CREATE INDEX lets others be built on
+ * the same table meanwhile); a table made from others waits for those (`from`).
+ */
+const TABLE_BUILDS = (
+  schema: string,
+): { table: string; from?: string[]; make: string; indexes: string[] }[] => [
+  {
+    table: 'vendor',
+    make: `CREATE TABLE ${schema}.vendor AS
+      SELECT id, folded_name, category_mask, category_slots, lat, lon, ${UNIT_POINT} AS unit_point
+      FROM ${schema}.numbered ORDER BY id`,
+    indexes: [
+      `ALTER TABLE ${schema}.vendor ADD PRIMARY KEY (id)`,
+      `CREATE INDEX vendor_position ON ${schema}.vendor USING gist (unit_point gist_geometry_ops_nd)`,
+    ],
+  },
+  {
+    table: 'vendor_name',
+    make: `CREATE TABLE ${schema}.vendor_name AS
+      SELECT name_rank, id, folded_name, category_mask, category_slots, lat, lon
+      FROM ${schema}.numbered ORDER BY name_rank`,
+    indexes: [
+      `ALTER TABLE ${schema}.vendor_name ADD PRIMARY KEY (name_rank)`,
+      `CREATE INDEX vendor_name_trigrams ON ${schema}.vendor_name
+         USING gin (folded_name gin_trgm_ops)`,
+      `CREATE INDEX vendor_short_name ON ${schema}.vendor_name (name_rank) WHERE ${SHORT_NAME}`,
+    ],
+  },
+  {
+    table: 'vendor_answer',
+    make: `CREATE TABLE ${schema}.vendor_answer AS
+      SELECT name_rank, id, members_before_logo, members_after_logo
+      FROM ${schema}.numbered ORDER BY name_rank`,
+    indexes: [
+      `ALTER TABLE ${schema}.vendor_answer ADD PRIMARY KEY (name_rank)`,
+      `CREATE UNIQUE INDEX vendor_answer_by_id ON ${schema}.vendor_answer (id)`,
+    ],
+  },
+  {
+    table: 'vendor_record',
+    make: `CREATE TABLE ${schema}.vendor_record AS
+      SELECT id, vendor_id, name, category_codes, description, lat, lon, address, phone_number
+      FROM ${schema}.numbered ORDER BY id`,
+    indexes: [
+      `ALTER TABLE ${schema}.vendor_record ADD PRIMARY KEY (id)`,
+      `CREATE UNIQUE INDEX vendor_record_by_vendor_id ON ${schema}.vendor_record (vendor_id)`,
+    ],
+  },
+  {
+    table: 'vendor_spot',
+    make: `CREATE TABLE ${schema}.vendor_spot AS
+      SELECT code, n.id, n.name_rank, n.folded_name, n.lat, n.lon, ${UNIT_POINT} AS unit_point
+      FROM ${schema}.numbered n, unnest(${SLOTS('n.category_codes')}) AS code
+      ORDER BY code, n.id`,
+    indexes: [
+      `CREATE INDEX vendor_spot_by_code ON ${schema}.vendor_spot
+         USING gist (code, unit_point gist_geometry_ops_nd)`,
+      `CREATE INDEX vendor_spot_by_name ON ${schema}.vendor_spot (code, name_rank) INCLUDE (id)`,
+    ],
+  },
+  {
+    table: 'code_answer',
+    from: ['vendor_spot', 'vendor_answer', 'vendor_record'],
+    make: `CREATE TABLE ${schema}.code_answer AS
+      SELECT s.code, s.name_rank, a.id, ${SLOTS('r.category_codes')} AS slots,
+        a.members_before_logo, a.members_after_logo
+      FROM (SELECT code, name_rank, id,
+              row_number() OVER (PARTITION BY code ORDER BY name_rank) AS place
+            FROM ${schema}.vendor_spot) s
+        JOIN ${schema}.vendor_answer a ON a.name_rank = s.name_rank
+        JOIN ${schema}.vendor_record r ON r.id = s.id
+      WHERE s.place <= ${FIRST_BY_CODE}
+      ORDER BY s.code, s.name_rank`,
+    indexes: [`ALTER TABLE ${schema}.code_answer ADD PRIMARY KEY (code, name_rank)`],
+  },
+];
+
+/**
+ * The connections a pool given to `ensurePostgresStore` or `importPostgresStore` should allow: one
+ * holds the build lock, the others build tables and indexes at once.
+ */
+export const STORE_BUILD_CONNECTIONS = 10;
+
+/**
+ * What a connection building the tables may use: sorts and index builds of a million rows then
+ * stay in memory. Reset when the connection goes back to the pool.
+ */
+const BUILD_SETTINGS = [
+  `SET work_mem = '256MB'`,
+  `SET maintenance_work_mem = '512MB'`,
+  'SET max_parallel_maintenance_workers = 4',
+];
 
 export type PostgresOutcome = 'kept' | 'generated' | 'other data kept' | 'imported';
 
@@ -160,6 +225,11 @@ export type EnsurePostgresOptions = {
   replace?: boolean;
   /** Told when another process holds the store's build lock, and so this one waits. */
   onWait?: (note: string) => void;
+  /**
+   * The pool allows STORE_BUILD_CONNECTIONS connections: tables and indexes are then built at once
+   * on several, else one after the other on the one holding the lock.
+   */
+  buildAtOnce?: boolean;
 };
 
 /** How often a wait for the build lock is told again while it lasts. */
@@ -178,6 +248,7 @@ export async function ensurePostgresStore(
     vendors,
     replace = false,
     onWait = () => undefined,
+    buildAtOnce = false,
   }: EnsurePostgresOptions,
 ): Promise<{ outcome: PostgresOutcome; stored: DatabaseIdentity }> {
   return withBuildLock(
@@ -185,12 +256,15 @@ export async function ensurePostgresStore(
     async (client, stored) => {
       const current = stored?.layout === LAYOUT_VERSION;
       if (stored && current && sameIdentity(stored, identity)) return { outcome: 'kept', stored };
+      const builders = buildAtOnce ? pool : undefined;
       if (stored && stored.importedAt !== undefined && !replace) {
         if (current) return { outcome: 'imported', stored };
         // An operator's vendors are never made anew: an older layout is written again in this
         // one, from its own rows; should that fail, the store stays as it was.
         const vendorCount = await storedData(client)
-          .then(({ categories: kept, rows }) => replaceStore(client, stored, kept, rows()))
+          .then(({ categories: kept, rows }) =>
+            replaceStore(builders, client, stored, kept, rows()),
+          )
           .catch((error: Error) => {
             throw new PostgresStoreError(
               `the schema "${SCHEMA}" holds ${stored.vendors} vendors imported from ` +
@@ -204,7 +278,7 @@ export async function ensurePostgresStore(
       if (stored && current && stored.generatorVersion === identity.generatorVersion && !replace) {
         return { outcome: 'other data kept', stored };
       }
-      const vendorCount = await replaceStore(client, identity, categories, vendors());
+      const vendorCount = await replaceStore(builders, client, identity, categories, vendors());
       return { outcome: 'generated', stored: { ...identity, vendors: vendorCount } };
     },
     onWait,
@@ -214,7 +288,8 @@ export async function ensurePostgresStore(
 /**
  * Puts `rows` in place of whatever the store held, once every row has been read: a source that
  * fails, or an import killed half-way, leaves the store as it was (a partial schema is dropped by
- * the next one making a store). Refuses a schema of the same name that is not a store's.
+ * the next one making a store). Refuses a schema of the same name that is not a store's. The pool
+ * must allow STORE_BUILD_CONNECTIONS connections.
  */
 export async function importPostgresStore(
   pool: Pool,
@@ -222,7 +297,7 @@ export async function importPostgresStore(
   plan: ImportPlan,
 ): Promise<DatabaseIdentity> {
   return withBuildLock(pool, async (client, stored) => {
-    const { categories, rows } = await plan(stored && (await storedData(client)));
+    const { categories, rows, inParts } = await plan(stored && (await storedData(client)));
     const identity: DatabaseIdentity = {
       generatorVersion: 0,
       seed: 0,
@@ -230,7 +305,7 @@ export async function importPostgresStore(
       importedFrom: imported.from,
       importedAt: imported.at.toISOString(),
     };
-    const vendors = await replaceStore(client, identity, categories, rows);
+    const vendors = await replaceStore(pool, client, identity, categories, rows, inParts);
     return { ...identity, vendors };
   });
 }
@@ -313,10 +388,12 @@ async function withBuildLock<T>(
 
 /** Fills a schema of its own and renames it into place in one transaction; the rows written. */
 async function replaceStore(
+  builders: Pool | undefined,
   client: PoolClient,
   identity: DatabaseIdentity,
   categories: readonly Category[],
   rows: Iterable<VendorRow> | AsyncIterable<VendorRow>,
+  inParts?: StagedInParts,
 ): Promise<number> {
   // In public: by default an extension goes to the schema named as the user, which may be ours.
   for (const extension of ['postgis', 'pg_trgm', 'btree_gist']) {
@@ -329,7 +406,15 @@ async function replaceStore(
   await client.query(`CREATE SCHEMA ${partial}`);
   let count: number;
   try {
-    count = await fillSchema(client, partial, { ...identity, dataSchema: data }, categories, rows);
+    count = await fillSchema(
+      builders,
+      client,
+      partial,
+      { ...identity, dataSchema: data },
+      categories,
+      rows,
+      inParts,
+    );
     await client.query('BEGIN');
     const served = await servedDataSchema(client);
     // A store of an older layout holds its tables in the store's schema itself.
@@ -495,13 +580,14 @@ export class PostgresStoreError extends Error {
 }
 
 async function fillSchema(
+  builders: Pool | undefined,
   client: PoolClient,
   schema: string,
   identity: DatabaseIdentity & { dataSchema: string },
   categories: readonly Category[],
   vendors: Iterable<VendorRow> | AsyncIterable<VendorRow>,
+  inParts?: StagedInParts,
 ): Promise<number> {
-  const slots = new CategorySlots(categories);
   await client.query(TABLES(schema));
   await client.query(
     `INSERT INTO ${schema}.category (code, position, category_name, subcategory_name, hex_color)
@@ -514,17 +600,96 @@ async function fillSchema(
       categories.map((category) => category.hexColor),
     ],
   );
+  let staged = inParts && (await inParts({ store: 'postgres', schema }));
+  if (!staged) {
+    if (inParts) await client.query(`TRUNCATE ${schema}.staging`);
+    staged = await insertStaged(client, schema, categories, vendors);
+  }
+  const meta = { ...identity, vendors: staged.rows, layout: LAYOUT_VERSION };
+  for (const [key, value] of Object.entries(meta)) {
+    if (value === undefined) continue;
+    await client.query(`INSERT INTO ${schema}.meta (key, value) VALUES ($1, $2)`, [
+      key,
+      String(value),
+    ]);
+  }
+  const gramVendors = staged.gramVendors ?? new Map<string, number>();
+  await client.query(
+    `INSERT INTO ${schema}.name_gram (gram, vendors) SELECT * FROM unnest($1::text[], $2::integer[])`,
+    [[...gramVendors.keys()], [...gramVendors.values()]],
+  );
+  await buildTables(builders, client, schema);
+  return staged.rows;
+}
+
+/**
+ * Makes the tables and indexes from the staged rows, at once on connections of `builders` when
+ * given. Each table is vacuumed as well as analysed, so that the visibility map lets walks read
+ * indexes alone where they can; VACUUM runs outside any transaction.
+ */
+async function buildTables(
+  builders: Pool | undefined,
+  client: PoolClient,
+  schema: string,
+): Promise<void> {
+  // On one connection the statements queue up, and run one after the other.
+  const building = (sql: string) =>
+    builders ? onBuildConnection(builders, (other) => other.query(sql)) : client.query(sql);
+  await withSettings(client, async () => {
+    await client.query(NUMBER_STAGED(schema));
+    const made = new Map<string, Promise<unknown>>();
+    const builds = TABLE_BUILDS(schema).map(({ table, from = [], make, indexes }) => {
+      const making = Promise.all(from.map((name) => made.get(name))).then(() => building(make));
+      made.set(table, making);
+      return making
+        .then(() => Promise.all(indexes.map(building)))
+        .then(() => building(`VACUUM (ANALYZE) ${schema}.${table}`));
+    });
+    await Promise.all(builds);
+    await client.query(`DROP TABLE ${schema}.numbered`);
+  });
+  for (const table of ['category', 'name_gram']) {
+    await client.query(`VACUUM (ANALYZE) ${schema}.${table}`);
+  }
+}
+
+async function onBuildConnection<T>(pool: Pool, work: (client: PoolClient) => Promise<T>) {
+  const client = await pool.connect();
+  try {
+    return await withSettings(client, () => work(client));
+  } finally {
+    client.release();
+  }
+}
+
+async function withSettings<T>(client: PoolClient, work: () => Promise<T>): Promise<T> {
+  for (const setting of BUILD_SETTINGS) await client.query(setting);
+  try {
+    return await work();
+  } finally {
+    await client.query('RESET ALL').catch(() => undefined);
+  }
+}
+
+/**
+ * Stages rows on the connection that holds the build lock, in batches of one statement each, so
+ * that the rows may come from the store itself on the same connection (an upsert reads them
+ * there). The rows written, and how many vendors' names hold each trigram.
+ */
+async function insertStaged(
+  client: PoolClient,
+  schema: string,
+  categories: readonly Category[],
+  vendors: Iterable<VendorRow> | AsyncIterable<VendorRow>,
+): Promise<{ rows: number; gramVendors: Map<string, number> }> {
+  const slots = new CategorySlots(categories);
   const gramVendors = new Map<string, number>();
   let batch: VendorRow[] = [];
   let ordinal = 0;
   const flush = async () => {
     const staged = batch.map((vendor) => stagedRow(vendor, slots));
-    for (const { foldedName } of staged) {
-      for (const gram of trigramsOf(foldedName)) {
-        gramVendors.set(gram, (gramVendors.get(gram) ?? 0) + 1);
-      }
-    }
-    await insertStaged(client, schema, batch, staged, ordinal);
+    for (const { foldedName } of staged) countGrams(gramVendors, foldedName);
+    await insertBatch(client, schema, batch, staged, ordinal);
     ordinal += batch.length;
     batch = [];
   };
@@ -533,66 +698,123 @@ async function fillSchema(
     if (batch.length === ROWS_PER_INSERT) await flush();
   }
   if (batch.length > 0) await flush();
-  const meta = { ...identity, vendors: ordinal, layout: LAYOUT_VERSION };
-  for (const [key, value] of Object.entries(meta)) {
-    if (value === undefined) continue;
-    await client.query(`INSERT INTO ${schema}.meta (key, value) VALUES ($1, $2)`, [
-      key,
-      String(value),
-    ]);
-  }
-  await client.query(
-    `INSERT INTO ${schema}.name_gram (gram, vendors) SELECT * FROM unnest($1::text[], $2::integer[])`,
-    [[...gramVendors.keys()], [...gramVendors.values()]],
-  );
-  await client.query(FILL_FROM_STAGING(schema));
-  // Vacuumed as well as analysed, so that the visibility map lets walks read indexes alone where
-  // they can. VACUUM runs outside any transaction, hence one statement each.
-  for (const table of [
-    'vendor',
-    'vendor_name',
-    'vendor_spot',
-    'code_answer',
-    'vendor_record',
-    'vendor_answer',
-    'category',
-    'name_gram',
-  ]) {
-    await client.query(`VACUUM (ANALYZE) ${schema}.${table}`);
-  }
-  return ordinal;
+  return { rows: ordinal, gramVendors };
 }
 
 /** One statement per batch, its columns as array parameters: no value is ever part of SQL text. */
-function insertStaged(
+function insertBatch(
   client: PoolClient,
   schema: string,
   vendors: readonly VendorRow[],
   staged: readonly StagedRow[],
   firstOrdinal: number,
 ) {
-  const column = <T>(value: (vendor: VendorRow, index: number) => T) => vendors.map(value);
+  const rows = vendors.map((vendor, index) =>
+    stagingFields(vendor, staged[index], firstOrdinal + index),
+  );
   return client.query(
     `INSERT INTO ${schema}.staging SELECT * FROM unnest(
-       $1::integer[], $2::bigint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::integer[],
+       $1::bigint[], $2::bigint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::integer[],
        $8::text[], $9::float8[], $10::float8[], $11::text[], $12::text[], $13::text[], $14::text[])`,
-    [
-      column((_, index) => firstOrdinal + index),
-      column((vendor) => (vendor.id === undefined ? null : String(vendor.id))),
-      staged.map((row) => row.logoJson),
-      column((vendor) => vendor.name),
-      staged.map((row) => row.foldedName),
-      staged.map((row) => row.slots.join(',')),
-      staged.map((row) => categoryMask(row.slots)),
-      column((vendor) => vendor.description),
-      column((vendor) => vendor.lat),
-      column((vendor) => vendor.lon),
-      column((vendor) => vendor.address),
-      column((vendor) => vendor.phoneNumber),
-      staged.map((row) => row.membersBeforeLogo),
-      staged.map((row) => row.membersAfterLogo),
-    ],
+    rows[0].map((_, column) => rows.map((row) => row[column])),
   );
+}
+
+/** Rows in COPY's text form are sent in runs of this many, each one write. */
+const ROWS_PER_COPY_WRITE = 500;
+/** Where each part of an import's rows starts its ordinals: parts stay in order, rows in a part. */
+export const ORDINALS_PER_PART = 2 ** 32;
+
+/**
+ * Copies a part of the rows of an import into the staging table of a schema being filled, so that
+ * several connections stage rows at once; `ordinalBase` places them among the other parts. The
+ * rows written, and how many vendors' names hold each trigram.
+ */
+export async function copyStagingPart(
+  client: ClientBase,
+  schema: string,
+  categories: readonly Category[],
+  ordinalBase: number,
+  rows: AsyncIterable<VendorRow>,
+): Promise<{ rows: number; gramVendors: Map<string, number> }> {
+  const slots = new CategorySlots(categories);
+  const gramVendors = new Map<string, number>();
+  let count = 0;
+  async function* lines(): AsyncGenerator<string> {
+    let run = '';
+    let inRun = 0;
+    for await (const vendor of rows) {
+      const staged = stagedRow(vendor, slots);
+      countGrams(gramVendors, staged.foldedName);
+      run += copyLine(stagingFields(vendor, staged, ordinalBase + count));
+      count++;
+      if (++inRun === ROWS_PER_COPY_WRITE) {
+        yield run;
+        run = '';
+        inRun = 0;
+      }
+    }
+    if (run) yield run;
+  }
+  await pipeline(
+    Readable.from(lines()),
+    client.query(copyFrom(`COPY ${schema}.staging FROM STDIN`)),
+  );
+  return { rows: count, gramVendors };
+}
+
+function countGrams(gramVendors: Map<string, number>, foldedName: string): void {
+  for (const gram of trigramsOf(foldedName)) {
+    gramVendors.set(gram, (gramVendors.get(gram) ?? 0) + 1);
+  }
+}
+
+/** The staging table's columns of a row, in their order. */
+function stagingFields(
+  vendor: VendorRow,
+  staged: StagedRow,
+  ordinal: number,
+): (string | number | null)[] {
+  return [
+    ordinal,
+    vendor.id === undefined ? null : String(vendor.id),
+    staged.logoJson,
+    vendor.name,
+    staged.foldedName,
+    staged.slots.join(','),
+    categoryMask(staged.slots),
+    vendor.description,
+    vendor.lat,
+    vendor.lon,
+    vendor.address,
+    vendor.phoneNumber,
+    staged.membersBeforeLogo,
+    staged.membersAfterLogo,
+  ];
+}
+
+const COPY_SPECIAL = /[\\\n\r\t]/;
+const COPY_ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+/** One line of COPY's text form: fields between tabs, null as \N, the rest escaped. */
+function copyLine(fields: readonly (string | number | null)[]): string {
+  let line = '';
+  for (let index = 0; index < fields.length; index++) {
+    const value = fields[index];
+    if (index > 0) line += '\t';
+    if (value === null) line += '\\N';
+    else if (typeof value === 'number') line += String(value);
+    else
+      line += COPY_SPECIAL.test(value)
+        ? value.replace(/[\\\n\r\t]/g, (c) => COPY_ESCAPES[c])
+        : value;
+  }
+  return line + '\n';
 }
 
 /** Schemas left by a generation that died; only called while holding the build lock. */

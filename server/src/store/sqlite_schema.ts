@@ -67,6 +67,11 @@ export type VendorColumnName = (typeof VENDOR_COLUMNS)[number];
 // the vendor's id as the data gives it. Categories are known by their slots (category_slots.ts):
 // category_codes holds a vendor's slots, category_mask their mask (category_slots.ts), exact for
 // the first 30 slots; the slot lists of vendor_column decide beyond them.
+// What the writer stages of each row before numbering them all: `staging`, read once all are in.
+const STAGING_COLUMNS = `vendor_id, name, folded_name, category_codes, category_mask, description,
+  lat, lon, address, phone_number, logo_json, members_before_logo, members_after_logo`;
+const INSERT_STAGED = `VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
 const SCHEMA = `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE text_gram (term TEXT PRIMARY KEY, vendors INTEGER NOT NULL) WITHOUT ROWID;
@@ -107,10 +112,7 @@ const SCHEMA = `
     members_after_logo TEXT NOT NULL,
     record_check INTEGER NOT NULL
   );
-  CREATE TEMP TABLE staging (
-    vendor_id, name, folded_name, category_codes, category_mask, description, lat, lon, address,
-    phone_number, logo_json, members_before_logo, members_after_logo
-  );
+  CREATE TEMP TABLE staging (${STAGING_COLUMNS});
   CREATE VIRTUAL TABLE vendor_name USING fts5(
     folded_name, content = '', columnsize = 0, tokenize = 'trigram'
   );
@@ -172,6 +174,68 @@ export function stagedRow(row: VendorRow, slots: CategorySlots): StagedRow {
   };
 }
 
+/** The values of a row in the staging table, in the order of its columns. */
+function stagingValues(row: VendorRow, slots: CategorySlots): unknown[] {
+  const staged = stagedRow(row, slots);
+  return [
+    row.id ?? null,
+    row.name,
+    staged.foldedName,
+    staged.slots.join(','),
+    categoryMask(staged.slots),
+    row.description,
+    row.lat,
+    row.lon,
+    row.address,
+    row.phoneNumber,
+    staged.logoJson,
+    staged.membersBeforeLogo,
+    staged.membersAfterLogo,
+  ];
+}
+
+/** Fresh files that only their writer opens, and that are thrown away if it stops: no journal. */
+function openScratchFile(file: string): Database.Database {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    // Index builds read back what was just written: a larger cache keeps more of it in memory.
+    db.pragma('cache_size = -262144');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * Writes a part of the rows of an import into a file of its own, so that several threads stage
+ * rows at once; `SqliteDatabaseWriter.addStagingParts` takes them in. The rows written.
+ */
+export async function writeStagingPart(
+  file: string,
+  categories: readonly Category[],
+  rows: AsyncIterable<VendorRow>,
+): Promise<number> {
+  const slots = new CategorySlots(categories);
+  const db = openScratchFile(file);
+  let count = 0;
+  try {
+    db.exec(`CREATE TABLE staging (${STAGING_COLUMNS})`);
+    const insert = db.prepare(`INSERT INTO staging ${INSERT_STAGED}`);
+    db.exec('BEGIN');
+    for await (const row of rows) {
+      insert.run(stagingValues(row, slots));
+      count++;
+    }
+    db.exec('COMMIT');
+  } finally {
+    db.close();
+  }
+  return count;
+}
+
 /**
  * Writes a database file row by row, in one transaction, so that rows may come from a stream;
  * the file holds nothing usable until `finish`. Only the one writing it has it open.
@@ -188,11 +252,9 @@ export class SqliteDatabaseWriter {
     categories: readonly Category[],
   ) {
     this.slots = new CategorySlots(categories);
-    this.db = new Database(file);
+    this.db = openScratchFile(file);
     const db = this.db;
     try {
-      db.pragma('journal_mode = OFF');
-      db.pragma('synchronous = OFF');
       db.function('record_check', { deterministic: true }, (before, after) =>
         recordCheck(String(before), String(after)),
       );
@@ -210,9 +272,7 @@ export class SqliteDatabaseWriter {
           category.hexColor,
         ),
       );
-      this.insertStaged = db.prepare(
-        `INSERT INTO staging VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      this.insertStaged = db.prepare(`INSERT INTO staging ${INSERT_STAGED}`);
     } catch (error) {
       db.close();
       throw error;
@@ -220,23 +280,25 @@ export class SqliteDatabaseWriter {
   }
 
   add(row: VendorRow): void {
-    const staged = stagedRow(row, this.slots);
-    this.insertStaged.run(
-      row.id ?? null,
-      row.name,
-      staged.foldedName,
-      staged.slots.join(','),
-      categoryMask(staged.slots),
-      row.description,
-      row.lat,
-      row.lon,
-      row.address,
-      row.phoneNumber,
-      staged.logoJson,
-      staged.membersBeforeLogo,
-      staged.membersAfterLogo,
-    );
+    this.insertStaged.run(stagingValues(row, this.slots));
     this.count++;
+  }
+
+  /** Takes in the rows of files of `writeStagingPart`, in their order, after those added. */
+  addStagingParts(files: readonly string[]): void {
+    // A database is attached outside a transaction only; the file has no journal to keep anyway.
+    this.db.exec('COMMIT');
+    for (const file of files) {
+      this.db.prepare('ATTACH ? AS part').run(file);
+      try {
+        this.count += this.db
+          .prepare('INSERT INTO staging SELECT * FROM part.staging ORDER BY rowid')
+          .run().changes;
+      } finally {
+        this.db.exec('DETACH part');
+      }
+    }
+    this.db.exec('BEGIN');
   }
 
   /** Indexes the rows and closes the file, which then holds them all. */
