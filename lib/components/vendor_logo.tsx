@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from '../platform/spinner';
 
 const fallbackLogo = require('../assets/fake_nearbo_logo.png');
 
@@ -47,7 +48,7 @@ export function VendorLogo({ uri, name, style }: Props) {
       />
       {loading && (
         <View style={styles.spinner}>
-          <ActivityIndicator accessibilityLabel="Caricamento" />
+          <Spinner accessibilityLabel="Caricamento" />
         </View>
       )}
     </View>

@@ -234,4 +234,18 @@ describe('ServiceList', () => {
     expect(glyphs()).toHaveLength(4);
     expect(screen.getByText('+10')).toBeTruthy();
   });
+
+  it('cuts every row of a list by the one glyph line that was laid out', async () => {
+    const many = (offset: number) =>
+      Array.from({ length: 14 }, (_, i) => category(offset + i, '#43A047'));
+    await showResults(
+      `[${vendor(1, 'Uno', '10.0', many(1))},${vendor(2, 'Due', '20.0', many(21))}]`,
+    );
+    await screen.findByText('Due');
+    const lines = screen.getAllByTestId('service-glyphs');
+    fireEvent(lines[0], 'layout', { nativeEvent: { layout: { width: 150, height: 24 } } });
+    expect(screen.getAllByText('+10')).toHaveLength(2);
+    // Rows laid out later take the shared width and are not measured again.
+    expect(screen.getAllByTestId('service-glyphs')[1].props.onLayout).toBeUndefined();
+  });
 });

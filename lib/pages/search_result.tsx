@@ -1,5 +1,14 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -98,19 +107,22 @@ const _VendorList = memo(function VendorList({ vendors, navigation }: VendorList
     ({ item }) => <VendorTile vendor={item} navigation={navigation} />,
     [navigation],
   );
+  const glyphRoom = useGlyphRoom();
   return (
-    <FlatList
-      data={vendors}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ItemSeparatorComponent={Divider}
-      bounces
-      initialNumToRender={12}
-      // Few rows at a time, so that no frame of a fast scroll draws a whole screen of them.
-      maxToRenderPerBatch={3}
-      windowSize={5}
-      testID="vendor-list"
-    />
+    <GlyphRoomContext.Provider value={glyphRoom}>
+      <FlatList
+        data={vendors}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Divider}
+        bounces
+        initialNumToRender={12}
+        // Few rows at a time, so that no frame of a fast scroll draws a whole screen of them.
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        testID="vendor-list"
+      />
+    </GlyphRoomContext.Provider>
   );
 });
 
@@ -190,22 +202,55 @@ export function glyphsThatFit(count: number, width: number | undefined): number 
 }
 
 /**
+ * Where the rows of one list share the width of their glyph lines (each row is as wide as the
+ * others): the first row to be laid out measures it for all, and later rows take it without a
+ * layout pass of their own.
+ */
+type GlyphRoom = { width: number | undefined; measured: (width: number) => void };
+const GlyphRoomContext = createContext<GlyphRoom | undefined>(undefined);
+
+/** The glyph width the list's rows share, measured again when the window's width changes. */
+function useGlyphRoom(): GlyphRoom {
+  const { width: windowWidth } = useWindowDimensions();
+  const [room, setRoom] = useState<{ windowWidth: number; width: number }>();
+  const measured = useCallback(
+    (width: number) =>
+      setRoom((now) =>
+        now?.windowWidth === windowWidth && now.width === width ? now : { windowWidth, width },
+      ),
+    [windowWidth],
+  );
+  const width = room?.windowWidth === windowWidth ? room.width : undefined;
+  return useMemo(() => ({ width, measured }), [width, measured]);
+}
+
+/**
  * The vendor's category glyphs, each in its category's colour, on one line: as many as fit,
  * then "+N" for the rest.
  */
 export function ServiceList({ categories }: { categories: readonly Category[] }) {
+  const shared = useContext(GlyphRoomContext);
   // The count, not the width, is kept: a row whose glyphs all fit is not drawn again on layout.
-  const [shown, setShown] = useState(categories.length);
+  const [ownShown, setOwnShown] = useState(categories.length);
+  const shown = shared ? glyphsThatFit(categories.length, shared.width) : ownShown;
+  const measured = shared?.measured;
   const onLayout = useCallback(
-    (event: LayoutChangeEvent) =>
-      setShown(glyphsThatFit(categories.length, event.nativeEvent.layout.width)),
-    [categories.length],
+    (event: LayoutChangeEvent) => {
+      const { width } = event.nativeEvent.layout;
+      if (measured) measured(width);
+      else setOwnShown(glyphsThatFit(categories.length, width));
+    },
+    [measured, categories.length],
   );
   return (
     <View style={styles.services}>
       <Text style={styles.servicesLabel}>Servizi:</Text>
       <View style={styles.gap10} />
-      <View style={styles.glyphs} onLayout={onLayout} testID="service-glyphs">
+      <View
+        style={styles.glyphs}
+        onLayout={shared?.width === undefined ? onLayout : undefined}
+        testID="service-glyphs"
+      >
         {categories.slice(0, shown).map((category, index) => (
           <CategoryGlyph
             key={index}
