@@ -1,28 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { locationService } from '../platform/location';
 import { flushPromises, textResponse } from '../test_support/fakes';
-import { renderStack } from '../test_support/screens';
+import { renderStack, setUpScreenTests } from '../test_support/screens';
 import { ConnectionErrorScreen } from './connection_error';
 import { SearchResult } from './search_result';
 import { ServerErrorScreen } from './server_error';
 
 jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const fetchMock = setUpScreenTests();
 
 const vendor = (id: number, name: string) =>
   `{"id":${id},"name":"${name}","categories":[],"logoURI":null,"description":"d",` +
   `"latPosition":44.0,"lonPosition":7.0,"address":"a","phoneNumber":"1","distance":10.0}`;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  const service = locationService as jest.Mocked<typeof locationService>;
-  service.isLocationServiceEnabled.mockResolvedValue(true);
-  service.checkPermission.mockResolvedValue('deniedForever');
-});
 
 const pressRetry = async () => {
   fireEvent.press(screen.getByText('RIPROVA'));

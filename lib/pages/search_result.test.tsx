@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { locationService, type Position } from '../platform/location';
+import type { Position } from '../platform/location';
 import {
   lateDevicePositionProvider,
   searchParameterProvider,
@@ -10,7 +10,7 @@ import {
 import { SearchParameters } from '../providers/search_parameters';
 import { flushPromises, textResponse } from '../test_support/fakes';
 import { pauseBetweenTaps } from '../test_support/render';
-import { renderStack } from '../test_support/screens';
+import { renderStack, setUpScreenTests } from '../test_support/screens';
 import { Category } from '../pdo/category';
 import { LatLng } from '../utils/lat_lng';
 import type { SearchQuery } from '../utils/route_names';
@@ -19,8 +19,7 @@ import { glyphsThatFit, SearchResult, ServiceList } from './search_result';
 
 jest.mock('../platform/location', () => jest.requireActual('../test_support/fake_location'));
 
-const fetchMock = jest.fn();
-global.fetch = fetchMock;
+const fetchMock = setUpScreenTests();
 
 const category = (code: number, color: string) =>
   `{"code":${code},"categoryName":"Casa","subcategoryName":"S${code}","hexColor":"${color}"}`;
@@ -41,14 +40,6 @@ function showResults(body: string, query?: SearchQuery, store = createStore()) {
 }
 
 const requested = () => new URL(fetchMock.mock.calls.at(-1)?.[0] as string);
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  const service = locationService as jest.Mocked<typeof locationService>;
-  service.isLocationServiceEnabled.mockResolvedValue(true);
-  service.checkPermission.mockResolvedValue('deniedForever');
-});
 
 describe('SearchResult', () => {
   it('shows only the loading view, without a top bar, while searching', async () => {

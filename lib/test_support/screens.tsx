@@ -5,6 +5,7 @@ import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { locationService } from '../platform/location';
 import { ROUTE_NAMES, type RouteName, type RouteParamList } from '../utils/route_names';
 import { flushPromises } from './fakes';
 import { renderWithCells } from './render';
@@ -42,4 +43,23 @@ export async function renderStack(
   await act(flushPromises);
   const routes = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
   return { ...rendered, navigation, routes };
+}
+
+/**
+ * For a file of screen tests, which mocks '../platform/location' with fake_location: puts a fetch
+ * fake in place of the network and returns it; before each test every fake starts afresh, debug
+ * lines stay out of the output, and the device's position is on but refused for good, so that
+ * distances are measured from the fallback point.
+ */
+export function setUpScreenTests(): jest.Mock {
+  const fetchMock = jest.fn();
+  global.fetch = fetchMock;
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const service = locationService as jest.Mocked<typeof locationService>;
+    service.isLocationServiceEnabled.mockResolvedValue(true);
+    service.checkPermission.mockResolvedValue('deniedForever');
+  });
+  return fetchMock;
 }
