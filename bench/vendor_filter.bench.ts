@@ -54,6 +54,11 @@ const FAR_QUERIES = CASES.filter(({ name }) =>
   ].includes(name),
 ).map(({ query }) => query);
 const FAR_SEARCHES = 100;
+/**
+ * Each query is asked this many times before any is timed, so that a store whose data was just
+ * made or copied (the updated PostgreSQL database) is timed with its pages as warm as the others'.
+ */
+const WARMING_REQUESTS = 5;
 /** Clients sending the heavy query while /api/category is timed, beyond the service's queue. */
 const OVERLOADS = [200, 1000];
 const OVERLOAD = { seconds: 10, timeoutSeconds: 10 };
@@ -102,6 +107,11 @@ async function measureStore(
       memory: served ? await memoryAcrossFarSearches(server, url) : undefined,
       overloads: [],
     };
+    if (store !== BASELINE) {
+      for (const { query } of CASES) {
+        for (let i = 0; i < WARMING_REQUESTS; i++) await fetchText(url(query));
+      }
+    }
     for (const { query } of CASES)
       figures.sequential.push(await sequential(url(query), SEQUENTIAL));
     for (const { query } of CASES) figures.loaded.push(await underLoad(url(query), LOAD));
