@@ -64,8 +64,18 @@ async function postgresData(vendors: number): Promise<string> {
   return url.toString();
 }
 
-/** The tables of a data schema that hold a row per vendor (vendor_spot: per vendor and code). */
-const VENDOR_TABLES = ['vendor', 'vendor_name', 'vendor_answer', 'vendor_record', 'vendor_spot'];
+/**
+ * The tables of a data schema that hold rows of vendors (vendor_spot one per vendor and code,
+ * code_answer the first of each code).
+ */
+const VENDOR_TABLES = [
+  'vendor',
+  'vendor_name',
+  'vendor_answer',
+  'vendor_record',
+  'vendor_spot',
+  'code_answer',
+];
 
 /**
  * A copy of the PostgreSQL data of `vendors` in a database of its own, with a tenth of the rows of

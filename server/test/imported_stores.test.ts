@@ -92,6 +92,7 @@ describe('imported data, updated', { skip: TEST_DATABASE_URL ? false : 'NO POSTG
         'vendor_answer',
         'vendor_record',
         'vendor_spot',
+        'code_answer',
       ]) {
         await admin.query(`UPDATE ${data}.${table} SET id = id WHERE id % 10 = 0`);
         await admin.query(`VACUUM FULL ${data}.${table}`);

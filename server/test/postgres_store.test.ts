@@ -118,7 +118,13 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     // and the table compacted, and the names no longer lie in name order: the matches of "bo"
     // (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two read still rise.
     const data = await currentDataSchema(db);
-    for (const table of ['vendor', 'vendor_answer', 'vendor_record', 'vendor_spot']) {
+    for (const table of [
+      'vendor',
+      'vendor_answer',
+      'vendor_record',
+      'vendor_spot',
+      'code_answer',
+    ]) {
       await db.query(`UPDATE ${data}.${table} SET id = id WHERE id % 3 = 0`);
       await db.query(`VACUUM FULL ${data}.${table}`);
     }
