@@ -17,6 +17,8 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, Card, Divider, Menu, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -159,10 +161,12 @@ export const VendorTile = memo(function VendorTile({ vendor, navigation }: Vendo
             {/* The spaces keep the row's lines words of their own when its text is read whole. */}
             {`${vendor.name ?? ''} `}
           </Text>
-          <View style={styles.gap8} />
+          {/* Gaps as margins, not views of their own: a row is fewer views to mount as it scrolls in. */}
           {vendor.distance !== undefined && <_DistanceLine metres={vendor.distance} />}
-          <View style={styles.gap8} />
-          <ServiceList categories={vendor.categories ?? []} />
+          <ServiceList
+            categories={vendor.categories ?? []}
+            style={vendor.distance !== undefined ? styles.gap8Above : styles.gap16Above}
+          />
         </View>
         <AppIcon name="arrow-forward-ios" size={18} color="rgba(0, 0, 0, 0.54)" />
       </View>
@@ -184,7 +188,7 @@ export function vendorRowLabel(vendor: Vendor): string {
 
 function _DistanceLine({ metres }: { metres: number }) {
   return (
-    <Text style={styles.distanceLine}>
+    <Text style={[styles.distanceLine, styles.gap8Above]}>
       {'A circa '}
       <Text style={styles.kilometres}>{`${kilometresText(metres)} km`}</Text>
       {' da te '}
@@ -228,7 +232,13 @@ function useGlyphRoom(): GlyphRoom {
  * The vendor's category glyphs, each in its category's colour, on one line: as many as fit,
  * then "+N" for the rest.
  */
-export function ServiceList({ categories }: { categories: readonly Category[] }) {
+export function ServiceList({
+  categories,
+  style,
+}: {
+  categories: readonly Category[];
+  style?: StyleProp<ViewStyle>;
+}) {
   const shared = useContext(GlyphRoomContext);
   // The count, not the width, is kept: a row whose glyphs all fit is not drawn again on layout.
   const [ownShown, setOwnShown] = useState(categories.length);
@@ -243,9 +253,8 @@ export function ServiceList({ categories }: { categories: readonly Category[] })
     [measured, categories.length],
   );
   return (
-    <View style={styles.services}>
+    <View style={[styles.services, style]}>
       <Text style={styles.servicesLabel}>Servizi:</Text>
-      <View style={styles.gap10} />
       <View
         style={styles.glyphs}
         onLayout={shared?.width === undefined ? onLayout : undefined}
@@ -375,12 +384,12 @@ const styles = StyleSheet.create({
   details: { flex: 3, minWidth: 0, paddingHorizontal: 12, alignItems: 'flex-start' },
   // Stretched, so that a name without spaces breaks at the column's edge instead of past it.
   name: { ...noirPro(400, 23), alignSelf: 'stretch' },
-  gap8: { height: 8 },
-  gap10: { width: 10 },
+  gap8Above: { marginTop: 8 },
+  gap16Above: { marginTop: 16 },
   distanceLine: { fontSize: 14 },
   kilometres: { fontWeight: '700', color: toCssColor(secondaryColor.value) },
   services: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  servicesLabel: { fontSize: 18, fontWeight: '300', fontStyle: 'italic' },
+  servicesLabel: { fontSize: 18, fontWeight: '300', fontStyle: 'italic', marginRight: 10 },
   glyphs: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   more: { fontSize: 14, marginLeft: 4 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
