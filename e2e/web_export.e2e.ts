@@ -68,7 +68,7 @@ describe('web export', () => {
     const elsewhere = chunks
       .filter((chunk) => !startChunks().includes(chunk))
       .flatMap((chunk) => modulesOf(chunk));
-    for (const pattern of MAP_CODE.slice(0, 2)) {
+    for (const pattern of MAP_CODE.slice(0, 1)) {
       assert.ok(
         elsewhere.some((path) => pattern.test(path)),
         `no chunk holds ${pattern}`,

@@ -2,14 +2,8 @@ import atlas from 'world-atlas/countries-50m.json';
 import type { Topology } from 'topojson-specification';
 
 import type { BasemapPlaces } from './basemap_places';
-import {
-  basemapData,
-  LABEL_FONT,
-  offlineBasemapStyle,
-  groundStyle,
-  LAND_COLOR,
-  type CountriesTopology,
-} from './offline_basemap';
+import { basemapData, type CountriesTopology } from './basemap_land';
+import { LABEL_FONT, offlineBasemapStyle, groundStyle, LAND_COLOR } from './offline_basemap';
 
 const places: BasemapPlaces = {
   towns: [['Cuneo', 7.5483, 44.3907, 56000]],

@@ -5,10 +5,6 @@ import type {
   StyleSpecification,
   SymbolLayerSpecification,
 } from 'maplibre-gl';
-import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
-
-import atlasJson from 'world-atlas/countries-50m.json';
 
 import { reportError } from '../../debug_log';
 import {
@@ -17,6 +13,7 @@ import {
   townsGeoJson,
   type BasemapPlaces,
 } from './basemap_places';
+import type { BasemapLand } from './basemap_land';
 import { toMaplibreZoom } from './zoom_levels';
 
 export const SEA_COLOR = '#aadaff';
@@ -30,20 +27,17 @@ const HALO_COLOR = 'rgba(255, 255, 255, 0.85)';
 export const LABEL_FONT = 'NoirPro Regular';
 const PLACES_ATTRIBUTION = 'GeoNames, ISTAT';
 const LABEL_FONT_FILE: number = require('../../../assets/fonts/NoirPro-Regular.ttf');
-// Fetched once the first markers are drawn: a first map needs the land, not 15,000 town names.
-// An asset of the app's own extension (metro.config.js), which the rule's list lacks.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// Data files of the app's own extension (metro.config.js), which the rule's list lacks. MapLibre's
+// worker fetches the land and borders (scripts/build_basemap_land.ts) itself; the names follow
+// once the first markers are drawn: a first map needs the land, not 15,000 town names.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const LAND_FILE: number = require('./basemap_land.jsondata');
+const BORDERS_FILE: number = require('./basemap_borders.jsondata');
 const PLACES_FILE: number = require('./basemap_places.jsondata');
+/* eslint-enable @typescript-eslint/no-require-imports */
 const NO_PLACES: BasemapPlaces = { towns: [], regions: [] };
 
-export type CountriesTopology = Topology<{
-  countries: GeometryCollection;
-  land: GeometryCollection;
-}>;
-
-export type BasemapGeoJson = {
-  land: GeoJSON.FeatureCollection;
-  borders: GeoJSON.MultiLineString;
+export type BasemapGeoJson = BasemapLand & {
   towns: GeoJSON.FeatureCollection<GeoJSON.Point>;
   regions: GeoJSON.FeatureCollection<GeoJSON.Point>;
 };
@@ -72,20 +66,6 @@ export function showSeaOnceLandIsDrawn(map: MaplibreMap): () => void {
   };
   map.on('idle', check);
   return () => map.off('idle', check);
-}
-
-/**
- * Land and the borders between countries from a world-atlas countries topology, and the named
- * places, as GeoJSON.
- */
-export function basemapData(topology: CountriesTopology, places: BasemapPlaces): BasemapGeoJson {
-  return {
-    land: feature(topology, topology.objects.land),
-    // Arcs shared by two countries only: coastlines already show as the edge of the land.
-    borders: mesh(topology, topology.objects.countries, (a, b) => a !== b),
-    towns: townsGeoJson(places),
-    regions: regionsGeoJson(places),
-  };
 }
 
 /** The basemap's style; its labels are drawn from the font file at `labelFontUrl`. */
@@ -171,7 +151,6 @@ export function townLabels(): SymbolLayerSpecification {
   };
 }
 
-let land: Pick<BasemapData, 'land' | 'borders'> | undefined;
 let places: Pick<BasemapData, 'towns' | 'regions'> | undefined;
 
 /**
@@ -183,22 +162,19 @@ function geoJsonAddress(data: GeoJSON.GeoJSON): string {
 }
 let placesLoad: Promise<void> | undefined;
 
-/**
- * The offline basemap. Its land comes in the map's own chunk (Metro's development server cannot
- * load a chunk from within a chunk) and is converted once, with the first map; its names come
- * later (`showBasemapPlaces`).
- */
+/** The offline basemap: land and borders that MapLibre fetches, names later (`showBasemapPlaces`). */
 export async function loadOfflineBasemapStyle(): Promise<StyleSpecification> {
   return offlineBasemapStyle(offlineBasemapData(), labelFontUrl());
 }
 
-/** Land and borders of the offline basemap, converted once, and the names once they are in. */
+/** The addresses of the offline basemap's land and borders, and its names once they are in. */
 export function offlineBasemapData(): BasemapData {
-  if (!land) {
-    const converted = basemapData(atlasJson as unknown as CountriesTopology, NO_PLACES);
-    land = { land: geoJsonAddress(converted.land), borders: geoJsonAddress(converted.borders) };
-  }
-  return { ...land, ...placesData() };
+  return { land: assetAddress(LAND_FILE), borders: assetAddress(BORDERS_FILE), ...placesData() };
+}
+
+/** A bundled file's address, from the page: the asset's own may be relative to it. */
+function assetAddress(asset: number): string {
+  return new URL(Asset.fromModule(asset).uri, window.location.href).href;
 }
 
 function placesData(): Pick<BasemapData, 'towns' | 'regions'> {
@@ -208,8 +184,7 @@ function placesData(): Pick<BasemapData, 'towns' | 'regions'> {
 /** Fetches and checks the basemap's towns and regions once; none when they cannot be had. */
 export function loadBasemapPlaces(): Promise<void> {
   placesLoad ??= (async () => {
-    const address = new URL(Asset.fromModule(PLACES_FILE).uri, window.location.href).href;
-    const response = await fetch(address);
+    const response = await fetch(assetAddress(PLACES_FILE));
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const read = readBasemapPlaces(await response.json());
     places = {
@@ -240,6 +215,5 @@ export async function showBasemapPlaces(map: MaplibreMap, live: () => boolean): 
 }
 
 export function labelFontUrl(): string {
-  // The font is fetched from the page, whose address the asset's own may be relative to.
-  return new URL(Asset.fromModule(LABEL_FONT_FILE).uri, window.location.href).href;
+  return assetAddress(LABEL_FONT_FILE);
 }
