@@ -1,6 +1,16 @@
-import { locationService } from './index.web';
-import { POSITION_READ_LIMIT_MS, PositionTimeoutError } from './read_limit';
-import type { LocationPermission } from './types';
+import { POSITION_READ_LIMIT_MS } from './read_limit';
+import type { LocationPermission, LocationService } from './types';
+
+// Each test loads the module afresh: the read that a prompt started is kept for the next read,
+// and must not reach the next test.
+let locationService: LocationService;
+let PositionTimeoutError: typeof import('./read_limit').PositionTimeoutError;
+beforeEach(async () => {
+  await jest.isolateModulesAsync(async () => {
+    ({ locationService } = await import('./index.web'));
+    ({ PositionTimeoutError } = await import('./read_limit'));
+  });
+});
 
 type Read = (
   success: (position: GeolocationPosition) => void,
