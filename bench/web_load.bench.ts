@@ -37,9 +37,12 @@ const VERY_SLOW: Network = { rttMs: 2000, downBitsPerSecond: 50e3, upBitsPerSeco
 // In the page: the largest paint so far, the first paint with content, and the first frame at
 // which `ready()` holds.
 const PROBE = `
-window.__bench = { lcp: 0, fcp: 0, ready: 0 };
+window.__bench = { lcp: 0, lcpSize: 0, fcp: 0, ready: 0 };
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
+  for (const entry of list.getEntries()) {
+    window.__bench.lcp = entry.startTime;
+    window.__bench.lcpSize = entry.size;
+  }
 }).observe({ type: 'largest-contentful-paint', buffered: true });
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) {
@@ -142,6 +145,18 @@ async function throttle(context: BrowserContext, page: Page, options: PageOption
   });
 }
 
+/**
+ * Whether a largest paint has been told for the largest picture on the screen. An expression, not
+ * a function: Playwright takes a string for an expression to evaluate at each poll.
+ */
+const LARGEST_PAINT_IN = `(() => {
+  const areas = [...document.querySelectorAll('img')].map((img) => {
+    const box = img.getBoundingClientRect();
+    return box.width * box.height;
+  });
+  return window.__bench.lcpSize >= 0.9 * Math.max(0, ...areas);
+})()`;
+
 /** Opens `url` in `page` and measures it once `ready()` holds. */
 async function measuredLoad(page: Page, url: string): Promise<Load> {
   await page.goto(url, { waitUntil: 'commit' });
@@ -149,8 +164,13 @@ async function measuredLoad(page: Page, url: string): Promise<Load> {
     timeout: 120_000,
     polling: 100,
   });
-  // Largest paints stop at the first input; none comes, so a short wait lets the last one land.
-  await page.waitForTimeout(300);
+  // The largest paint is told once the frame is shown, a while after the page holds it: on a
+  // loaded machine, longer than a fixed wait. It is the picture's, as large as the largest
+  // picture on the screen, once the picture is drawn.
+  await page
+    .waitForFunction(LARGEST_PAINT_IN, null, { timeout: 5_000, polling: 50 })
+    .catch(() => {});
+  await page.waitForTimeout(100);
   return page.evaluate(() => {
     const { lcp, ready } = (window as unknown as BenchWindow).__bench;
     const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -238,7 +258,7 @@ async function offlineStart(browser: Browser, url: string, rate: number): Promis
   return ready;
 }
 
-type BenchWindow = { __bench: { lcp: number; fcp: number; ready: number } };
+type BenchWindow = { __bench: { lcp: number; lcpSize: number; fcp: number; ready: number } };
 
 /** Milliseconds from a click on the element showing `text` to the first frame where `ready()` holds. */
 function clickToFrame(page: Page, text: string, ready: string): Promise<number> {
