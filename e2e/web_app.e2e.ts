@@ -14,6 +14,7 @@ import { writeServiceWorker } from '../scripts/service_worker_build';
 import { categoriesJson, CATEGORIES, THREE_VENDORS, vendorsJson } from './fixtures';
 import { APP_URL, BACKEND_PORT, DIST, Harness, sendJson, type Handler } from './harness';
 import { shownMarkers } from './map_probe';
+import { pixelAt } from './pixels';
 import { waitUntil } from './wait_until';
 
 const harness = new Harness();
@@ -118,6 +119,72 @@ describe('web app', () => {
     // The app then draws its own screen in the shell's place.
     await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
     assert.equal(await page.locator('#page-shell').isVisible(), false);
+    await context.close();
+  });
+
+  it("shows the last start's grid before the code has arrived, then the app's own, at the first address only", async () => {
+    harness.answer(online);
+    const { page, context } = await harness.open('/');
+    await page.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
+    // Inside two tiles, and in the white beside them.
+    const points: [number, number][] = [
+      [30, 230],
+      [220, 230],
+      [300, 600],
+    ];
+    const drawn: number[][] = [];
+    for (const [x, y] of points) drawn.push(await pixelAt(page, x, y));
+    await waitUntil(
+      () =>
+        page.evaluate(() =>
+          Object.keys(localStorage).some((key) => key.startsWith('nearbo-start-snapshot:')),
+        ),
+      () => 'the grid was not kept',
+    );
+    await page.close();
+
+    for (const [path, shown] of [
+      ['/', true],
+      ['/?tab=mappa', false],
+      ['/search', false],
+    ] as const) {
+      let release!: () => void;
+      const codeHeld = new Promise<void>((resolve) => (release = resolve));
+      const again = await context.newPage();
+      await again.route(/\/_expo\/static\/js\//, async (route) => {
+        await codeHeld;
+        await route.continue();
+      });
+      await again.goto(APP_URL + path, { waitUntil: 'commit' });
+      try {
+        await again.locator('#page-shell > header').waitFor();
+        assert.equal(await again.locator('#start-snapshot').isVisible(), shown, path);
+        if (shown) {
+          // Once its pictures are in, the kept grid is drawn as the app drew it.
+          let seen: number[][] = [];
+          await waitUntil(
+            async () => {
+              seen = [];
+              for (const [x, y] of points) seen.push(await pixelAt(again, x, y));
+              return JSON.stringify(seen) === JSON.stringify(drawn);
+            },
+            () => `drawn ${JSON.stringify(seen)}, not ${JSON.stringify(drawn)}`,
+          );
+          // Nothing of it is the app's to find or press.
+          assert.equal(await again.getByRole('button').count(), 0);
+        }
+      } finally {
+        release();
+      }
+      await again.locator('div#page-shell').waitFor({ state: 'hidden' });
+      if (path === '/') {
+        // The app takes over: its own grid, which the taps reach.
+        await again.locator('#start-snapshot').waitFor({ state: 'detached' });
+        await again.getByRole('button', { name: 'Casa e giardino', exact: true }).click();
+        await again.getByText('Giardinieri').waitFor();
+      }
+      await again.close();
+    }
     await context.close();
   });
 

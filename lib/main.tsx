@@ -17,6 +17,7 @@ import { NetworkReturnRetries } from './components/network_return_retries';
 import { getSettings } from './platform/config';
 import { textWaitsForFonts } from './platform/font_loading';
 import { keepPicturesResident } from './platform/resident_pictures';
+import { endStartSnapshot } from './platform/start_snapshot';
 import { createStackNavigator } from './platform/stack_navigator';
 import { SettingsError } from './platform/config_rules';
 import { firstPicturesIn } from './startup';
@@ -83,6 +84,8 @@ function _Screens({ store, linking }: ScreensProps) {
           ref={navigationRef}
           linking={linking}
           documentTitle={{ formatter: () => 'Nearbo' }}
+          // Another screen than the grid: the last start's picture of the grid has no place.
+          onStateChange={endStartSnapshot}
         >
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
             {[...getRoutes()].map(([name, screen]) => (

@@ -1,6 +1,7 @@
 // What the exported page shows and says before any of the app's code has arrived: the app's
 // colours and name where the first screen's bars will be, the page's description and icons, and
 // the service worker's registration.
+import { startSnapshotScript } from '../lib/platform/start_snapshot/page_script';
 
 /** The top bars' colour, and the installed app's. */
 export const THEME_COLOUR = '#353535';
@@ -33,6 +34,9 @@ const SHELL_STYLE =
   'font:500 22px/1 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}' +
   '#page-shell>main{flex:1}' +
   '#page-shell>footer{height:56px}' +
+  // The last start's grid, where the page has it, over everything until the app has drawn.
+  '#start-snapshot{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1;display:flex;' +
+  'background:#fff}' +
   // React adds the app's own view beside it: from then on the app draws the screen.
   '#page-shell:not(:only-child){display:none}' +
   '</style>';
@@ -60,12 +64,19 @@ export const SERVICE_WORKER_REGISTRATION =
   '},{once:true})})' +
   '</script>';
 
-/** The page with its shell in the root element and the service worker's registration. */
+/**
+ * The page with its shell in the root element, the last start's grid over it where there is one,
+ * and the service worker's registration.
+ */
 export function withShell(html: string): string {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error('index.html has no empty root element');
   if (!html.includes('</body>')) throw new Error('index.html has no </body>');
+  // The build is named by its entry chunk, whose name changes with its code.
+  const build = /\/_expo\/static\/js\/web\/(index-[0-9a-f]+)\.js"/.exec(html)?.[1];
+  if (build === undefined) throw new Error('index.html loads no entry chunk');
+  const snapshot = `<script>${startSnapshotScript(build)}</script>`;
   return html
-    .replace(root, `<div id="root">${PAGE_SHELL}</div>`)
+    .replace(root, `<div id="root">${PAGE_SHELL}</div>${snapshot}`)
     .replace('</body>', `${SERVICE_WORKER_REGISTRATION}\n</body>`);
 }

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppIcon } from '../../components/app_icon';
@@ -17,6 +17,7 @@ import { StaleDataNote } from '../../components/stale_data_note';
 import { RequestFailure } from '../../components/request_failure';
 import type { Category } from '../../pdo/category';
 import { useBackInterceptor } from '../../platform/back_interceptor';
+import { handOverStartSnapshot } from '../../platform/start_snapshot';
 import { leaveSubcategoriesAction, searchSubcategoryAction } from '../../providers/browse_actions';
 import { loadable } from '../../providers/loadable';
 import { retryCategoriesAction } from '../../providers/retry_actions';
@@ -41,6 +42,12 @@ export function MainCategorySelection() {
   const context = useScopedViewContext();
   const categories = useAtomValue(loadable(categoriesProvider(context)));
   const retry = useSetAtom(retryCategoriesAction);
+  // The page may have shown the last start's grid until this one is drawn.
+  useEffect(() => {
+    if (categories.state !== 'loading') {
+      handOverStartSnapshot(categories.state === 'hasData' ? 'drawn' : 'failed');
+    }
+  }, [categories.state]);
   if (categories.state === 'loading') return <LoadingWidget />;
   const failure =
     categories.state === 'hasError' ? requestFailureKind(categories.error) : undefined;
