@@ -11,9 +11,10 @@ type Props = {
 };
 
 /**
- * A modal layer over the screen that fades in. On the web the fade is the layer's own: the
- * react-native-paper's modal takes Escape and arms its own focus trap only once its fade has ended, and that
- * trap, armed while a Tab moves the focus, pulls the focus back to the first element it can focus.
+ * A modal layer over the screen that fades in. On the web the fade is the layer's own:
+ * react-native-web's modal takes Escape and arms its own focus trap only once its fade has ended,
+ * and that trap, armed while a Tab moves the focus, pulls the focus back to the first element it
+ * can focus.
  */
 export function FadeModal({ label, onRequestClose, visible = true, children }: Props) {
   return (
