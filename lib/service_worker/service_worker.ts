@@ -143,11 +143,12 @@ registerRoute(
 );
 
 // What only some screens use, kept once fetched: the map's code and its worker and stylesheet,
-// and vendor logos. Hashed names change with their content, so a kept copy is never stale.
+// the basemap's data files, and vendor logos. Hashed names change with their content, so a kept
+// copy is never stale.
 registerRoute(
   ({ url, sameOrigin }) =>
     sameOrigin &&
-    /^\/(_expo\/static\/js\/web\/.*\.js|maplibre-gl[^/]*|assets\/.*\.(ttf|otf))$/.test(
+    /^\/(_expo\/static\/js\/web\/.*\.js|maplibre-gl[^/]*|assets\/.*\.(ttf|otf|jsondata))$/.test(
       url.pathname,
     ),
   new CacheFirst({ cacheName: 'code', plugins: [new ExpirationPlugin({ maxEntries: 20 })] }),
