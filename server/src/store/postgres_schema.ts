@@ -200,9 +200,10 @@ const TABLE_BUILDS = (
 
 /**
  * The connections a pool given to `ensurePostgresStore` or `importPostgresStore` should allow: one
- * holds the build lock, the others build tables and indexes at once.
+ * holds the build lock, the others build tables and indexes at once. More builds at once took a
+ * server's p99 beside a re-import to 2.6 times its own (1.4 times with these).
  */
-export const STORE_BUILD_CONNECTIONS = 10;
+export const STORE_BUILD_CONNECTIONS = 4;
 
 /**
  * What a connection building the tables may use: sorts and index builds of a million rows then

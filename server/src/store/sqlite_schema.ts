@@ -200,8 +200,10 @@ function openScratchFile(file: string): Database.Database {
   try {
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
-    // Index builds read back what was just written: a larger cache keeps more of it in memory.
-    db.pragma('cache_size = -262144');
+    // Index builds and sorts read back what was just written: up to 1 GB of it stays in memory,
+    // and so do the staged rows (a million take about 600 MB).
+    db.pragma('cache_size = -1048576');
+    db.pragma('temp_store = MEMORY');
   } catch (error) {
     db.close();
     throw error;
