@@ -93,10 +93,18 @@ describe('offline basemap', () => {
             (Element & { renderedTownNames?: () => string[] }) | null
         )?.renderedTownNames?.(),
       );
-    for (const [vendors, named] of [
-      [[], true],
+    // A few kilometres north of Cuneo: the town stays in view, away from the position's dot.
+    const northOfCuneo = { latitude: 44.43, longitude: 7.547778 };
+    for (const [vendors, geolocation, named] of [
+      [[], northOfCuneo, true],
       // One vendor on Cuneo's own point: its marker covers the name.
-      [[{ id: 1, name: 'In piazza', distance: 10, latitude: 44.3907, longitude: 7.5483 }], false],
+      [
+        [{ id: 1, name: 'In piazza', distance: 10, latitude: 44.3907, longitude: 7.5483 }],
+        northOfCuneo,
+        false,
+      ],
+      // The person in Cuneo: the dot covers the name.
+      [[], CUNEO, false],
     ] as const) {
       harness.answer((_, response, url) => {
         if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
@@ -104,7 +112,7 @@ describe('offline basemap', () => {
           return sendJson(response, vendorsJson([...vendors]));
         sendJson(response, '{}', 404);
       });
-      const { page, context } = await harness.open('/', { geolocation: CUNEO });
+      const { page, context } = await harness.open('/', { geolocation });
       await page.getByText('Casa e giardino').waitFor();
       await page.getByText('Mappa', { exact: true }).click();
       await waitForMarkerLabels(

@@ -4,6 +4,7 @@ import type {
   ExpressionSpecification,
   GeoJSONSource,
   Map as MaplibreMap,
+  SymbolLayerSpecification,
 } from 'maplibre-gl';
 
 import type { UserLocation } from '../types';
@@ -11,11 +12,15 @@ import type { UserLocation } from '../types';
 const SOURCE = 'user-location';
 const ACCURACY_LAYER = 'user-location-accuracy';
 const DOT_LAYER = 'user-location-dot';
-export const USER_LOCATION_LAYERS = [ACCURACY_LAYER, DOT_LAYER] as const;
+const DOT_ROOM_LAYER = 'user-location-room';
+const DOT_ROOM_IMAGE = 'user-location-room';
+export const USER_LOCATION_LAYERS = [ACCURACY_LAYER, DOT_LAYER, DOT_ROOM_LAYER] as const;
 const BLUE = '#1a73e8';
 // Metres per pixel at MapLibre level 0 on the equator (a 512-pixel world).
 const METRES_PER_PIXEL_AT_0 = 40075016.686 / 512;
 const DEEPEST_LEVEL = 24;
+// The dot and its white ring, in pixels.
+const DOT_WIDTH = 18;
 
 /**
  * The person's position as a blue dot in a pale disc as wide as the fix's accuracy, drawn by
@@ -54,6 +59,8 @@ export class UserLocationLayer {
       } else
         this.map.setPaintProperty(ACCURACY_LAYER, 'circle-radius', accuracyRadius(this.location));
       if (!this.map.getLayer(DOT_LAYER)) this.map.addLayer(DOT_LAYER_SPEC, below);
+      if (!this.map.hasImage(DOT_ROOM_IMAGE)) this.map.addImage(DOT_ROOM_IMAGE, clearSquare());
+      if (!this.map.getLayer(DOT_ROOM_LAYER)) this.map.addLayer(DOT_ROOM_LAYER_SPEC, below);
     } catch {
       // Before its style has loaded, the map refuses sources; 'style.load' brings us back.
     }
@@ -104,6 +111,25 @@ const DOT_LAYER_SPEC: CircleLayerSpecification = {
     'circle-stroke-width': 2,
   },
 };
+
+/**
+ * A circle takes no part in label placement: an invisible symbol as wide as the dot makes the
+ * basemap's names, placed after it, give way to the dot as they do to the markers.
+ */
+const DOT_ROOM_LAYER_SPEC: SymbolLayerSpecification = {
+  id: DOT_ROOM_LAYER,
+  type: 'symbol',
+  source: SOURCE,
+  layout: {
+    'icon-image': DOT_ROOM_IMAGE,
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': false,
+  },
+};
+
+function clearSquare() {
+  return { width: DOT_WIDTH, height: DOT_WIDTH, data: new Uint8Array(DOT_WIDTH * DOT_WIDTH * 4) };
+}
 
 function collection(location: UserLocation | undefined): GeoJSON.FeatureCollection {
   if (!location) return { type: 'FeatureCollection', features: [] };
