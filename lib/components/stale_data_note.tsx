@@ -29,8 +29,8 @@ export function StaleDataNote({ shows }: StaleDataNoteProps) {
     <View style={styles.note} accessibilityRole="alert" testID="stale-data-note">
       <Text style={styles.title}>Dati non aggiornati</Text>
       <Text style={styles.detail}>
-        Nessuna connessione: vedi gli ultimi dati ricevuti. Nuove ricerche, mappa e loghi tornano
-        con la rete.
+        Nessuna connessione: vedi gli ultimi dati ricevuti. Nuove ricerche e loghi tornano con la
+        rete.
       </Text>
     </View>
   );
