@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { CATEGORIES, categoriesJson, vendorsJson, type FixtureCategory } from './fixtures';
 import { Harness, sendJson } from './harness';
+import { waitUntil } from './wait_until';
 
 const harness = new Harness();
 before(() => harness.start());
@@ -134,6 +135,38 @@ describe('the sort menu', () => {
     await shot(page, 'sort_menu');
     await page.getByRole('menuitem', { name: 'Dalla Z alla A' }).click();
     await page.getByTestId('sort-menu').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
+describe('the hover shade', () => {
+  it('shades a row under a hovering pointer, and only that row', async () => {
+    answer(CROWDED);
+    const { page, context } = await harness.open('/', { geolocation: TURIN });
+    // The phone's emulation has no hovering pointer; a mouse's does.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [
+        { name: 'hover', value: 'hover' },
+        { name: 'any-hover', value: 'hover' },
+      ],
+    });
+    await openGardeners(page);
+    const rows = page.getByTestId('vendor-tile').filter({ visible: true });
+    const shade = (index: number) =>
+      rows.nth(index).evaluate((node) => getComputedStyle(node).backgroundColor);
+    const unshaded = await shade(0);
+    await rows.nth(0).hover();
+    // The shade fades in and out.
+    const comesTo = (index: number, colour: string) =>
+      waitUntil(
+        async () => (await shade(index)) === colour,
+        async () => `row ${index} is ${await shade(index)}, not ${colour}`,
+      );
+    await comesTo(0, 'rgba(0, 0, 0, 0.05)');
+    assert.equal(await shade(1), unshaded);
+    await rows.nth(1).hover();
+    await comesTo(0, unshaded);
     await context.close();
   });
 });

@@ -15,18 +15,14 @@ export const Ripple: RippleComponent = ({
   children,
   ...rest
 }: RippleProps) => {
-  const hoverColor = halfAlpha(rippleColor);
+  const hoverShade = hoverShadeOf(rippleColor);
   return (
     <Pressable
       {...rest}
       onPressIn={(event) => spreadInk(event, rippleColor, centered)}
       onPressOut={fadeInk}
-      style={(state) => [
-        styles.touchable,
-        borderless && styles.borderless,
-        (state as { hovered?: boolean }).hovered && { backgroundColor: hoverColor },
-        style,
-      ]}
+      {...shadeAttribute(hoverShade)}
+      style={[styles.touchable, borderless && styles.borderless, style]}
     >
       {children}
     </Pressable>
@@ -111,6 +107,31 @@ function fadeInk(event: GestureResponderEvent): void {
 
 function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(work));
+}
+
+// The hover shade is the browser's own :hover, not a state of the view: a list's rows gliding
+// under a still pointer as it scrolls would each be drawn again twice otherwise.
+const HOVER_SHADE = 'hoverShade';
+const shadesOnPage = new Set<string>();
+
+/** The shade for `rippleColor`, its rule put on the page the first time it is asked for. */
+function hoverShadeOf(rippleColor: string): string {
+  const shade = halfAlpha(rippleColor);
+  if (!shadesOnPage.has(shade) && typeof document !== 'undefined') {
+    shadesOnPage.add(shade);
+    const rule = document.createElement('style');
+    // Only where a pointer hovers: a touch leaves no :hover behind on a phone.
+    rule.textContent =
+      `@media (hover: hover) { [data-hover-shade="${shade}"]:hover ` +
+      `{ background-color: ${shade}; } }`;
+    document.head.appendChild(rule);
+  }
+  return shade;
+}
+
+/** react-native-web writes `dataSet` as data-* attributes; React Native's types do not know it. */
+function shadeAttribute(shade: string): object {
+  return { dataSet: { [HOVER_SHADE]: shade } };
 }
 
 /** `rgba(r, g, b, a)` at half its alpha. */
