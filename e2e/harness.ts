@@ -134,13 +134,15 @@ export class Harness {
        * requests itself, out of reach of the page's own request routes that tests hold files with.
        */
       serviceWorkers?: boolean;
+      /** A mouse that hovers, as on a computer, instead of the phone's touch screen. */
+      mouse?: boolean;
     } = {},
   ): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
     const context = await this.browser!.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      isMobile: !options.mouse,
+      hasTouch: !options.mouse,
       geolocation: options.geolocation,
       permissions: options.geolocation ? ['geolocation'] : [],
       locale: 'it-IT',

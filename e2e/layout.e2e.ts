@@ -142,27 +142,23 @@ describe('the sort menu', () => {
 describe('the hover shade', () => {
   it('shades a row under a hovering pointer, and only that row', async () => {
     answer(CROWDED);
-    const { page, context } = await harness.open('/', { geolocation: TURIN });
-    // The phone's emulation has no hovering pointer; a mouse's does.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setEmulatedMedia', {
-      features: [
-        { name: 'hover', value: 'hover' },
-        { name: 'any-hover', value: 'hover' },
-      ],
-    });
+    // A phone's touch screen has no pointer that hovers; a computer's mouse has.
+    const { page, context } = await harness.open('/', { geolocation: TURIN, mouse: true });
     await openGardeners(page);
     const rows = page.getByTestId('vendor-tile').filter({ visible: true });
     const shade = (index: number) =>
       rows.nth(index).evaluate((node) => getComputedStyle(node).backgroundColor);
-    const unshaded = await shade(0);
-    await rows.nth(0).hover();
     // The shade fades in and out.
     const comesTo = (index: number, colour: string) =>
       waitUntil(
         async () => (await shade(index)) === colour,
         async () => `row ${index} is ${await shade(index)}, not ${colour}`,
       );
+    const unshaded = 'rgba(0, 0, 0, 0)';
+    // Off the rows first: the tap that opened them may have left the pointer over one.
+    await visible(page, 'Risultati della ricerca').hover();
+    await comesTo(0, unshaded);
+    await rows.nth(0).hover();
     await comesTo(0, 'rgba(0, 0, 0, 0.05)');
     assert.equal(await shade(1), unshaded);
     await rows.nth(1).hover();
