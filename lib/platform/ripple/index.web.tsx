@@ -109,8 +109,8 @@ function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(work));
 }
 
-// The hover shade is the browser's own :hover, not a state of the view: a list's rows gliding
-// under a still pointer as it scrolls would each be drawn again twice otherwise.
+// The hover shade is the browser's own :hover, not a style of the view's hover state: a list's
+// rows gliding under a still pointer as it scrolls are not restyled one after another.
 const HOVER_SHADE = 'hoverShade';
 const shadesOnPage = new Set<string>();
 
