@@ -633,9 +633,14 @@ async function buildTables(
   client: PoolClient,
   schema: string,
 ): Promise<void> {
-  // On one connection the statements queue up, and run one after the other.
-  const building = (sql: string) =>
-    builders ? onBuildConnection(builders, (other) => other.query(sql)) : client.query(sql);
+  // On one connection the statements run one after the other: a client takes one query at a time.
+  let previous: Promise<unknown> = Promise.resolve();
+  const building = (sql: string) => {
+    if (builders) return onBuildConnection(builders, (other) => other.query(sql));
+    const running = previous.then(() => client.query(sql));
+    previous = running.catch(() => undefined);
+    return running;
+  };
   await withSettings(client, async () => {
     await client.query(NUMBER_STAGED(schema));
     const made = new Map<string, Promise<unknown>>();
