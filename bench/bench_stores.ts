@@ -7,7 +7,7 @@ import pg from 'pg';
 import { DEFAULT_SEED } from '../server/src/generator/vendor_generator';
 import { ensureDatabase } from '../server/src/store/database_file';
 import { ensurePostgresData } from '../server/src/store/postgres_data';
-import { currentDataSchema } from '../server/src/store/postgres_schema';
+import { scatterVendorRows } from '../server/test/scattered_rows';
 
 /** How bench_server.ts is started to serve the store: its arguments and environment. */
 export type ServedStore = { args: string[]; env?: NodeJS.ProcessEnv };
@@ -65,19 +65,6 @@ async function postgresData(vendors: number): Promise<string> {
 }
 
 /**
- * The tables of a data schema that hold rows of vendors (vendor_spot one per vendor and code,
- * code_answer the first of each code).
- */
-const VENDOR_TABLES = [
-  'vendor',
-  'vendor_name',
-  'vendor_answer',
-  'vendor_record',
-  'vendor_spot',
-  'code_answer',
-];
-
-/**
  * A copy of the PostgreSQL data of `vendors` in a database of its own, with a tenth of the rows of
  * each table written anew in place and each table then compacted (VACUUM FULL): an UPDATE writes
  * every row it changes at another place, so the rows no longer lie as they were written. Each row
@@ -108,11 +95,7 @@ async function updatedPostgresData(vendors: number): Promise<string> {
   const client = new pg.Client({ connectionString: source.toString() });
   await client.connect();
   try {
-    const data = await currentDataSchema(client);
-    for (const table of VENDOR_TABLES) {
-      await client.query(`UPDATE ${data}.${table} SET id = id WHERE id % 10 = 0`);
-      await client.query(`VACUUM FULL ${data}.${table}`);
-    }
+    await scatterVendorRows(client, 10);
   } finally {
     await client.end();
   }

@@ -11,10 +11,10 @@ import { importVendors } from '../src/import/run_import';
 import { loadGazetteer } from '../src/places/gazetteer';
 import { writeVendorList } from '../src/record_json';
 import { openPostgresVendorStore } from '../src/store/pooled_postgres_store';
-import { currentDataSchema } from '../src/store/postgres_schema';
 import { openSqliteVendorSearch, type SqliteVendorSearch } from '../src/store/sqlite_vendor_store';
 import type { VendorAnswerWriter, VendorQuery, VendorStore } from '../src/store/vendor_store';
 import { labelOf } from './helper';
+import { scatterVendorRows } from './scattered_rows';
 import { createScratchDatabase, type ScratchDatabase } from './scratch_database';
 import { TEST_DATABASE_URL } from './stores';
 
@@ -79,24 +79,11 @@ describe('imported data, updated', { skip: TEST_DATABASE_URL ? false : 'NO POSTG
       const upsert = await importVendors(target, { files: [changed], mode: 'upsert' });
       assert.equal(upsert.changed?.updated, Math.round(VENDORS / 10));
     }
-    // A tenth of every table's rows written anew in place (an UPDATE puts each row it writes at
-    // another place in the table), then every table compacted: the rows no longer lie in the order
-    // they were written in.
-    const data = await currentDataSchema(scratch.db);
+    // A tenth of every table's rows written anew in place, then every table compacted.
     const admin = new pg.Client({ connectionString: scratch.url });
     await admin.connect();
     try {
-      for (const table of [
-        'vendor',
-        'vendor_name',
-        'vendor_answer',
-        'vendor_record',
-        'vendor_spot',
-        'code_answer',
-      ]) {
-        await admin.query(`UPDATE ${data}.${table} SET id = id WHERE id % 10 = 0`);
-        await admin.query(`VACUUM FULL ${data}.${table}`);
-      }
+      await scatterVendorRows(admin, 10);
     } finally {
       await admin.end();
     }

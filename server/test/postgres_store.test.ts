@@ -9,6 +9,7 @@ import { currentDataSchema, ensurePostgresStore } from '../src/store/postgres_sc
 import { openPostgresSearch } from '../src/store/postgres_vendor_store';
 import type { VendorQuery } from '../src/store/vendor_store';
 import { foldText } from '../src/text_folding';
+import { scatterVendorRows, VENDOR_TABLES } from './scattered_rows';
 import { createScratchDatabase, type ScratchDatabase } from './scratch_database';
 import { TEST_DATABASE_URL } from './stores';
 
@@ -117,17 +118,12 @@ describe('the PostgreSQL store', { skip: TEST_DATABASE_URL ? false : 'NO POSTGRE
     // Every third record is written anew (an UPDATE writes each row it changes at another place)
     // and the table compacted, and the names no longer lie in name order: the matches of "bo"
     // (ranks 2, 3 and 4) lie as 3, 4, 2, so that the first two read still rise.
+    await scatterVendorRows(
+      db,
+      3,
+      VENDOR_TABLES.filter((table) => table !== 'vendor_name'),
+    );
     const data = await currentDataSchema(db);
-    for (const table of [
-      'vendor',
-      'vendor_answer',
-      'vendor_record',
-      'vendor_spot',
-      'code_answer',
-    ]) {
-      await db.query(`UPDATE ${data}.${table} SET id = id WHERE id % 3 = 0`);
-      await db.query(`VACUUM FULL ${data}.${table}`);
-    }
     await db.query(
       `CREATE INDEX shuffled ON ${data}.vendor_name (((name_rank + 1) % 4), name_rank)`,
     );
