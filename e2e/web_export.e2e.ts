@@ -112,12 +112,13 @@ describe('web export', () => {
     assert.match(indexHtml, /<html lang="it">/);
     const preloaded = [...indexHtml.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g)];
     const fonts = preloaded.filter(([, , kind]) => kind === 'font').map(([, href]) => href);
-    for (const family of ['NoirPro-Regular', 'NoirPro-ExtraLight', 'AppIcons', 'CategoryIcons']) {
-      assert.ok(
-        fonts.some((href) => href.includes(`/${family}.`)),
-        `${family} is not preloaded`,
-      );
-    }
+    // The icon fonts only: the text fonts would share a slow network with the start chunks.
+    const families = fonts.map((href) => /\/([A-Za-z-]+)\.[0-9a-f]+\.woff2$/.exec(href)?.[1]);
+    assert.deepEqual(families.sort(), ['AppIcons', 'CategoryIcons']);
+    // The start chunks are asked for ahead of the preloaded files.
+    const startScripts = [...indexHtml.matchAll(/<script src="\/_expo\/static\/js\/web\/[^>]+>/g)];
+    assert.ok(startScripts.length > 0);
+    for (const [script] of startScripts) assert.match(script, / defer fetchpriority="high">$/);
     for (const [, href, kind] of preloaded) {
       if (kind !== 'fetch') assert.ok(existsSync(join(DIST, href)), `${href} is not in the export`);
     }
@@ -169,7 +170,7 @@ describe('web export', () => {
     const fontPreloads = [
       ...indexHtml.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="([^"]+)"/g),
     ];
-    assert.equal(fontPreloads.length, 4);
+    assert.equal(fontPreloads.length, 2);
     for (const [, href, type] of fontPreloads) {
       assert.match(href, /\.woff2$/);
       assert.equal(type, 'font/woff2');

@@ -24,7 +24,7 @@ import { firstPicturesIn } from './startup';
 import { errorScreenPictures } from './utils/error_screen_pictures';
 import { loadIconFonts } from './utils/icon_font_loading';
 import { startSafeArea } from './utils/start_safe_area';
-import { useTextFontsSettled } from './utils/text_font_loading';
+import { loadTextFonts, useTextFontsSettled } from './utils/text_font_loading';
 
 const Stack = createStackNavigator<RouteParamList>();
 
@@ -40,22 +40,25 @@ export function MyApp() {
   const started = useTextFontsSettled() || !textWaitsForFonts;
   useEffect(() => {
     if (!started) return;
-    // The next screens' chunk, and react-native-paper in it, is fetched once the first screen is on the
-    // page, so that a tap does not wait for the network. Running it takes long enough to hold
-    // back the frame that draws the first screen's pictures, so that waits for them, then for
-    // a moment when nothing else runs.
-    let cancelRun: (() => void) | undefined;
+    // The next screens' chunk, and react-native-paper in it, is fetched once the first screen has
+    // its pictures and text fonts, so that a tap does not wait for the network; fetched sooner,
+    // it shared a slow network with them and held them back. Running it takes long enough to
+    // hold back the frame that draws the first screen's pictures, so that waits for a moment
+    // when nothing else runs.
+    let cancelNext: (() => void) | undefined;
     let cancelled = false;
-    const cancelFetch = afterNextPaint(prefetchNextScreens);
-    void firstPicturesIn.then(() => {
-      if (!cancelled) cancelRun = afterNextPaint(() => (cancelRun = whenIdle(preloadNextScreens)));
+    void Promise.all([firstPicturesIn, loadTextFonts()]).then(() => {
+      if (cancelled) return;
+      cancelNext = afterNextPaint(() => {
+        prefetchNextScreens();
+        cancelNext = whenIdle(preloadNextScreens);
+      });
       // While the network is there: the screens that say it is gone show without it.
-      if (!cancelled) void keepPicturesResident(Object.values(errorScreenPictures));
+      void keepPicturesResident(Object.values(errorScreenPictures));
     });
     return () => {
       cancelled = true;
-      cancelFetch();
-      cancelRun?.();
+      cancelNext?.();
     };
   }, [started]);
   // Built once: showing them when the fonts settle changes only the frame around them.

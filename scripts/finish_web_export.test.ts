@@ -1,4 +1,4 @@
-import { COMPILE_HINT, withCompileHint } from './finish_web_export';
+import { COMPILE_HINT, withCompileHint, withStartChunksFirst } from './finish_web_export';
 
 describe('withCompileHint', () => {
   const map = JSON.stringify({ version: 3, sources: ['a.js'], names: [], mappings: 'AAAA;AACA' });
@@ -16,5 +16,25 @@ describe('withCompileHint', () => {
 
   it('hints a chunk without a map', () => {
     expect(withCompileHint('one();', undefined)).toEqual([`${COMPILE_HINT}\none();`]);
+  });
+});
+
+describe('withStartChunksFirst', () => {
+  const chunk = (name: string) => `<script src="/_expo/static/js/web/${name}.js" defer></script>`;
+
+  it('asks for every start chunk first and keeps their order', () => {
+    const html = `<body>${chunk('runtime-1')}${chunk('index-2')}<script>other()</script></body>`;
+    expect(withStartChunksFirst(html)).toBe(
+      '<body>' +
+        '<script src="/_expo/static/js/web/runtime-1.js" defer fetchpriority="high"></script>' +
+        '<script src="/_expo/static/js/web/index-2.js" defer fetchpriority="high"></script>' +
+        '<script>other()</script></body>',
+    );
+  });
+
+  it('refuses a page that loads no chunk', () => {
+    expect(() => withStartChunksFirst('<body><script>other()</script></body>')).toThrow(
+      'index.html loads no chunk',
+    );
   });
 });

@@ -15,14 +15,11 @@ import { writeServiceWorker } from './service_worker_build';
 import { writeWebAppFiles } from './web_app_files';
 import { writeWoff2Fonts } from './woff2_fonts';
 
-// What the first screen draws: the text fonts, the icon fonts of the bars and the subcategory
-// list, and the tile pictures.
-const FIRST_SCREEN_FONTS = [
-  /NoirPro-Regular\.[0-9a-f]+\.woff2$/,
-  /NoirPro-ExtraLight\.[0-9a-f]+\.woff2$/,
-  /AppIcons\.[0-9a-f]+\.woff2$/,
-  /CategoryIcons\.[0-9a-f]+\.woff2$/,
-];
+// The fonts the first screen cannot draw without: the icon fonts of the bars and the subcategory
+// list, a few KB. The text fonts are not preloaded: the grid draws in a stand-in until they come,
+// and their 70 KB, fetched beside the start chunks, held the grid back on a slow network by as
+// long as they took; the app asks for them as its code starts running.
+const FIRST_SCREEN_FONTS = [/AppIcons\.[0-9a-f]+\.woff2$/, /CategoryIcons\.[0-9a-f]+\.woff2$/];
 /** A tile picture at one width: square_<word>_<width>.<hash>.webp. */
 const TILE_PICTURE = /\/square_([a-z]+)_(\d+)\.[0-9a-f]{32}\.webp$/;
 
@@ -117,6 +114,17 @@ export function finishIndexHtml(html: string, links: readonly string[]): string 
 }
 
 /**
+ * The start chunks asked for ahead of the first screen's pictures and icon fonts: as deferred
+ * scripts they came last, and the entry chunk's request waited for a free connection while the
+ * network was idle for a round trip. Their order of running is unchanged.
+ */
+export function withStartChunksFirst(html: string): string {
+  const startScript = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+  if (!startScript.test(html)) throw new Error('index.html loads no chunk');
+  return html.replace(startScript, '<script src="$1" defer fetchpriority="high"></script>');
+}
+
+/**
  * Chrome's compile hint: V8 compiles every function of a script so marked on the thread that
  * streams it in, instead of each one on the main thread the first time it is called, which on
  * a phone was most of the time the start chunks took to run. It must open the file.
@@ -169,7 +177,7 @@ async function main(): Promise<void> {
   const indexFile = join(dist, 'index.html');
   const links = [...headLines(), ...preloadLinks(assets, backendUrl), fontFaceStyle(assets)];
   const html = readFileSync(indexFile, 'utf8');
-  writeFileSync(indexFile, finishIndexHtml(withShell(html), links));
+  writeFileSync(indexFile, finishIndexHtml(withStartChunksFirst(withShell(html)), links));
   hintChunks(dist, html);
   writeWebAppFiles(dist);
   const startChunks = chunksRunAtStart(
