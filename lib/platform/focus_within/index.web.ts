@@ -30,8 +30,12 @@ export const keepTabWithin: KeepTabWithin = (container) => {
   if (!(container instanceof HTMLElement)) return () => {};
   const trap = createFocusTrap(container, {
     // react-native-web's modal has by then put the focus on the first element the browser lets it
-    // focus, which in Chrome is the dialog's scroll area; the trap would keep it there.
-    initialFocus: () => tabbable(container)[0],
+    // focus, which in Chrome is the dialog's scroll area; the trap would keep it there. A stop that
+    // a key reached before the trap started keeps the focus.
+    initialFocus: () => {
+      const stops = tabbable(container);
+      return stops.find((stop) => stop === document.activeElement) ?? stops[0];
+    },
     fallbackFocus: container,
     // The modal itself takes Escape, lets a tap on the dimmed area close it, and gives the focus
     // back to where it was once it closes.
