@@ -121,13 +121,31 @@ describe('rows stay within the screen', () => {
 });
 
 describe('the sort menu', () => {
-  it('opens under the top bar at its button, leaving the title in view', async () => {
+  it('opens under the top bar at its button, leaving the title in view, and never elsewhere first', async () => {
     answer(CROWDED);
     const { page, context } = await harness.open('/', { geolocation: TURIN });
     await openGardeners(page);
     const button = await box(page.getByTestId('sort-button'));
+    // Where the menu is placed as it reaches the page, before anything could move it.
+    await page.evaluate(`new MutationObserver((_, observer) => {
+      const menu = document.querySelector('[data-testid="sort-menu"]');
+      if (!menu) return;
+      const { top, right } = getComputedStyle(menu);
+      window.firstMenuPlace = { top, right };
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true })`);
     await page.getByTestId('sort-button').click();
     const menu = await box(page.getByTestId('sort-menu'));
+    const placed = () =>
+      page.getByTestId('sort-menu').evaluate((element) => {
+        const { top, right } = getComputedStyle(element);
+        return { top, right };
+      });
+    await waitUntil(
+      async () => JSON.stringify(await placed()) === JSON.stringify(await placed()),
+      () => 'the menu never came to rest',
+    );
+    assert.deepEqual(await page.evaluate('window.firstMenuPlace'), await placed());
     const title = await box(visible(page, 'Risultati della ricerca'));
     assert.ok(menu.y >= button.bottom - 0.5, `the menu starts at ${menu.y}`);
     assert.ok(Math.abs(menu.right - button.right) <= 1, `its right edge is ${menu.right}`);

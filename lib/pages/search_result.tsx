@@ -310,11 +310,13 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
   // The open menu, once on the page: it takes the focus and keeps Tab to its entries.
   const [menu, setMenu] = useState<View | null>(null);
   useEffect(() => keepTabWithin(menu), [menu]);
+  // The menu opens once its place is known: opened first, it would jump there a moment later.
   const openMenu = () => {
-    anchor.current?.measureInWindow((x, y, width, height) =>
-      setPlace({ top: y + height, right: Math.max(MENU_MARGIN, window.width - x - width) }),
-    );
-    setOpen(true);
+    if (!anchor.current) return setOpen(true);
+    anchor.current.measureInWindow((x, y, width, height) => {
+      setPlace({ top: y + height, right: Math.max(MENU_MARGIN, window.width - x - width) });
+      setOpen(true);
+    });
   };
   return (
     <>
@@ -358,7 +360,7 @@ export function SortButtonMenu({ current, onSelected }: SortButtonMenuProps) {
   );
 }
 
-// The bar's height, for the first frame before the button is measured.
+// The bar's height, for a menu opened without its button measured.
 const BAR_HEIGHT = 64;
 const MENU_MARGIN = 8;
 
