@@ -9,8 +9,11 @@ import { ensureDatabase } from '../server/src/store/database_file';
 import { ensurePostgresData } from '../server/src/store/postgres_data';
 import { scatterVendorRows } from '../server/test/scattered_rows';
 
-/** How bench_server.ts is started to serve the store: its arguments and environment. */
-export type ServedStore = { args: string[]; env?: NodeJS.ProcessEnv };
+/**
+ * How bench_server.ts is started to serve the store: its arguments and environment, and the
+ * bench_server.ts of another checkout when the store is served by that code.
+ */
+export type ServedStore = { args: string[]; env?: NodeJS.ProcessEnv; server?: string };
 
 export type BenchStore = {
   name: string;
@@ -145,3 +148,18 @@ export const UPDATED_STORES: BenchStore[] = [
     }),
   },
 ];
+
+/**
+ * The stores again, each served by the code of another checkout (its own bench/bench_server.ts,
+ * on the same data), so that code before and after a change is measured side by side in one run.
+ */
+export function storesOfCheckout(checkout: string, label: string): BenchStore[] {
+  return STORES.map((store) => ({
+    name: `${store.name} (${label})`,
+    skip: store.skip,
+    prepare: async (vendors) => ({
+      ...(await store.prepare(vendors)),
+      server: join(checkout, 'bench', 'bench_server.ts'),
+    }),
+  }));
+}

@@ -16,16 +16,19 @@ export type Backend = {
   logged: { lines: number; bytes: number };
 };
 
-/** Starts bench_server.ts with these arguments and environment, once it listens. */
+/**
+ * Starts bench_server.ts (or `server`, that of another checkout) with these arguments and
+ * environment, once it listens.
+ */
 export async function startBackend(
   args: readonly string[],
   env: NodeJS.ProcessEnv = process.env,
+  server = join(__dirname, 'bench_server.ts'),
 ): Promise<Backend> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'bench_server.ts'), ...args],
-    { stdio: ['ignore', 'pipe', 'inherit'], env },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', server, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env,
+  });
   const logged = { lines: 0, bytes: 0 };
   const lines = createInterface({ input: child.stdout! });
   // Every line is read, so that the backend's writes never wait; those after its port are counted.

@@ -7,7 +7,13 @@
 // figures and their ratios to the full scan of the same run. Under load only the requests that end
 // within the window count, so the full scan's loaded latencies understate its waits: its
 // throughput is the figure to compare.
-import { BASELINE, STORES, UPDATED_STORES, type BenchStore } from './bench_stores';
+import {
+  BASELINE,
+  STORES,
+  UPDATED_STORES,
+  storesOfCheckout,
+  type BenchStore,
+} from './bench_stores';
 import {
   closeConnections,
   fetchText,
@@ -27,7 +33,7 @@ const SIZES = (process.env.NEARBO_BENCH_SIZES ?? '100000,1000000').split(',').ma
 const NEAR_CUNEO = 'lat=44.3925&lon=7.5412';
 // Every generated vendor is in Italy: thousands of kilometres from each of these.
 const SOUTH_PACIFIC = 'lat=-45&lon=-120';
-const CASES = [
+const ALL_CASES = [
   { name: 'category + position', query: `categoryCodes=2&${NEAR_CUNEO}`, target: 20 },
   { name: 'text + position', query: `text=pizz&${NEAR_CUNEO}`, target: 10 },
   { name: 'rare text + position', query: 'text=w&lat=44.389442&lon=7.547778', target: 10 },
@@ -42,6 +48,16 @@ const CASES = [
   { name: 'short text', query: 'text=zz', target: 10 },
   { name: 'text + category', query: 'text=pizz&categoryCodes=1', target: 10 },
 ];
+/** NEARBO_BENCH_QUERIES=category,short text measures only the queries of those names. */
+const ASKED = process.env.NEARBO_BENCH_QUERIES?.split(',').map((name: string) => name.trim());
+const CASES = ALL_CASES.filter(({ name }) => !ASKED || ASKED.includes(name));
+/** NEARBO_BENCH_STORES=SQLite,PostgreSQL measures only those stores beside the full scan. */
+const STORE_NAMES = process.env.NEARBO_BENCH_STORES?.split(',').map((name: string) => name.trim());
+/**
+ * NEARBO_BENCH_BEFORE=<another checkout> also measures each store as that checkout's code serves
+ * it, on the same data: rows "<store> (before)".
+ */
+const BEFORE = process.env.NEARBO_BENCH_BEFORE;
 /** Searched 100 times over, in turn, between two readings of the backend's memory. */
 const FAR_QUERIES = CASES.filter(({ name }) =>
   [
@@ -63,7 +79,7 @@ const WARMING_REQUESTS = 5;
 const OVERLOADS = [200, 1000];
 const OVERLOAD = { seconds: 10, timeoutSeconds: 10 };
 /** The query that the 50 clients send while /api/category is timed. */
-const HEAVY = CASES[1];
+const HEAVY = ALL_CASES[1];
 const CONNECTIONS = 50;
 const LOAD_SECONDS = 5;
 
@@ -95,8 +111,8 @@ async function measureStore(
   vendors: number,
   { served }: { served: boolean },
 ): Promise<Figures> {
-  const { args, env } = await store.prepare(vendors);
-  const server = await startBackend(args, env);
+  const prepared = await store.prepare(vendors);
+  const server = await startBackend(prepared.args, prepared.env, prepared.server);
   const url = (query: string) => `${server.origin}/api/vendor/filter?${query}`;
   try {
     const figures: Figures = {
@@ -104,7 +120,8 @@ async function measureStore(
       loaded: [],
       compressed: [],
       category: undefined!,
-      memory: served ? await memoryAcrossFarSearches(server, url) : undefined,
+      memory:
+        served && FAR_QUERIES.length > 0 ? await memoryAcrossFarSearches(server, url) : undefined,
       overloads: [],
     };
     if (store !== BASELINE) {
@@ -298,8 +315,12 @@ async function main() {
     const results: [BenchStore, Figures][] = [];
     const measured = [
       ...STORES.map((store) => ({ store, served: true })),
+      ...(BEFORE ? storesOfCheckout(BEFORE, 'before') : []).map((store) => ({
+        store,
+        served: false,
+      })),
       ...UPDATED_STORES.map((store) => ({ store, served: false })),
-    ];
+    ].filter(({ store }) => !STORE_NAMES || STORE_NAMES.includes(store.name));
     for (const { store, served } of measured) {
       const skip = store.skip();
       if (skip) {

@@ -51,6 +51,8 @@ export async function openPostgresVendorStore(
       walkSlack,
       dataSchema,
       statementTimeoutMs,
+      // Read once, in memory that every worker shares, rather than by each.
+      nameOrder: await lookups.nameOrder(),
     };
     pool = await WorkerPool.start({
       file: join(__dirname, `postgres_worker${__filename.slice(-3)}`),

@@ -9,6 +9,14 @@ import { ServiceBusyError } from '../service_busy';
 import { defaultSearchWorkers } from './pooled_sqlite_store';
 import { AnswerAssembly, type Found } from './postgres_answer';
 import { copyEachRow, copyParameter } from './postgres_copy';
+import {
+  firstPlacesHolding,
+  firstPlacesOfSlots,
+  firstPlacesOfSlotsHolding,
+  placesOfSlots,
+  slotWalkCostsLess,
+} from './name_order';
+import { readNameOrder, type NameOrder } from './postgres_name_order';
 import { currentDataSchema, dataSchemaOption, FIRST_BY_CODE, SHORT_NAME } from './postgres_schema';
 import { CategorySlots, slotBits } from './category_slots';
 import { compileFilter, MOST_CODES_APART, type CategoryFilter } from './query_filter';
@@ -35,6 +43,8 @@ export type PostgresStoreOptions = {
   dataSchema?: string;
   /** Longest a statement may run, waits for locks included, before it fails (and is answered 503). */
   statementTimeoutMs?: number;
+  /** The names in name order (postgres_name_order.ts), shared; read at the first need if not given. */
+  nameOrder?: NameOrder;
 };
 
 /**
@@ -76,6 +86,8 @@ type Filter = {
  */
 type NearestRead = { rows: ReachRow[]; frontier: number };
 
+/** Below this many ranks a run on average, an answer's ranks are looked up one by one. */
+const RANKS_PER_RUN = 4;
 /** Rows read past the cap nearest first, so that the exactness of a read can be checked. */
 const walkSlackFor = (limit: number) => Math.max(32, Math.ceil(limit / 50));
 // The haversine of floating point in SQL differs from the server's by far less than this.
@@ -114,8 +126,9 @@ export async function openPostgresSearch(
     walkSlack,
     dataSchema,
     statementTimeoutMs = STATEMENT_TIMEOUT_MS,
+    nameOrder,
   }: PostgresStoreOptions = {},
-): Promise<VendorStore & VendorAnswerWriter> {
+): Promise<PostgresSearch> {
   dataSchema ??= await readDataSchema(connectionString);
   // Floating-point values must reach the server's haversine exactly, whatever the server's
   // default; each search is a few short index walks, for which parallel workers and compiling
@@ -150,6 +163,7 @@ export async function openPostgresSearch(
       new Map(grams.rows.map(({ gram, vendors }) => [gram, vendors])),
       maxQueued,
       walkSlack,
+      nameOrder,
     );
   } catch (error) {
     await pool.end();
@@ -157,9 +171,13 @@ export async function openPostgresSearch(
   }
 }
 
-class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
+/** The store, and the names in name order that it searches, for threads that search beside it. */
+export type PostgresSearch = VendorStore & VendorAnswerWriter & { nameOrder(): Promise<NameOrder> };
+
+class PostgresVendorStore implements PostgresSearch {
   private readonly slots: CategorySlots;
   private readonly scratch = new WeakMap<PoolClient, Scratch>();
+  private names?: Promise<NameOrder>;
 
   constructor(
     private readonly pool: Pool,
@@ -168,8 +186,28 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
     private readonly gramVendors: ReadonlyMap<string, number>,
     private readonly maxQueued: number,
     private readonly walkSlack: number | undefined,
+    nameOrder: NameOrder | undefined,
   ) {
     this.slots = new CategorySlots(categoryList);
+    if (nameOrder) this.names = Promise.resolve(nameOrder);
+  }
+
+  async nameOrder(): Promise<NameOrder> {
+    const client = await this.pool.connect();
+    try {
+      return await this.namesOn(client);
+    } finally {
+      client.release();
+    }
+  }
+
+  /** The names in name order, read on `client` the first time (again, should that read fail). */
+  private namesOn(client: PoolClient): Promise<NameOrder> {
+    this.names ??= readNameOrder(client).catch((error: unknown) => {
+      this.names = undefined;
+      throw error;
+    });
+    return this.names;
   }
 
   async categories(): Promise<readonly Category[]> {
@@ -312,17 +350,61 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   }
 
   /**
-   * The first vendors by name. A rare text's matches all come from the trigram index (a bitmap
-   * scan, planned apart from the order and limit: the planner, expecting matches spread evenly,
-   * would rather walk the ranks until enough are found, which for names that begin alike late in
-   * the alphabet reads most of the table), then ordered; any other search walks the ranks in order,
-   * checking each, and stops at the limit.
+   * The first vendors by name. Those of a text, of at most four codes, or of both are found among
+   * the names in memory (`name_order.ts`), unless a text that matches few vendors costs less to
+   * read from the trigram index than the codes' names to check. The others walk the indexes.
    */
-  private async byName(client: PoolClient, filter: Filter, limit: number) {
+  private async byName(client: PoolClient, filter: Filter, limit: number): Promise<Found[]> {
     const slots = filter.categories?.slots;
-    if (slots && slots.length <= MOST_CODES_APART && !filter.rare) {
-      return this.byNameOfCodes(client, filter, slots, limit);
+    if (slots && slots.length > MOST_CODES_APART) return this.byNameInTables(client, filter, limit);
+    const order = await this.namesOn(client);
+    const { text } = filter;
+    let places: number[];
+    if (!slots) {
+      places = text
+        ? firstPlacesHolding(order.names, text, limit)
+        : Array.from({ length: Math.min(limit, order.id.length) }, (_, place) => place);
+    } else if (!text) {
+      places = firstPlacesOfSlots(order.bySlot, slots, limit).places;
+    } else if (
+      !filter.rare ||
+      slotWalkCostsLess({
+        atMost: this.textMatchesAtMost(text, limit),
+        slotVendors: placesOfSlots(order.bySlot, slots),
+        vendors: this.vendorCount,
+        limit,
+      })
+    ) {
+      places = firstPlacesOfSlotsHolding(order.bySlot, order.names, text, slots, limit);
+    } else {
+      return this.byNameInTables(client, filter, limit);
     }
+    const found = places.map((place) => ({
+      id: order.id[place],
+      distance: null,
+      rank: order.rank[place],
+    }));
+    const lastRank = found[found.length - 1]?.rank;
+    if (slots && !text && lastRank !== undefined && found.length <= FIRST_BY_CODE) {
+      filter.firstOfCodes = { codes: slots, lastRank };
+    }
+    return found;
+  }
+
+  /** At most how many vendors' names hold `text`, by the trigram counts. */
+  private textMatchesAtMost(text: string, limit: number): number {
+    const plan = planText(text, this.gramVendors, { vendors: this.vendorCount, limit });
+    return plan.kind === 'index' ? plan.atMost : this.vendorCount;
+  }
+
+  /**
+   * The first vendors by name, from the tables. A rare text's matches all come from the trigram
+   * index (a bitmap scan, planned apart from the order and limit: the planner, expecting matches
+   * spread evenly, would rather walk the ranks until enough are found, which for names that begin
+   * alike late in the alphabet reads most of the table), then ordered; any other search walks the
+   * ranks in order, checking each, and stops at the limit.
+   */
+  private async byNameInTables(client: PoolClient, filter: Filter, limit: number) {
     const { sql, values } = conditions(filter, 'n');
     const from = `SELECT id, name_rank FROM vendor_name n ${where(sql)}`;
     const first = `ORDER BY name_rank LIMIT $${values.length + 1}`;
@@ -335,37 +417,6 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
       [...values, limit],
     );
     return byRank(found);
-  }
-
-  /**
-   * The first vendors by name of a few codes: the first of each code, read in rank order from the
-   * index of its code, merged. Walking all ranks for those of a code read some twenty vendors for
-   * each one of a code that one vendor in twenty offers.
-   */
-  private async byNameOfCodes(
-    client: PoolClient,
-    filter: Filter,
-    codes: readonly number[],
-    limit: number,
-  ) {
-    const { sql, values } = conditions({ text: filter.text }, 's');
-    const base = values.length;
-    const packed = await readPacked(
-      client,
-      'id, name_rank',
-      `SELECT s.id, s.name_rank FROM unnest($${base + 1}::integer[]) AS c(code)
-         CROSS JOIN LATERAL (
-           SELECT id, name_rank FROM vendor_spot s ${where([...sql, 's.code = c.code'])}
-           ORDER BY name_rank LIMIT $${base + 2}) s`,
-      [...values, codes, limit],
-    );
-    const ranks = new Map(packed.map(([id, rank]) => [id, rank]));
-    const first = byRank([...ranks].map(([id, rank]) => [id, rank])).slice(0, limit);
-    const lastRank = first[first.length - 1]?.rank;
-    if (!filter.text && lastRank !== undefined && first.length <= FIRST_BY_CODE) {
-      filter.firstOfCodes = { codes, lastRank };
-    }
-    return first;
   }
 
   /** The nearest vendors matching a rare text: every match, from the trigram index. */
@@ -452,28 +503,8 @@ class PostgresVendorStore implements VendorStore, VendorAnswerWriter {
   ): Promise<WrittenAnswer | undefined> {
     const scratch = this.scratchOf(client);
     const assembly = new AnswerAssembly(found, publicBaseUrl, scratch.answer);
-    const runs = rankRuns(found);
-    // An answer by name mostly lies in a few runs of neighbouring ranks (names that begin alike),
-    // each read in one walk of the ranks' index rather than one walk down it per record.
-    const copied = copyEachRow(
-      client,
-      filter.firstOfCodes
-        ? firstRecordsOfCodes(filter.firstOfCodes)
-        : runs
-          ? `SELECT a.id, a.members_before_logo, a.members_after_logo
-           FROM unnest(${copyParameter(1)}::integer[], ${copyParameter(2)}::integer[]) r(first, last)
-           CROSS JOIN LATERAL (SELECT * FROM vendor_answer a
-             WHERE a.name_rank BETWEEN r.first AND r.last) a`
-          : `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
-           WHERE id = ANY(${copyParameter(1)}::integer[])`,
-      filter.firstOfCodes
-        ? [filter.firstOfCodes.codes.toSorted((a, b) => a - b), filter.firstOfCodes.lastRank]
-        : runs
-          ? [runs.first, runs.last]
-          : [found.map(({ id }) => id)],
-      assembly.row,
-      scratch.data,
-    );
+    const { select, values } = recordsRead(found, filter);
+    const copied = copyEachRow(client, select, values, assembly.row, scratch.data);
     // The distances are written while PostgreSQL reads the records.
     assembly.prepare();
     try {
@@ -542,6 +573,48 @@ function firstRecordsOfCodes({ codes }: { codes: readonly number[] }): string {
         (index === 0 ? '' : ` AND NOT slots && (${asked})[1:${index}]`),
     )
     .join(' UNION ALL ');
+}
+
+/**
+ * How the records of an answer are read: the first of a few codes from their own runs; an answer
+ * by name mostly lies in a few runs of neighbouring ranks (names that begin alike), each read in
+ * one walk of the ranks' index rather than one walk down it per record; ranks scattered (a text
+ * with a code) are looked up in one walk with all of them; the records of an answer by distance,
+ * by id.
+ */
+function recordsRead(
+  found: readonly Found[],
+  filter: Filter,
+): { select: string; values: unknown[] } {
+  if (filter.firstOfCodes) {
+    const { codes, lastRank } = filter.firstOfCodes;
+    return {
+      select: firstRecordsOfCodes(filter.firstOfCodes),
+      values: [codes.toSorted((a, b) => a - b), lastRank],
+    };
+  }
+  const runs = rankRuns(found);
+  if (runs && runs.first.length * RANKS_PER_RUN <= found.length) {
+    return {
+      select: `SELECT a.id, a.members_before_logo, a.members_after_logo
+        FROM unnest(${copyParameter(1)}::integer[], ${copyParameter(2)}::integer[]) r(first, last)
+        CROSS JOIN LATERAL (SELECT * FROM vendor_answer a
+          WHERE a.name_rank BETWEEN r.first AND r.last) a`,
+      values: [runs.first, runs.last],
+    };
+  }
+  if (runs) {
+    return {
+      select: `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
+        WHERE name_rank = ANY(${copyParameter(1)}::integer[])`,
+      values: [found.map(({ rank }) => rank)],
+    };
+  }
+  return {
+    select: `SELECT id, members_before_logo, members_after_logo FROM vendor_answer
+      WHERE id = ANY(${copyParameter(1)}::integer[])`,
+    values: [found.map(({ id }) => id)],
+  };
 }
 
 /** The data schema being served, read on a connection of its own. */

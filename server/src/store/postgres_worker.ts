@@ -2,6 +2,7 @@
 // sends (megabytes for thousands of vendors) are decoded, and compressed, off the event loop.
 import type { ContentCoding } from '../accept_encoding';
 import { compress } from '../compression';
+import type { NameOrder } from './postgres_name_order';
 import { openPostgresSearch } from './postgres_vendor_store';
 import type { VendorMatch, VendorQuery } from './vendor_store';
 import { serveWorkerTasks } from './worker_pool';
@@ -11,6 +12,7 @@ export type PostgresWorkerData = {
   walkSlack?: number;
   dataSchema: string;
   statementTimeoutMs?: number;
+  nameOrder: NameOrder;
 };
 
 /** With `publicBaseUrl` the worker answers the written answer, else the matches. */
@@ -21,7 +23,7 @@ export type PostgresWorkerTask = {
 };
 
 serveWorkerTasks<PostgresWorkerTask, VendorMatch[] | Uint8Array>(async (data, notify) => {
-  const { connectionString, walkSlack, dataSchema, statementTimeoutMs } =
+  const { connectionString, walkSlack, dataSchema, statementTimeoutMs, nameOrder } =
     data as PostgresWorkerData;
   // One connection searches; a second is there to cancel its query when the client has gone.
   const store = await openPostgresSearch(connectionString, {
@@ -29,6 +31,7 @@ serveWorkerTasks<PostgresWorkerTask, VendorMatch[] | Uint8Array>(async (data, no
     walkSlack,
     dataSchema,
     statementTimeoutMs,
+    nameOrder,
     // The pool tells it as the failure of an idle connection.
     onIdleError: (error) => notify(error.message),
   });

@@ -18,7 +18,13 @@ import {
   type VendorColumnName,
 } from './sqlite_schema';
 import { VendorSpatialIndex, type SpatialIndexData } from './spatial_index';
-import { nameHolds, readNameColumn, type NameColumn } from './name_column';
+import { readNameColumn, type NameColumn } from './name_column';
+import {
+  firstPlacesOfSlots,
+  firstPlacesOfSlotsHolding,
+  placesOfSlots,
+  slotWalkCostsLess,
+} from './name_order';
 import { planText, type TextPlan } from './text_plan';
 import type { Vendor, VendorMatch, VendorQuery, VendorStore } from './vendor_store';
 
@@ -80,8 +86,6 @@ const WRITTEN_COLUMNS = 'v.id, v.lat, v.lon, v.members_before_logo, v.members_af
 const ALL_CODES = -1;
 /** Rows read between two looks at the cancel check in long loops. */
 const ROWS_PER_CHECK = 4096;
-/** Names checked in memory in the time the text index lists one match (measured: about 6). */
-const NAME_CHECKS_PER_MATCH_READ = 6;
 
 /** The store on the calling thread: each query runs to its end before the method returns. */
 export async function openSqliteVendorStore(
@@ -252,7 +256,19 @@ export class SqliteVendorSearch {
       const slots = categories && categories.slots.length <= MOST_CODES_APART && categories.slots;
       if (slots && !folded) return this.firstByNameOfSlots(slots, limit);
       if (slots && (plan.kind === 'scan' || this.namesCostLess(plan, slots, limit))) {
-        return { byName: this.firstByNameOfSlotsWith(folded, slots, limit, cancelled) };
+        const step = () => {
+          if (cancelled()) throw new SearchCancelled();
+        };
+        return {
+          byName: firstPlacesOfSlotsHolding(
+            this.loadRanksBySlot(),
+            this.loadNames(),
+            folded,
+            slots,
+            limit,
+            step,
+          ),
+        };
       }
       return {
         byName:
@@ -387,73 +403,28 @@ export class SqliteVendorSearch {
   }
 
   /**
-   * The places in name order of the first `limit` vendors by name that offer a slot of `slots`:
-   * the first of each slot's places, merged. Walking the name index read some twenty names for
-   * each vendor of a code that one vendor in twenty offers.
+   * The places in name order of the first `limit` vendors by name that offer a slot of `slots`,
+   * and their keys in record_by_code when they all lie there.
    */
   private firstByNameOfSlots(
     slots: readonly number[],
     limit: number,
   ): { byName: number[]; byCode?: number[] } {
-    const bySlot = this.loadRanksBySlot();
-    // Each place under the first of its slots asked, whose first records it is among.
-    const slotOf = new Map<number, number>();
-    for (const slot of slots) {
-      const ranks = bySlot.get(slot);
-      if (!ranks) continue;
-      for (const rank of ranks.subarray(0, limit)) if (!slotOf.has(rank)) slotOf.set(rank, slot);
-    }
-    const byName = [...slotOf.keys()].sort((a, b) => a - b).slice(0, limit);
+    const { places: byName, slotOf } = firstPlacesOfSlots(this.loadRanksBySlot(), slots, limit);
     // Keys stay exact as doubles for any slot below 2^21.
     if (limit > FIRST_BY_CODE || slots.some((slot) => slot >= 2 ** 20)) return { byName };
     return { byName, byCode: byName.map((rank) => byCodeKey(slotOf.get(rank)!, rank)) };
   }
 
-  /**
-   * The places in name order of the first `limit` vendors by name that offer a slot of `slots` and
-   * whose name holds `text`: each slot's places in name order, merged, each name checked in memory.
-   */
-  private firstByNameOfSlotsWith(
-    text: string,
-    slots: readonly number[],
-    limit: number,
-    cancelled: CancelCheck,
-  ): number[] {
-    const bySlot = this.loadRanksBySlot();
-    const names = this.loadNames();
-    const wanted = Buffer.from(text);
-    const lists = slots.flatMap((slot) => bySlot.get(slot) ?? []);
-    const next = new Int32Array(lists.length);
-    const ranks: number[] = [];
-    for (let read = 1; ; read++) {
-      let rank = Infinity;
-      for (let i = 0; i < lists.length; i++) {
-        if (next[i] < lists[i].length && lists[i][next[i]] < rank) rank = lists[i][next[i]];
-      }
-      if (rank === Infinity) break;
-      for (let i = 0; i < lists.length; i++) if (lists[i][next[i]] === rank) next[i]++;
-      if (read % ROWS_PER_CHECK === 0 && cancelled()) throw new SearchCancelled();
-      if (nameHolds(names, rank, wanted) && ranks.push(rank) === limit) break;
-    }
-    return ranks;
-  }
-
-  /**
-   * Whether checking the names of the slots' vendors, in name order, costs less than reading the
-   * text's matches from its index: each reads until the answer is full, which takes as many more
-   * as the other filter leaves out (their shares taken as independent).
-   */
+  /** Whether checking the slots' names in memory costs less than reading the text index. */
   private namesCostLess(
     { atMost }: TextPlan & { kind: 'index' },
     slots: readonly number[],
     limit: number,
   ): boolean {
     const vendors = this.loadColumns().lat.length - 1;
-    const bySlot = this.loadRanksBySlot();
-    const slotVendors = slots.reduce((sum, slot) => sum + (bySlot.get(slot)?.length ?? 0), 0);
-    const matchesRead = Math.min(atMost, (limit * vendors) / Math.max(1, slotVendors));
-    const namesChecked = Math.min(slotVendors, (limit * vendors) / Math.max(1, atMost));
-    return namesChecked < NAME_CHECKS_PER_MATCH_READ * matchesRead;
+    const slotVendors = placesOfSlots(this.loadRanksBySlot(), slots);
+    return slotWalkCostsLess({ atMost, slotVendors, vendors, limit });
   }
 
   /**
