@@ -6,7 +6,7 @@ import type { ClientBase } from 'pg';
 
 import type { NameColumn } from './name_column';
 import type { PlacesBySlot } from './name_order';
-import { copyEachRow } from './postgres_copy';
+import { copyEachRow, copyParameter } from './postgres_copy';
 
 /**
  * Place `p` (0, 1, … in name order) is the vendor `id[p]` of rank `rank[p]`, whose folded name is
@@ -22,12 +22,14 @@ export type NameOrder = {
 const int32Array = (length: number) =>
   new Int32Array(new SharedArrayBuffer(length * Int32Array.BYTES_PER_ELEMENT));
 
+/** Names read by one COPY. */
+const ROWS_PER_READ = 65_536;
 /** Longest the reads may take: some seconds for a million vendors on a busy machine. */
 const READ_TIMEOUT = '60s';
 
 /**
- * Reads every folded name in rank order, and each slot's ranks, through COPY (two reads in one
- * transaction, with a time limit of their own: a search's is far shorter).
+ * Reads every folded name in rank order, then each slot's ranks, through COPY (in one transaction,
+ * so that they agree, with a time limit of its own: a search's is far shorter).
  */
 export async function readNameOrder(client: ClientBase): Promise<NameOrder> {
   await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
@@ -54,38 +56,48 @@ async function readInTransaction(client: ClientBase): Promise<NameOrder> {
   const names = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let place = 0;
   let length = 0;
-  await copyEachRow(
-    client,
-    'SELECT name_rank, id, folded_name FROM vendor_name ORDER BY name_rank',
-    [],
-    (data, starts, lengths) => {
-      if (place === vendors) throw new Error('vendor_name grew while its names were read');
-      rank[place] = data.readInt32BE(starts[0]);
-      id[place] = data.readInt32BE(starts[1]);
-      start[place] = length;
-      length += data.copy(names, length, starts[2], starts[2] + lengths[2]);
-      place++;
-    },
-  );
+  // Read in parts through one buffer, which a read of all at once would grow to tens of megabytes.
+  let buffer: Buffer = Buffer.allocUnsafeSlow(1 << 20);
+  for (let read = ROWS_PER_READ; read === ROWS_PER_READ;) {
+    const first = place;
+    buffer = await copyEachRow(
+      client,
+      `SELECT name_rank, id, folded_name FROM vendor_name
+       WHERE name_rank > ${copyParameter(1)}::integer ORDER BY name_rank LIMIT ${ROWS_PER_READ}`,
+      [place === 0 ? -(2 ** 31) : rank[place - 1]],
+      (data, starts, lengths) => {
+        if (place === vendors) throw new Error('vendor_name grew while its names were read');
+        rank[place] = data.readInt32BE(starts[0]);
+        id[place] = data.readInt32BE(starts[1]);
+        start[place] = length;
+        length += data.copy(names, length, starts[2], starts[2] + lengths[2]);
+        place++;
+      },
+      buffer,
+    );
+    read = place - first;
+  }
   if (place !== vendors) throw new Error('vendor_name changed while its names were read');
   start[vendors] = length;
-  const lists = new Map<number, number[]>();
-  await copyEachRow(
-    client,
-    'SELECT code, name_rank FROM vendor_spot ORDER BY code, name_rank',
-    [],
-    (data, starts) => {
-      const slot = data.readInt32BE(starts[0]);
-      let list = lists.get(slot);
-      if (!list) lists.set(slot, (list = []));
-      list.push(placeOfRank(rank, data.readInt32BE(starts[1])));
-    },
+  const { rows: slots } = await client.query<{ code: number; vendors: number }>(
+    'SELECT code, count(*)::integer AS vendors FROM vendor_spot GROUP BY code ORDER BY code',
   );
   const bySlot = new Map<number, Int32Array>();
-  for (const [slot, list] of lists) {
-    const places = int32Array(list.length);
-    places.set(list);
-    bySlot.set(slot, places);
+  for (const { code, vendors: offering } of slots) {
+    const places = int32Array(offering);
+    let count = 0;
+    buffer = await copyEachRow(
+      client,
+      `SELECT name_rank FROM vendor_spot WHERE code = ${copyParameter(1)}::integer
+       ORDER BY name_rank`,
+      [code],
+      (data, starts) => {
+        if (count === offering) throw new Error('vendor_spot grew while its ranks were read');
+        places[count++] = placeOfRank(rank, data.readInt32BE(starts[0]));
+      },
+      buffer,
+    );
+    bySlot.set(code, places);
   }
   return { names: { bytes, start }, rank, id, bySlot };
 }
