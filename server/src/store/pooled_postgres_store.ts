@@ -11,7 +11,7 @@ import type { VendorAnswerWriter, VendorMatch, VendorStore } from './vendor_stor
 import { asUnavailable, StoreUnavailableError } from './store_unavailable';
 import { WorkerPool } from './worker_pool';
 
-export type PooledPostgresOptions = Omit<PostgresStoreOptions, 'poolSize'> & {
+export type PooledPostgresOptions = Omit<PostgresStoreOptions, 'poolSize' | 'nameOrder'> & {
   /** Search workers, each with its own connections; by default as many as the SQLite store's. */
   workers?: number;
   /** Told when the database stops answering, and when it answers again. */
