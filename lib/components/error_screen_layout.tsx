@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { residentSource } from '../platform/resident_pictures';
 import { errorScreenPictures } from '../utils/error_screen_pictures';
 import { Button } from './button';
@@ -34,8 +33,9 @@ export function ErrorScreenLayout({
       <Image
         source={residentSource(errorScreenPictures.logo)}
         style={styles.logo}
-        contentFit="contain"
-        accessibilityLabel="Nearbo"
+        resizeMode="contain"
+        role="img"
+        aria-label="Nearbo"
       />
       <View style={styles.gap10} />
       {/* The title below says what the picture shows. */}
@@ -43,7 +43,7 @@ export function ErrorScreenLayout({
         <Image
           source={residentSource(illustration)}
           style={[styles.illustration, { marginVertical: illustrationPadding }]}
-          contentFit="contain"
+          resizeMode="contain"
           alt=""
         />
       </Decorative>
