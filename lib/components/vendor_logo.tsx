@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Spinner } from '../platform/spinner';
+import { SPINNER_COLOUR } from '../platform/spinner/types';
 
 const fallbackLogo = require('../assets/fake_nearbo_logo.png');
 
@@ -32,9 +32,13 @@ export function VendorLogo({ uri, name, style }: Props) {
     );
     return () => clearTimeout(timer);
   }, [loading]);
-  return (
-    <View style={style}>
+  // Drawn again only when its source changes, and then as a new image: on the web, the image
+  // cache's view measures its box each time it is drawn again, a layout forced in every row that
+  // scrolls in.
+  const image = useMemo(
+    () => (
       <Image
+        key={failed ? 'fallback' : 'logo'}
         source={failed ? fallbackLogo : { uri }}
         style={styles.image}
         contentFit="contain"
@@ -46,10 +50,20 @@ export function VendorLogo({ uri, name, style }: Props) {
         alt={name ?? ''}
         testID={failed ? 'vendor-logo-fallback' : 'vendor-logo'}
       />
+    ),
+    [failed, uri, name],
+  );
+  return (
+    <View style={style}>
+      {image}
+      {/* The platform's own spinner: on the web a few elements, where the progress ring of
+          the loading screen is a dozen, in every row that a list mounts. */}
       {loading && (
-        <View style={styles.spinner}>
-          <Spinner accessibilityLabel="Caricamento" />
-        </View>
+        <ActivityIndicator
+          accessibilityLabel="Caricamento"
+          color={SPINNER_COLOUR}
+          style={styles.spinner}
+        />
       )}
     </View>
   );

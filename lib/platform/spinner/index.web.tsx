@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { SpinnerComponent } from './types';
+import { SPINNER_COLOUR, type SpinnerComponent } from './types';
 
 export type * from './types';
 
@@ -36,8 +36,6 @@ export const Spinner: SpinnerComponent = ({ accessibilityLabel, size = 'small' }
   );
 };
 
-// react-native-paper's light theme's primary colour, which its progress ring is drawn in.
-const PRIMARY = 'rgba(103, 80, 164, 1)';
 const DURATION_MS = 2400;
 
 // CSS easing, the same curve as react-native-paper's Easing.bezier(0.4, 0, 0.7, 1); the way back runs
@@ -95,7 +93,7 @@ function sized(size: number) {
     line: {
       width: size,
       height: size,
-      borderColor: PRIMARY,
+      borderColor: SPINNER_COLOUR,
       borderWidth: size / 10,
       borderRadius: size / 2,
     },

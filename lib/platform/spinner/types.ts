@@ -7,5 +7,8 @@ export type SpinnerProps = {
   size?: 'small' | 'large';
 };
 
+/** react-native-paper's light theme's primary colour, which its progress ring is drawn in. */
+export const SPINNER_COLOUR = 'rgba(103, 80, 164, 1)';
+
 /** react-native-paper's turning progress ring, in its theme's primary colour. */
 export type SpinnerComponent = (props: SpinnerProps) => ReactElement;
