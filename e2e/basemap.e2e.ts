@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
 import { Harness, sendJson } from './harness';
-import { waitForMarkerLabels } from './map_probe';
+import { markerLabels, waitForMarkerLabels } from './map_probe';
 import { waitUntil } from './wait_until';
 
 const harness = new Harness();
@@ -127,6 +127,36 @@ describe('offline basemap', () => {
       assert.equal(names?.includes('Cuneo'), named, JSON.stringify(names));
       await context.close();
     }
+  });
+
+  it('fetches the land only once the first markers are drawn, then paints the sea', async () => {
+    harness.answer((_, response, url) => {
+      if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+      if (url.pathname === '/api/vendor/filter') {
+        return sendJson(response, vendorsJson(THREE_VENDORS));
+      }
+      sendJson(response, '{}', 404);
+    });
+    // The markers drawn when MapLibre asks for the land, and for the borders.
+    const drawnWhenAsked: string[][] = [];
+    const { page, context } = await harness.open('/?tab=mappa&camera=44.389442,7.547778,5', {
+      geolocation: CUNEO,
+      beforeLoad: async (page) => {
+        await page.route(/basemap_(land|borders)\./, async (route) => {
+          drawnWhenAsked.push(await markerLabels(page));
+          await route.continue();
+        });
+      },
+    });
+    // At zoom 5 the view holds the sea around Italy.
+    await waitUntil(
+      async () => (await mapPixels(page, 'map')).sea > 0,
+      () =>
+        `no sea drawn; the markers when the land was asked for: ${JSON.stringify(drawnWhenAsked)}`,
+    );
+    assert.equal(drawnWhenAsked.length, 2);
+    for (const drawn of drawnWhenAsked) assert.ok(drawn.length > 0, JSON.stringify(drawnWhenAsked));
+    await context.close();
   });
 
   it('never shows a vendor on land in the sea while the basemap loads', async () => {

@@ -46,11 +46,11 @@ type LiveMap = {
   symbols: SymbolMarkerLayer;
   userLocation: UserLocationLayer;
   compass: Compass;
-  /** Asks for the basemap's names, once the first markers are drawn or the map has waited. */
+  /** Asks for the basemap's land and names, once the first markers are drawn or the map has waited. */
   placesWanted: () => void;
 };
 
-/** How long a map without markers waits before it fetches the basemap's names. */
+/** How long a map without markers waits before it fetches the basemap's land and names. */
 const PLACES_AT_LATEST_MS = 3000;
 
 /** What the map's container offers browser tests and debugging: the markers on screen, and the
@@ -213,7 +213,8 @@ export const MaplibreMapView: MapViewComponent = function MaplibreMapView({
     const shown = [...markersById(markers).values()];
     live.symbols.update(shown.filter(isImageMarker));
     live.pins.update(shown.filter((marker) => !isImageMarker(marker)));
-    if (shown.length > 0) live.placesWanted();
+    // Once the map has drawn them: the basemap's data would hold up the first markers.
+    if (shown.length > 0) live.map.once('idle', () => live.placesWanted());
   }, [made, markers]);
 
   const { latitude, longitude, accuracy } = userLocation ?? {};

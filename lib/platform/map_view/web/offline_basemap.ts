@@ -28,14 +28,18 @@ export const LABEL_FONT = 'NoirPro Regular';
 const PLACES_ATTRIBUTION = 'GeoNames, ISTAT';
 const LABEL_FONT_FILE: number = require('../../../assets/fonts/NoirPro-Regular.ttf');
 // Data files of the app's own extension (metro.config.js), which the rule's list lacks. MapLibre's
-// worker fetches the land and borders (scripts/build_basemap_land.ts) itself; the names follow
-// once the first markers are drawn: a first map needs the land, not 15,000 town names.
+// worker fetches the land and borders (scripts/build_basemap_land.ts) itself, and hands the page
+// a copy of what it read: on a slow phone that copy, and the land's first tiles, would hold up the
+// first markers. So land, borders and names all follow once the first markers are drawn; until
+// then the ground is painted in the land's colour.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const LAND_FILE: number = require('./basemap_land.jsondata');
 const BORDERS_FILE: number = require('./basemap_borders.jsondata');
 const PLACES_FILE: number = require('./basemap_places.jsondata');
 /* eslint-enable @typescript-eslint/no-require-imports */
 const NO_PLACES: BasemapPlaces = { towns: [], regions: [] };
+const NO_FEATURES: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+const NO_BORDERS: GeoJSON.MultiLineString = { type: 'MultiLineString', coordinates: [] };
 
 export type BasemapGeoJson = BasemapLand & {
   towns: GeoJSON.FeatureCollection<GeoJSON.Point>;
@@ -60,7 +64,8 @@ export function groundStyle(): StyleSpecification {
 /** Paints the ground as sea once the land lies drawn over it; returns a stop for the wait. */
 export function showSeaOnceLandIsDrawn(map: MaplibreMap): () => void {
   const check = () => {
-    if (!map.getSource('land') || !map.isSourceLoaded('land')) return;
+    const land = map.getSource<GeoJSONSource>('land');
+    if (!land || !map.isSourceLoaded('land') || !holdsData(land.serialize().data)) return;
     map.off('idle', check);
     map.setPaintProperty('sea', 'background-color', SEA_COLOR);
   };
@@ -151,7 +156,19 @@ export function townLabels(): SymbolLayerSpecification {
   };
 }
 
+/** Whether a source's data, as its style holds it, is more than the empty stand-in. */
+function holdsData(data: unknown): boolean {
+  if (typeof data === 'string') return true;
+  const { features, coordinates } = (data ?? {}) as {
+    features?: unknown[];
+    coordinates?: unknown[];
+  };
+  return (features?.length ?? 0) > 0 || (coordinates?.length ?? 0) > 0;
+}
+
 let places: Pick<BasemapData, 'towns' | 'regions'> | undefined;
+/** Set once a map has drawn its first markers: from then on every style has land and borders. */
+let landWanted = false;
 
 /**
  * GeoJSON as an address that MapLibre's worker reads it from: the page keeps no copy of the
@@ -162,14 +179,19 @@ function geoJsonAddress(data: GeoJSON.GeoJSON): string {
 }
 let placesLoad: Promise<void> | undefined;
 
-/** The offline basemap: land and borders that MapLibre fetches, names later (`showBasemapPlaces`). */
+/** The offline basemap: land, borders and names once asked for (`showBasemapPlaces`). */
 export async function loadOfflineBasemapStyle(): Promise<StyleSpecification> {
   return offlineBasemapStyle(offlineBasemapData(), labelFontUrl());
 }
 
-/** The addresses of the offline basemap's land and borders, and its names once they are in. */
+/** The addresses of the offline basemap's land and borders once asked for, and its names once in. */
 export function offlineBasemapData(): BasemapData {
-  return { land: assetAddress(LAND_FILE), borders: assetAddress(BORDERS_FILE), ...placesData() };
+  return { ...landData(), ...placesData() };
+}
+
+function landData(): Pick<BasemapData, 'land' | 'borders'> {
+  if (!landWanted) return { land: NO_FEATURES, borders: NO_BORDERS };
+  return { land: assetAddress(LAND_FILE), borders: assetAddress(BORDERS_FILE) };
 }
 
 /** A bundled file's address, from the page: the asset's own may be relative to it. */
@@ -181,8 +203,12 @@ function placesData(): Pick<BasemapData, 'towns' | 'regions'> {
   return places ?? { towns: townsGeoJson(NO_PLACES), regions: regionsGeoJson(NO_PLACES) };
 }
 
-/** Fetches and checks the basemap's towns and regions once; none when they cannot be had. */
+/**
+ * Fetches and checks the basemap's towns and regions once (none when they cannot be had); the
+ * styles made from then on have the land and borders too.
+ */
 export function loadBasemapPlaces(): Promise<void> {
+  landWanted = true;
   placesLoad ??= (async () => {
     const response = await fetch(assetAddress(PLACES_FILE));
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -199,18 +225,23 @@ export function loadBasemapPlaces(): Promise<void> {
 }
 
 /**
- * Fetches the names, if need be, and puts them into the map's style, if it has their sources and
- * the map is `live` still.
+ * Puts the land and borders into the map's style, then the names once fetched, where the style
+ * has their sources and the map is `live` still.
  */
 export async function showBasemapPlaces(map: MaplibreMap, live: () => boolean): Promise<void> {
-  await loadBasemapPlaces();
-  if (!live()) return;
-  const { towns, regions } = placesData();
-  for (const [id, data] of [
-    ['towns', towns],
-    ['regions', regions],
-  ] as const) {
-    map.getSource<GeoJSONSource>(id)?.setData(data);
+  const names = loadBasemapPlaces();
+  setSourcesData(map, landData());
+  await names;
+  if (live()) setSourcesData(map, placesData());
+}
+
+/** Gives each source its part, unless the style already holds it. */
+function setSourcesData(map: MaplibreMap, data: Partial<BasemapData>): void {
+  for (const [id, part] of Object.entries(data)) {
+    const source = map.getSource<GeoJSONSource>(id);
+    if (source && !holdsData(source.serialize().data)) {
+      source.setData(part as GeoJSON.GeoJSON | string);
+    }
   }
 }
 
