@@ -218,6 +218,16 @@ describe('a refresh with the map on screen', () => {
     expect(shownIds(store).sort()).toEqual(ids);
   });
 
+  it('shows a new list on screen first, then with its margin; the same list again at once', async () => {
+    const { store, map } = setUp(rows);
+    onScreen(store, 19, 6.4, 7.6);
+    const sets: string[][] = [];
+    store.sub(markersProvider, () => sets.push(shownIds(store).sort()));
+    await map.refresh();
+    await map.refresh();
+    expect(sets).toEqual([['7'], ['6', '7', '8'], ['6', '7', '8']]);
+  });
+
   it('shows the markers of the last refresh started, whichever ends last', async () => {
     const { store, map } = setUp(rows);
     const controller = onScreen(store, 19, 6.8, 7.2);

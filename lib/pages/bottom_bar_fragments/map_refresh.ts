@@ -128,13 +128,14 @@ export function makeMapRefresh(
     }
     taken = vendors;
     if (!isLatest()) return;
-    if (shown?.vendors !== vendors) {
+    const newList = shown?.vendors !== vendors;
+    if (newList) {
       shown?.clusters.release();
       store.set(idVendorMapProvider, vendorsById(vendors));
       const located = locatedVendors(vendors);
       shown = { vendors, located, clusters: clusterPositions(positionsOf(located)) };
     }
-    const list = shown;
+    const list = shown!;
     const byId = store.get(idVendorMapProvider);
     const view = await shownView(store);
     if (!isLatest()) return;
@@ -145,7 +146,18 @@ export function makeMapRefresh(
       (index) => vendorMarker(list.located[index], onMarkerTap),
       (cluster) => clusterMarker(cluster, onMarkerTap),
     );
-    const markers = await drawMarkers(visible, (item) => labelOf(item, byId));
+    const label = (item: MapPoint) => labelOf(item, byId);
+    // Most icons of a new list are drawn afresh, which takes a slow phone a while: those on
+    // screen are shown first, and the margin's are drawn once the page has a moment to spare.
+    const onScreen = newList && view.onScreen ? visible.filter(within(view.onScreen)) : [];
+    if (onScreen.length > 0 && onScreen.length < visible.length) {
+      const first = await drawMarkers(onScreen, label);
+      if (!isLatest()) return;
+      store.set(markersProvider, first);
+      await spareMoment();
+      if (!isLatest()) return;
+    }
+    const markers = await drawMarkers(visible, label);
     if (!isLatest()) return;
     store.set(markersProvider, markers);
     measureSince(REFRESH_MEASURE, startedAt);
@@ -172,8 +184,15 @@ export function makeMapRefresh(
   };
 }
 
-/** The zoom to cluster for and the part of the map to show. */
-export type ShownView = { readonly zoom: number; readonly box: ClusterBox };
+/**
+ * The zoom to cluster for, the part of the map to show, and the part of that on screen (unknown
+ * before the map is ready).
+ */
+export type ShownView = {
+  readonly zoom: number;
+  readonly box: ClusterBox;
+  readonly onScreen?: ClusterBox;
+};
 
 /**
  * What the camera on screen shows, with a margin around it; before the map is ready, the zoom
@@ -186,7 +205,31 @@ async function shownView(store: CellStore): Promise<ShownView> {
     controller.value.getCamera(),
     controller.value.getVisibleRegion(),
   ]);
-  return { zoom: camera.zoom, box: padRegion(region, VIEW_MARGIN) };
+  return {
+    zoom: camera.zoom,
+    box: padRegion(region, VIEW_MARGIN),
+    onScreen: padRegion(region, 0),
+  };
+}
+
+/** Whether a point lies in `box`, whose east lies past 180 when it spans the antimeridian. */
+function within(box: ClusterBox): (point: MapPoint) => boolean {
+  return ({ latitude, longitude }) => {
+    if (latitude === undefined || longitude === undefined) return false;
+    if (latitude < box.south || latitude > box.north) return false;
+    return (longitude < box.west ? longitude + 360 : longitude) <= box.east;
+  };
+}
+
+/** Resolves once the page is idle, or half a second later at most; at once where it cannot tell. */
+function spareMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 500 });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }
 
 /** The region grown by `share` of its size on every side. */
