@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { chunksRunAtStart } from '../scripts/finish_web_export';
 import { cutNetwork, launchPersistentChromium } from '../scripts/headless_chromium';
@@ -71,6 +71,26 @@ const WORKERS = `(async () => {
     handedOver: window.__handedOver === true,
   };
 })()`;
+
+/**
+ * Whether the registration has no version waiting or installing, as a running worker sees it
+ * (with no page open, only a worker can tell). A worker stopped meanwhile tells nothing.
+ */
+async function nothingWaits(context: BrowserContext): Promise<boolean> {
+  const seen = await Promise.all(
+    context.serviceWorkers().map((worker) =>
+      worker
+        .evaluate<boolean>(
+          `(() => {
+            const { active, waiting, installing } = self.registration;
+            return waiting === null && installing === null && active?.state === 'activated';
+          })()`,
+        )
+        .catch(() => false),
+    ),
+  );
+  return seen.includes(true);
+}
 
 describe('web app', () => {
   it("shows the app's bars and name before any of its code has arrived", async () => {
@@ -340,7 +360,13 @@ describe('web app', () => {
       await page.getByText('Aiuole Rossi').waitFor();
       await page.close();
 
-      // The next start, with no page of the old version left, runs the new one.
+      // With no page of the old version left, the new one takes over. The browser lets go of a
+      // closed page a moment after it closed: a start before then would still be the old one's.
+      await waitUntil(
+        () => nothingWaits(context),
+        () => 'the new version still waits with no page open',
+      );
+      // The next start runs the new one.
       const started = await context.newPage();
       await started.goto(APP_URL + '/');
       await started.getByRole('button', { name: 'Casa e giardino', exact: true }).waitFor();
