@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { categoriesJson, THREE_VENDORS, vendorsJson } from './fixtures';
+import { categoriesJson, THREE_VENDORS, vendorsJson, type FixtureVendor } from './fixtures';
 import { Harness, sendJson } from './harness';
 import { markerLabels, waitForMarkerLabels } from './map_probe';
 import { waitUntil } from './wait_until';
@@ -69,14 +69,19 @@ async function watchUntilNamed(page: Page, testID: string): Promise<Pixels[]> {
   return seen;
 }
 
+/** The categories, and `vendors` for every vendor search. */
+function answerVendors(vendors: FixtureVendor[]): void {
+  harness.answer((_, response, url) => {
+    if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
+    if (url.pathname === '/api/vendor/filter') return sendJson(response, vendorsJson(vendors));
+    sendJson(response, '{}', 404);
+  });
+}
+
 describe('offline basemap', () => {
   it('names the towns around Cuneo on the map at zoom 10', async () => {
     // No vendors: nothing dark on the map but the names.
-    harness.answer((_, response, url) => {
-      if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
-      if (url.pathname === '/api/vendor/filter') return sendJson(response, '[]');
-      sendJson(response, '{}', 404);
-    });
+    answerVendors([]);
     const { page, context } = await harness.open('/', { geolocation: CUNEO });
     await page.getByText('Casa e giardino').waitFor();
     await page.getByText('Mappa', { exact: true }).click();
@@ -106,12 +111,7 @@ describe('offline basemap', () => {
       // The person in Cuneo: the dot covers the name.
       [[], CUNEO, false],
     ] as const) {
-      harness.answer((_, response, url) => {
-        if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
-        if (url.pathname === '/api/vendor/filter')
-          return sendJson(response, vendorsJson([...vendors]));
-        sendJson(response, '{}', 404);
-      });
+      answerVendors([...vendors]);
       const { page, context } = await harness.open('/', { geolocation });
       await page.getByText('Casa e giardino').waitFor();
       await page.getByText('Mappa', { exact: true }).click();
@@ -130,13 +130,7 @@ describe('offline basemap', () => {
   });
 
   it('fetches the land only once the first markers are drawn, then paints the sea', async () => {
-    harness.answer((_, response, url) => {
-      if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
-      if (url.pathname === '/api/vendor/filter') {
-        return sendJson(response, vendorsJson(THREE_VENDORS));
-      }
-      sendJson(response, '{}', 404);
-    });
+    answerVendors(THREE_VENDORS);
     // The markers drawn when MapLibre asks for the land, and for the borders.
     const drawnWhenAsked: string[][] = [];
     const { page, context } = await harness.open('/?tab=mappa&camera=44.389442,7.547778,5', {
@@ -160,13 +154,7 @@ describe('offline basemap', () => {
   });
 
   it('never shows a vendor on land in the sea while the basemap loads', async () => {
-    harness.answer((_, response, url) => {
-      if (url.pathname === '/api/category') return sendJson(response, categoriesJson());
-      if (url.pathname === '/api/vendor/filter') {
-        return sendJson(response, vendorsJson(THREE_VENDORS));
-      }
-      sendJson(response, '{}', 404);
-    });
+    answerVendors(THREE_VENDORS);
     // A vendor in Cuneo, opened from its address: the map library and its data load cold.
     const { page, context } = await harness.open('/details?categoryCodes=7&id=3', {
       geolocation: CUNEO,
